@@ -1,0 +1,75 @@
+/**
+ * The contract between the browser controller and the platform's embedded web view. The controller
+ * and the screens only ever see these shapes; the one Android implementation lives in
+ * `android-web-view.android.ts` and is registered at start-up, before anything creates a controller.
+ */
+
+/** A platform view handed to the screens for display. Opaque outside the platform files. */
+export type NativeView = object;
+
+/** What the browser side of a web view (its chrome) asks of the app. */
+export interface ChromeEvents {
+  /** The page wants `content` shown full-screen; `hidden` tells the component it is gone again. */
+  showFullScreen(content: NativeView, hidden: () => void): void;
+  /** The page leaves full screen. */
+  hideFullScreen(): void;
+  /**
+   * The page opens a new window. Returns the browser view to load it in, made through the same
+   * implementation, or null to refuse the window.
+   */
+  openWindow(): PlatformBrowserView | null;
+  /** The page of `window` called `window.close()`. */
+  closeWindow(window: PlatformBrowserView): void;
+}
+
+/** What the navigation side of a web view reports. */
+export interface NavigationEvents {
+  pageFinished(url: string): void;
+  /**
+   * The renderer behind the view is gone, crashed or killed. The view is dead and must not be used
+   * again, except to be destroyed.
+   */
+  renderProcessGone(): void;
+}
+
+export interface PlatformBrowserView {
+  /** What a screen displays: the browser view itself. */
+  readonly nativeView: NativeView;
+  enableJavaScript(): void;
+  /** Attaches the navigation-side handlers and the download handler. */
+  attachNavigation(events: NavigationEvents): void;
+  loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
+  /** Takes the view out of whatever shows it and releases it for good. */
+  destroy(): void;
+}
+
+/**
+ * A container that keeps its place on screen while the browser view inside it is swapped, so that a
+ * browser view that died can be replaced without the screens knowing.
+ */
+export interface ViewHost {
+  readonly nativeView: NativeView;
+  show(content: NativeView): void;
+}
+
+export interface WebViewImplementation {
+  /**
+   * Creates a browser view that can load while it is not on screen, with the creation settings
+   * applied and the browser-side handlers attached.
+   */
+  createBrowserView(chrome: ChromeEvents): PlatformBrowserView;
+  createHost(): ViewHost;
+}
+
+let registered: WebViewImplementation | null = null;
+
+export function registerWebViewImplementation(implementation: WebViewImplementation): void {
+  registered = implementation;
+}
+
+export function registeredWebViewImplementation(): WebViewImplementation {
+  if (!registered) {
+    throw new Error('No web view implementation is registered');
+  }
+  return registered;
+}

@@ -1,0 +1,32 @@
+import { Page, type View } from '@nativescript/core';
+import type { NativeView } from '../browser/implementation';
+import type { PagePlace, PushedPage } from '../browser/page-place';
+import { nativeViewHolder } from './native-view-holder';
+
+/** Full-window dialog pages above the web page screen, each showing one platform view alone. */
+export class ModalPagePlace implements PagePlace {
+  private readonly _open: Page[] = [];
+
+  constructor(private readonly _base: View) {}
+
+  push(content: NativeView, closed: () => void): PushedPage {
+    const page = new Page();
+    page.actionBarHidden = true;
+    page.backgroundColor = 'black';
+    page.statusBarStyle = 'light';
+    page.content = nativeViewHolder(content, true);
+    const parent = this._open[this._open.length - 1] ?? this._base;
+    this._open.push(page);
+    parent.showModal(page, {
+      context: null,
+      fullscreen: true,
+      animated: true,
+      cancelable: true,
+      closeCallback: () => {
+        this._open.splice(this._open.indexOf(page), 1);
+        closed();
+      },
+    });
+    return { close: () => page.closeModal() };
+  }
+}

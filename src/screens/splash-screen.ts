@@ -1,0 +1,49 @@
+import { GridLayout, Image, Page, Screen } from '@nativescript/core';
+import { nativeViewHolder } from './native-view-holder';
+import { _SplashScreenState, logoWidthFor } from './splash-state';
+import { WebViewPage } from './web-view-page';
+
+export const SPLASH_BACKGROUND = '#FF121212';
+export const LOGO_ASSET = '~/assets/logo.png';
+
+/** The first screen: the logo on near-black, while the start page loads behind it. */
+export class SplashScreen {
+  createPage(): Page {
+    const page = new Page();
+    page.actionBarHidden = true;
+    // Edge to edge: the background runs under the status bar and the logo centres in the whole window.
+    page.androidOverflowEdge = 'ignore';
+    page.backgroundColor = SPLASH_BACKGROUND;
+    page.statusBarStyle = 'light';
+
+    const state = new _SplashScreenState({
+      isShowing: () => page.frame?.currentPage === page,
+      replaceWithWebPage: (controller) =>
+        page.frame.navigate({
+          create: () => new WebViewPage(controller).createPage(),
+          clearHistory: true,
+          animated: true,
+        }),
+    });
+
+    const logo = new Image();
+    logo.src = LOGO_ASSET;
+    logo.stretch = 'aspectFit';
+    logo.horizontalAlignment = 'center';
+    logo.verticalAlignment = 'middle';
+    logo.width = logoWidthFor(Screen.mainScreen.widthDIPs);
+    // The page spans the window, so its width is the window's, after a rotation or a resize too.
+    page.on('layoutChanged', () => {
+      const width = page.getActualSize().width;
+      if (width > 0 && logo.width !== logoWidthFor(width)) logo.width = logoWidthFor(width);
+    });
+
+    const root = new GridLayout();
+    // Laid out behind the logo but not drawn: the page loads at the window's size, and the web page
+    // screen takes the view over as it is.
+    root.addChild(nativeViewHolder(state._controller.view(), false));
+    root.addChild(logo);
+    page.content = root;
+    return page;
+  }
+}

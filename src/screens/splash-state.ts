@@ -1,0 +1,51 @@
+import { BrowserController, PageEventHandler } from '../browser/browser-controller';
+import { START_ADDRESS } from '../browser/start-address';
+
+/** The logo takes this share of the window's width; its height follows from the image. */
+export const LOGO_WIDTH_SHARE = 0.5;
+
+export function logoWidthFor(windowWidth: number): number {
+  return windowWidth * LOGO_WIDTH_SHARE;
+}
+
+/** What the splash needs from the screen stack that holds it. */
+export interface SplashHost {
+  /** Whether the splash is still the screen on show. */
+  isShowing(): boolean;
+  /** Replaces the splash, with the standard forward transition, by the web page screen. */
+  replaceWithWebPage(controller: BrowserController): void;
+}
+
+/**
+ * The splash screen's state. Creating it runs the browser set-up, so that the start page loads
+ * behind the splash; the first finished page moves the user on to the web page screen, once.
+ */
+export class _SplashScreenState {
+  private _controllerValue: BrowserController | undefined;
+  private _transitionStarted = false;
+
+  constructor(private readonly _host: SplashHost) {
+    const controller = BrowserController.create();
+    controller.enableJavaScript();
+    const handler = new PageEventHandler(() => this._transition());
+    controller.setPageEventHandler(handler);
+    controller.load(START_ADDRESS, 'GET', {});
+    this._controller = controller;
+  }
+
+  get _controller(): BrowserController {
+    if (!this._controllerValue) throw new Error('_controller is read before the set-up has stored it');
+    return this._controllerValue;
+  }
+
+  set _controller(controller: BrowserController) {
+    if (this._controllerValue) throw new Error('_controller is written once only');
+    this._controllerValue = controller;
+  }
+
+  private _transition(): void {
+    if (this._transitionStarted || !this._host.isShowing()) return;
+    this._transitionStarted = true;
+    this._host.replaceWithWebPage(this._controller);
+  }
+}

@@ -1,0 +1,23 @@
+import { Page } from '@nativescript/core';
+import type { BrowserController } from '../browser/browser-controller';
+import { ModalPagePlace } from './modal-page-place';
+import { nativeViewHolder } from './native-view-holder';
+import { _WebViewPageState } from './web-view-page-state';
+
+/** The browser view over the whole window, inside the safe area. */
+export class WebViewPage {
+  constructor(readonly controller: BrowserController) {}
+
+  createPage(): Page {
+    const state = new _WebViewPageState(this.controller);
+    const page = new Page();
+    page.actionBarHidden = true;
+    // The page's own background, the light theme's, shows in the safe-area margins.
+    page.statusBarStyle = 'dark';
+    // A page applies the system bars, cut-outs and the keyboard as its padding, so the browser view
+    // stays inside the safe area and above the keyboard.
+    const place = new ModalPagePlace(page);
+    page.content = nativeViewHolder(this.controller.view(), true, () => state.displayBuilt(place));
+    return page;
+  }
+}

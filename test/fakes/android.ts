@@ -1,0 +1,197 @@
+/**
+ * A small stand-in for the Android classes the web view code touches, installed on globalThis the
+ * way the runtime provides the real ones. Every call that matters lands in `calls`, in order.
+ */
+
+export const calls: string[] = [];
+
+function show(value: unknown): string {
+  if (value instanceof FakeHashMap) return JSON.stringify(Object.fromEntries(value.entries));
+  if (value instanceof FakeView) return value.name;
+  return JSON.stringify(value);
+}
+
+let counter = 0;
+
+class FakeView {
+  parent: FakeViewGroup | null = null;
+  visibility = 0;
+  readonly name: string;
+
+  constructor(kind: string) {
+    this.name = `${kind}#${++counter}`;
+  }
+
+  getParent(): FakeViewGroup | null {
+    return this.parent;
+  }
+
+  setVisibility(value: number): void {
+    this.visibility = value;
+  }
+}
+
+class FakeViewGroup extends FakeView {
+  children: FakeView[] = [];
+
+  addView(child: FakeView): void {
+    if (child.parent) throw new Error(`${child.name} already has a parent`);
+    child.parent = this;
+    this.children.push(child);
+    calls.push(`${this.name}.addView(${child.name})`);
+  }
+
+  removeView(child: FakeView): void {
+    const index = this.children.indexOf(child);
+    if (index < 0) return;
+    this.children.splice(index, 1);
+    child.parent = null;
+  }
+
+  removeAllViews(): void {
+    for (const child of this.children) child.parent = null;
+    this.children = [];
+  }
+}
+
+class FakeFrameLayout extends FakeViewGroup {
+  static LayoutParams = class {
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  };
+
+  constructor(readonly context: unknown) {
+    super('FrameLayout');
+  }
+}
+
+export class FakeWebView extends FakeViewGroup {
+  static instances: FakeWebView[] = [];
+  static WebViewTransport = class {
+    webView: FakeWebView | null = null;
+    setWebView(webView: FakeWebView | null): void {
+      this.webView = webView;
+    }
+  };
+
+  chromeClient: any = null;
+  webViewClient: any = null;
+  downloadListener: any = null;
+  destroyed = false;
+  readonly settings: Record<string, (...args: unknown[]) => void>;
+
+  constructor(readonly context: unknown) {
+    super('WebView');
+    FakeWebView.instances.push(this);
+    calls.push(`new ${this.name}`);
+    // Records any setter, so a setting nobody asked for shows up too.
+    this.settings = new Proxy(
+      {},
+      {
+        get:
+          (_target, method: string) =>
+          (...args: unknown[]) =>
+            calls.push(`${this.name}.settings.${method}(${args.map(show).join(', ')})`),
+      },
+    );
+  }
+
+  getSettings() {
+    return this.settings;
+  }
+
+  setWebChromeClient(client: unknown): void {
+    this.chromeClient = client;
+    calls.push(`${this.name}.setWebChromeClient`);
+  }
+
+  setWebViewClient(client: unknown): void {
+    this.webViewClient = client;
+    calls.push(`${this.name}.setWebViewClient`);
+  }
+
+  setDownloadListener(listener: unknown): void {
+    this.downloadListener = listener;
+    calls.push(`${this.name}.setDownloadListener`);
+  }
+
+  loadUrl(url: string, headers?: FakeHashMap): void {
+    calls.push(`${this.name}.loadUrl(${[url, ...(headers ? [headers] : [])].map(show).join(', ')})`);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    calls.push(`${this.name}.destroy`);
+  }
+
+  /** What the component does when a page has finished loading. */
+  finish(url: string): void {
+    this.webViewClient?.onPageFinished(this, url);
+  }
+}
+
+class FakeHashMap {
+  readonly entries = new Map<unknown, unknown>();
+  put(key: unknown, value: unknown): void {
+    this.entries.set(key, value);
+  }
+}
+
+class FakeDownloadListener {
+  constructor(readonly implementation: { onDownloadStart(...args: unknown[]): void }) {}
+  onDownloadStart(...args: unknown[]): void {
+    this.implementation.onDownloadStart(...args);
+  }
+}
+
+class FakeMessage {
+  sent = 0;
+  readonly obj = new FakeWebView.WebViewTransport();
+  sendToTarget(): void {
+    this.sent++;
+  }
+}
+
+/** An answer the component hands out once: answering it twice throws, as Android does. */
+export class OneShot<T extends unknown[] = unknown[]> {
+  answers: T[] = [];
+  answer(...args: T): void {
+    if (this.answers.length > 0) throw new Error('IllegalStateException: answered twice');
+    this.answers.push(args);
+  }
+}
+
+export const fakeAndroid = {
+  view: {
+    View: Object.assign(FakeView, { VISIBLE: 0, INVISIBLE: 4, GONE: 8 }),
+    ViewGroup: Object.assign(FakeViewGroup, { LayoutParams: { MATCH_PARENT: -1 } }),
+  },
+  widget: { FrameLayout: FakeFrameLayout },
+  webkit: {
+    WebView: FakeWebView,
+    WebChromeClient: class {},
+    WebViewClient: class {},
+    DownloadListener: FakeDownloadListener,
+  },
+  net: { Uri: class {} },
+  os: { Message: FakeMessage },
+};
+
+export const fakeActivity = { name: 'activity' };
+
+export function installFakeAndroid(): void {
+  const g = globalThis as any;
+  g.android = fakeAndroid;
+  g.java = { util: { HashMap: FakeHashMap } };
+  g.NativeClass = () => (target: unknown) => target;
+  g.__native = (self: unknown) => self;
+  g.Array.create = (_type: unknown, length: number) => new Array(length);
+  calls.length = 0;
+  FakeWebView.instances = [];
+}
+
+export const newMessage = () => new FakeMessage();
+export const newView = (kind: string) => new FakeView(kind);
+export type { FakeFrameLayout, FakeMessage, FakeView };

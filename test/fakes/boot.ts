@@ -1,0 +1,22 @@
+import { registerAndroidWebView } from '../../src/browser/android-web-view.android';
+import { _SplashScreenState } from '../../src/screens/splash-state';
+import { FakeWebView, fakeActivity, installFakeAndroid } from './android';
+import { FakePagePlace, FakeSplashHost } from './screens';
+
+/** Start-up as the app runs it, on the fakes: registration, then the splash's set-up. */
+export function boot() {
+  installFakeAndroid();
+  registerAndroidWebView(() => fakeActivity);
+  const host = new FakeSplashHost();
+  const state = new _SplashScreenState(host);
+  return { host, state, controller: state._controller, webView: FakeWebView.instances[0] };
+}
+
+/** Start-up, then the first page finished and the web page screen displaying the browser view. */
+export function bootToWebPage() {
+  const booted = boot();
+  booted.webView.finish('https://zentrivo.com/');
+  const place = new FakePagePlace();
+  booted.controller.registerFullScreenPlace(place);
+  return { ...booted, place };
+}

@@ -1,0 +1,54 @@
+import type { BrowserController } from '../../src/browser/browser-controller';
+import type { NativeView } from '../../src/browser/implementation';
+import type { PagePlace } from '../../src/browser/page-place';
+import type { SplashHost } from '../../src/screens/splash-state';
+
+/** The screen stack as the splash sees it: it is on show until it has been replaced. */
+export class FakeSplashHost implements SplashHost {
+  showing = true;
+  readonly replacements: BrowserController[] = [];
+
+  isShowing(): boolean {
+    return this.showing;
+  }
+
+  replaceWithWebPage(controller: BrowserController): void {
+    this.replacements.push(controller);
+  }
+}
+
+export interface FakePushedPage {
+  readonly content: NativeView;
+  open: boolean;
+  /** The user leaves the page with the back action. */
+  back(): void;
+}
+
+/** The pages pushed above the web page screen; `open` lists those still on the stack. */
+export class FakePagePlace implements PagePlace {
+  readonly pushed: FakePushedPage[] = [];
+
+  get open(): FakePushedPage[] {
+    return this.pushed.filter((page) => page.open);
+  }
+
+  push(content: NativeView, closed: () => void) {
+    const page: FakePushedPage = {
+      content,
+      open: true,
+      back: () => {
+        if (!page.open) throw new Error('back on a page that is gone');
+        page.open = false;
+        closed();
+      },
+    };
+    this.pushed.push(page);
+    return {
+      close: () => {
+        if (!page.open) throw new Error('closed a page twice');
+        page.open = false;
+        closed();
+      },
+    };
+  }
+}
