@@ -1,10 +1,7 @@
 import { GridLayout, Image, Page, Screen } from '@nativescript/core';
 import { nativeViewHolder } from './native-view-holder';
-import { _SplashScreenState, logoWidthFor } from './splash-state';
+import { LOGO_ASSET, SPLASH_BACKGROUND, _SplashScreenState, logoWidthFor } from './splash-state';
 import { WebViewPage } from './web-view-page';
-
-export const SPLASH_BACKGROUND = '#FF121212';
-export const LOGO_ASSET = '~/assets/logo.png';
 
 /** The first screen: the logo on near-black, while the start page loads behind it. */
 export class SplashScreen {

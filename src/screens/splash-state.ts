@@ -1,6 +1,10 @@
 import { BrowserController, PageEventHandler } from '../browser/browser-controller';
 import { START_ADDRESS } from '../browser/start-address';
 
+/** Opaque near-black: red, green and blue 18 each. The launch theme uses the same colour. */
+export const SPLASH_BACKGROUND = '#FF121212';
+export const LOGO_ASSET = '~/assets/logo.png';
+
 /** The logo takes this share of the window's width; its height follows from the image. */
 export const LOGO_WIDTH_SHARE = 0.5;
 

@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import { FakeWebView, OneShot, calls, newMessage, newView } from './fakes/android';
+import { boot, bootToWebPage } from './fakes/boot';
+import { FakePagePlace } from './fakes/screens';
+
+const ORIGIN = 'https://zentrivo.com/';
+
+describe('fixed answers to the page', () => {
+  it('refuses device resources, whatever they are, with no prompt', () => {
+    const { webView } = boot();
+    const answers: string[] = [];
+    webView.chromeClient.onPermissionRequest({
+      getResources: () => ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
+      deny: () => answers.push('deny'),
+      grant: () => answers.push('grant'),
+    });
+    expect(answers).toEqual(['deny']);
+  });
+
+  it('refuses the location without remembering it, so a second request is asked and refused again', () => {
+    const { webView } = boot();
+    const first = new OneShot<[string, boolean, boolean]>();
+    const second = new OneShot<[string, boolean, boolean]>();
+    webView.chromeClient.onGeolocationPermissionsShowPrompt(ORIGIN, {
+      invoke: (...a: [string, boolean, boolean]) => first.answer(...a),
+    });
+    webView.chromeClient.onGeolocationPermissionsShowPrompt(ORIGIN, {
+      invoke: (...a: [string, boolean, boolean]) => second.answer(...a),
+    });
+    expect(first.answers).toEqual([[ORIGIN, false, false]]);
+    expect(second.answers).toEqual([[ORIGIN, false, false]]);
+  });
+
+  it('cancels an HTTP authentication challenge and sends no credentials', () => {
+    const { webView } = boot();
+    const answers: unknown[][] = [];
+    webView.webViewClient.onReceivedHttpAuthRequest(
+      webView,
+      { cancel: () => answers.push(['cancel']), proceed: (...c: unknown[]) => answers.push(['proceed', ...c]) },
+      'zentrivo.com',
+      'members',
+    );
+    expect(answers).toEqual([['cancel']]);
+  });
+
+  it('completes a file chooser once, with no file, and shows no picker', () => {
+    const { webView } = boot();
+    const chooser = new OneShot<[unknown[]]>();
+    const handled = webView.chromeClient.onShowFileChooser(
+      webView,
+      { onReceiveValue: (files: unknown[]) => chooser.answer(files) },
+      { createIntent: () => calls.push('picker') },
+    );
+    expect(handled).toBe(true);
+    expect(chooser.answers).toEqual([[[]]]);
+    expect(calls).not.toContain('picker');
+  });
+
+  it('ignores downloads and keeps the console out of the log', () => {
+    const { webView } = boot();
+    const before = calls.length;
+    webView.downloadListener.onDownloadStart(`${ORIGIN}file.zip`, 'UA', 'attachment', 'application/zip', 1024);
+    expect(calls.length).toBe(before);
+    expect(webView.chromeClient.onConsoleMessage({ message: () => 'secret' })).toBe(true);
+  });
+
+  it('intercepts no navigation', () => {
+    const { webView } = boot();
+    expect(webView.webViewClient.shouldOverrideUrlLoading).toBeUndefined();
+  });
+});
+
+function hiddenCounter() {
+  const counter = { count: 0, callback: { onCustomViewHidden: () => counter.count++ } };
+  return counter;
+}
+
+describe('full-screen content', () => {
+  it('opens a full-window page on the web page screen and closes it when the page leaves full screen', () => {
+    const { webView, place } = bootToWebPage();
+    const content = newView('Video');
+    const hidden = hiddenCounter();
+
+    webView.chromeClient.onShowCustomView(content, hidden.callback);
+    expect(place.open.map((page) => page.content)).toEqual([content]);
+
+    webView.chromeClient.onHideCustomView();
+    expect(place.open).toEqual([]);
+    expect(hidden.count).toBe(0);
+  });
+
+  it('also takes the older request form with an orientation', () => {
+    const { webView, place } = bootToWebPage();
+    const hidden = hiddenCounter();
+    webView.chromeClient.onShowCustomView(newView('Video'), 0, hidden.callback);
+    place.open[0].back();
+    expect(hidden.count).toBe(1);
+  });
+
+  it('ends a request at once while the splash shows, and leaves the splash alone', () => {
+    const { host, webView } = boot();
+    const hidden = hiddenCounter();
+    webView.chromeClient.onShowCustomView(newView('Video'), hidden.callback);
+    webView.chromeClient.onHideCustomView();
+    expect(hidden.count).toBe(1);
+    expect(host.replacements).toEqual([]);
+  });
+
+  it('tells the component when back closes the page, and a later leave request closes nothing', () => {
+    const { webView, place } = bootToWebPage();
+    const hidden = hiddenCounter();
+    webView.chromeClient.onShowCustomView(newView('Video'), hidden.callback);
+
+    place.open[0].back();
+    expect(hidden.count).toBe(1);
+
+    webView.chromeClient.onHideCustomView(); // throws in the fake if anything is closed twice
+    expect(place.pushed).toHaveLength(1);
+  });
+
+  it('never stacks a second full-screen page: the extra request ends at once', () => {
+    const { webView, place } = bootToWebPage();
+    const first = hiddenCounter();
+    const second = hiddenCounter();
+    webView.chromeClient.onShowCustomView(newView('Video'), first.callback);
+    webView.chromeClient.onShowCustomView(newView('Video'), second.callback);
+    expect(place.pushed).toHaveLength(1);
+    expect([first.count, second.count]).toEqual([0, 1]);
+  });
+
+  it('keeps the first registered place', () => {
+    const { controller, webView, place } = bootToWebPage();
+    const later = new FakePagePlace();
+    controller.registerFullScreenPlace(later);
+    webView.chromeClient.onShowCustomView(newView('Video'), hiddenCounter().callback);
+    expect([place.pushed.length, later.pushed.length]).toEqual([1, 0]);
+  });
+});
+
+describe('a renderer that dies', () => {
+  it('is answered, and a fresh view with the same set-up takes its place on the web page screen', () => {
+    const { host, controller, webView, place } = bootToWebPage();
+    webView.chromeClient.onShowCustomView(newView('Video'), hiddenCounter().callback);
+    calls.length = 0;
+
+    expect(webView.webViewClient.onRenderProcessGone(webView, { didCrash: () => true })).toBe(true);
+
+    const fresh = FakeWebView.instances.at(-1)!;
+    const f = fresh.name;
+    expect(fresh).not.toBe(webView);
+    expect(webView.destroyed).toBe(true);
+    expect(calls.filter((c) => c.startsWith(f))).toEqual([
+      `${f}.settings.setDomStorageEnabled(true)`,
+      `${f}.settings.setJavaScriptCanOpenWindowsAutomatically(true)`,
+      `${f}.settings.setSupportMultipleWindows(true)`,
+      `${f}.settings.setLoadWithOverviewMode(true)`,
+      `${f}.settings.setUseWideViewPort(true)`,
+      `${f}.settings.setDisplayZoomControls(false)`,
+      `${f}.settings.setBuiltInZoomControls(true)`,
+      `${f}.setWebChromeClient`,
+      `${f}.settings.setJavaScriptEnabled(true)`,
+      `${f}.setWebViewClient`,
+      `${f}.setDownloadListener`,
+      `${f}.loadUrl("${ORIGIN}", {})`,
+    ]);
+    expect((controller.view() as unknown as { children: unknown[] }).children).toEqual([fresh]);
+    expect(place.open).toEqual([]); // the dead renderer's full-screen content goes with it
+
+    fresh.finish(ORIGIN);
+    webView.finish(ORIGIN);
+    expect(host.replacements).toHaveLength(1);
+  });
+
+  it("behind the splash, is replaced too, and the fresh view's first page ends the splash", () => {
+    const { host, webView } = boot();
+    webView.webViewClient.onRenderProcessGone(webView, { didCrash: () => false });
+    webView.finish(ORIGIN);
+    expect(host.replacements).toHaveLength(0);
+    FakeWebView.instances.at(-1)!.finish(ORIGIN);
+    expect(host.replacements).toHaveLength(1);
+  });
+});
+
+describe('new windows', () => {
+  function openWindow(webView: FakeWebView) {
+    const message = newMessage();
+    const opened = webView.chromeClient.onCreateWindow(webView, false, true, message);
+    return { opened, message, child: message.obj.webView as FakeWebView };
+  }
+
+  it('open in a page of their own, with the same settings and answers, and close on window.close()', () => {
+    const { webView, place } = bootToWebPage();
+    const { opened, message, child } = openWindow(webView);
+
+    expect(opened).toBe(true);
+    expect(message.sent).toBe(1);
+    expect(child).toBeInstanceOf(FakeWebView);
+    expect(child).not.toBe(webView);
+    expect(place.open.map((page) => page.content)).toEqual([child]);
+    const settings = (view: FakeWebView) =>
+      calls.filter((c) => c.startsWith(`${view.name}.settings`)).map((c) => c.slice(view.name.length));
+    expect(settings(child)).toEqual(settings(webView));
+    expect(child.webViewClient).toBeTruthy();
+    expect(child.downloadListener).toBeTruthy();
+
+    const answers: string[] = [];
+    child.chromeClient.onPermissionRequest({ deny: () => answers.push('deny'), grant: () => answers.push('grant') });
+    expect(answers).toEqual(['deny']);
+
+    child.chromeClient.onCloseWindow(child);
+    expect(place.open).toEqual([]);
+    expect(child.destroyed).toBe(true);
+  });
+
+  it('close with back too, and the window is released', () => {
+    const { webView, place } = bootToWebPage();
+    const { child } = openWindow(webView);
+    place.open[0].back();
+    expect(child.destroyed).toBe(true);
+    child.chromeClient.onCloseWindow(child);
+    expect(place.pushed).toHaveLength(1);
+  });
+
+  it('are refused while one is open, from either view, and while the splash shows', () => {
+    const { webView } = boot();
+    expect(openWindow(webView).opened).toBe(false);
+
+    const started = bootToWebPage();
+    const { child } = openWindow(started.webView);
+    expect(openWindow(started.webView).opened).toBe(false);
+    expect(openWindow(child).opened).toBe(false);
+    expect(started.place.pushed).toHaveLength(1);
+  });
+});

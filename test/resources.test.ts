@@ -1,0 +1,102 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_TITLE, SUPPORTED_LOCALES, THEME } from '../src/app/app-settings';
+import { LOGO_ASSET, SPLASH_BACKGROUND } from '../src/screens/splash-state';
+
+const android = join(__dirname, '..', 'App_Resources', 'Android');
+const res = join(android, 'src', 'main', 'res');
+const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
+const manifest = read(android, 'src', 'main', 'AndroidManifest.xml');
+
+function resource(kind: string, name: string, file: string): string | undefined {
+  return new RegExp(`<${kind} name="${name}">([^<]*)</${kind}>`).exec(file)?.[1];
+}
+
+function styleItems(file: string, style: string): Record<string, string> {
+  const body = new RegExp(`<style name="${style}"[^>]*>([\\s\\S]*?)</style>`).exec(file)?.[1] ?? '';
+  return Object.fromEntries([...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]));
+}
+
+const colors = read(res, 'values', 'colors.xml');
+const color = (reference: string) => resource('color', reference.replace('@color/', ''), colors);
+
+describe('the app shell in the Android resources', () => {
+  it('labels the app and its task "Zentrivo"', () => {
+    const strings = read(res, 'values', 'strings.xml');
+    expect(resource('string', 'app_name', strings)).toBe(APP_TITLE);
+    expect(resource('string', 'title_activity_kimera', strings)).toBe(APP_TITLE);
+    expect(manifest).toContain('android:label="@string/app_name"');
+  });
+
+  it('uses a light theme from the blue swatch, with no dark variant', () => {
+    const styles = read(res, 'values', 'styles.xml');
+    expect(styles).toMatch(new RegExp(`<style name="AppThemeBase" parent="${THEME.parent}">`));
+    const items = styleItems(styles, 'AppThemeBase');
+    expect(color(items.colorPrimary)).toBe(THEME.colorPrimary);
+    expect(color(items.colorPrimaryDark)).toBe(THEME.colorPrimaryDark);
+    expect(color(items.colorAccent)).toBe(THEME.colorAccent);
+    for (const dir of ['values-v29', 'values-v31']) {
+      expect(styleItems(read(res, dir, 'styles.xml'), 'AppTheme')['android:forceDarkAllowed']).toBe('false');
+    }
+    expect(readdirSync(res).filter((dir) => dir.includes('night'))).toEqual([]);
+  });
+
+  it('declares English (United States) as the one locale', () => {
+    const locales = [...read(res, 'xml', 'locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)];
+    expect(locales.map((m) => m[1])).toEqual([...SUPPORTED_LOCALES]);
+    expect(manifest).toContain('android:localeConfig="@xml/locales_config"');
+    expect(read(android, 'app.gradle')).toMatch(/resourceConfigurations \+= \["en"\]/);
+  });
+
+  it('launches on the splash colour, on Android 12+ too, so no white frame comes first', () => {
+    const splash = `#${SPLASH_BACKGROUND.slice(3)}`;
+    expect(styleItems(read(res, 'values', 'styles.xml'), 'LaunchScreenThemeBase')['android:windowBackground']).toBe(
+      '@color/splash_background',
+    );
+    expect(color('@color/splash_background')).toBe(splash);
+    const v31 = styleItems(read(res, 'values-v31', 'styles.xml'), 'LaunchScreenTheme');
+    expect(v31['android:windowSplashScreenBackground']).toBe('@color/splash_background');
+    expect(
+      existsSync(join(res, 'drawable', `${v31['android:windowSplashScreenAnimatedIcon'].split('/')[1]}.xml`)),
+    ).toBe(true);
+    expect(manifest).toMatch(/android:theme="@style\/LaunchScreenTheme"/);
+  });
+
+  it('ships the logo where the splash loads it from', () => {
+    expect(existsSync(join(__dirname, '..', 'src', LOGO_ASSET.replace('~/', '')))).toBe(true);
+  });
+});
+
+describe('the activity', () => {
+  it('resizes above the keyboard and keeps the loaded page through rotations and resizes', () => {
+    expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+    const changes = /android:configChanges="([^"]+)"/.exec(manifest)?.[1].split('|') ?? [];
+    expect(changes).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'uiMode']),
+    );
+  });
+
+  it('allows no cleartext traffic', () => {
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(read(res, 'xml', 'network_security_config.xml')).toContain('cleartextTrafficPermitted="false"');
+    expect(read(res, 'xml', 'network_security_config.xml')).not.toContain('src="user"');
+  });
+
+  it('asks for the internet and nothing else, and strips what libraries would add', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => m[1]);
+    const kept = permissions.filter((p) => !p.includes('tools:node="remove"'));
+    expect(kept.map((p) => /android:name="([^"]+)"/.exec(p)?.[1])).toEqual(['android.permission.INTERNET']);
+    const removed = permissions.filter((p) => p.includes('tools:node="remove"')).join(' ');
+    for (const name of [
+      'CAMERA',
+      'RECORD_AUDIO',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]) {
+      expect(removed).toContain(`android.permission.${name}"`);
+    }
+  });
+});
