@@ -63,6 +63,28 @@ describe('the app shell in the Android resources', () => {
     expect(manifest).toMatch(/android:theme="@style\/LaunchScreenTheme"/);
   });
 
+  it("replaces every values file of the runtime's template that would change the theme", () => {
+    // The build copies ours over the template's; values files ours lack stay and win on API 21+.
+    const template = join(
+      __dirname,
+      '..',
+      'node_modules',
+      '@nativescript',
+      'android',
+      'framework',
+      'app',
+      'src',
+      'main',
+      'res',
+    );
+    const files = readdirSync(template)
+      .filter((dir) => dir.startsWith('values'))
+      .flatMap((dir) => readdirSync(join(template, dir)).map((file) => join(dir, file)))
+      .filter((file) => !file.endsWith('errorstyles.xml'));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((file) => !existsSync(join(res, file)))).toEqual([]);
+  });
+
   it('ships the logo where the splash loads it from', () => {
     expect(existsSync(join(__dirname, '..', 'src', LOGO_ASSET.replace('~/', '')))).toBe(true);
   });

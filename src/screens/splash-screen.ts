@@ -13,8 +13,12 @@ export class SplashScreen {
     page.backgroundColor = SPLASH_BACKGROUND;
     page.statusBarStyle = 'light';
 
+    // Left only by the transition or with the app; until then a finished page may still move on,
+    // even one that finishes before the first navigation has settled.
+    let shown = true;
+    page.on('navigatedFrom', () => (shown = false));
     const state = new _SplashScreenState({
-      isShowing: () => page.frame?.currentPage === page,
+      isShowing: () => shown,
       replaceWithWebPage: (controller) =>
         page.frame.navigate({
           create: () => new WebViewPage(controller).createPage(),
