@@ -128,10 +128,10 @@ describe('full-screen content', () => {
     expect([first.count, second.count]).toEqual([0, 1]);
   });
 
-  it('keeps the first registered place', () => {
-    const { controller, webView, place } = bootToWebPage();
+  it('stays with the display that registered first when the web page screen rebuilds it', () => {
+    const { page, webView, place } = bootToWebPage();
     const later = new FakePagePlace();
-    controller.registerFullScreenPlace(later);
+    page.displayBuilt(later);
     webView.chromeClient.onShowCustomView(newView('Video'), hiddenCounter().callback);
     expect([place.pushed.length, later.pushed.length]).toEqual([1, 0]);
   });

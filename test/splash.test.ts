@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { calls } from './fakes/android';
 import { boot } from './fakes/boot';
 import { PageEventHandler } from '../src/browser/browser-controller';
-import { logoWidthFor } from '../src/screens/splash-state';
+import { LogoSizer, logoWidthFor } from '../src/screens/splash-state';
 
 describe('the transition from the splash to the web page screen', () => {
   const cases: { name: string; steps: ('finish' | 'fail' | 'leave')[]; transitions: number }[] = [
@@ -65,5 +65,15 @@ describe('the logo width', () => {
     [360, 180],
   ])('is half of a %d wide window', (window, logo) => {
     expect(logoWidthFor(window)).toBeCloseTo(logo, 6);
+  });
+
+  it('follows the window through a rotation, and skips windows not laid out or unchanged', () => {
+    const applied: number[] = [];
+    const sizer = new LogoSizer((width) => applied.push(width), 411.43);
+    sizer.windowChanged(0);
+    sizer.windowChanged(914.29);
+    sizer.windowChanged(914.29);
+    sizer.windowChanged(411.43);
+    expect(applied).toEqual([logoWidthFor(411.43), logoWidthFor(914.29), logoWidthFor(411.43)]);
   });
 });

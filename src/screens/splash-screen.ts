@@ -1,6 +1,6 @@
 import { GridLayout, Image, Page, Screen } from '@nativescript/core';
 import { nativeViewHolder } from './native-view-holder';
-import { LOGO_ASSET, SPLASH_BACKGROUND, _SplashScreenState, logoWidthFor } from './splash-state';
+import { LOGO_ASSET, LogoSizer, SPLASH_BACKGROUND, _SplashScreenState } from './splash-state';
 import { WebViewPage } from './web-view-page';
 
 /** The first screen: the logo on near-black, while the start page loads behind it. */
@@ -32,12 +32,9 @@ export class SplashScreen {
     logo.stretch = 'aspectFit';
     logo.horizontalAlignment = 'center';
     logo.verticalAlignment = 'middle';
-    logo.width = logoWidthFor(Screen.mainScreen.widthDIPs);
+    const sizer = new LogoSizer((width) => (logo.width = width), Screen.mainScreen.widthDIPs);
     // The page spans the window, so its width is the window's, after a rotation or a resize too.
-    page.on('layoutChanged', () => {
-      const width = page.getActualSize().width;
-      if (width > 0 && logo.width !== logoWidthFor(width)) logo.width = logoWidthFor(width);
-    });
+    page.on('layoutChanged', () => sizer.windowChanged(page.getActualSize().width));
 
     const root = new GridLayout();
     // Laid out behind the logo but not drawn: the page loads at the window's size, and the web page

@@ -12,6 +12,29 @@ export function logoWidthFor(windowWidth: number): number {
   return windowWidth * LOGO_WIDTH_SHARE;
 }
 
+/**
+ * Keeps the logo at its share of the window as the window changes (rotation, split screen). A width
+ * of zero is a window not laid out yet, and an unchanged width would only cost another layout pass.
+ */
+export class LogoSizer {
+  private _width = 0;
+
+  constructor(
+    private readonly _apply: (logoWidth: number) => void,
+    windowWidth: number,
+  ) {
+    this.windowChanged(windowWidth);
+  }
+
+  windowChanged(windowWidth: number): void {
+    if (!(windowWidth > 0)) return;
+    const width = logoWidthFor(windowWidth);
+    if (width === this._width) return;
+    this._width = width;
+    this._apply(width);
+  }
+}
+
 /** What the splash needs from the screen stack that holds it. */
 export interface SplashHost {
   /** Whether the splash is still the screen on show. */

@@ -1,5 +1,6 @@
 import { registerAndroidWebView } from '../../src/browser/android-web-view.android';
 import { _SplashScreenState } from '../../src/screens/splash-state';
+import { _WebViewPageState } from '../../src/screens/web-view-page-state';
 import { FakeWebView, fakeActivity, installFakeAndroid } from './android';
 import { FakePagePlace, FakeSplashHost } from './screens';
 
@@ -16,7 +17,8 @@ export function boot() {
 export function bootToWebPage() {
   const booted = boot();
   booted.webView.finish('https://zentrivo.com/');
+  const page = new _WebViewPageState(booted.host.replacements[0]);
   const place = new FakePagePlace();
-  booted.controller.registerFullScreenPlace(place);
-  return { ...booted, place };
+  page.displayBuilt(place);
+  return { ...booted, page, place };
 }
