@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWebView, OneShot, calls, newMessage, newView } from './fakes/android';
+import { FakeWebView, OneShot, calls, callsOf, newMessage, newView } from './fakes/android';
 import { boot, bootToWebPage } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
@@ -141,28 +141,14 @@ describe('a renderer that dies', () => {
   it('is answered, and a fresh view with the same set-up takes its place on the web page screen', () => {
     const { host, controller, webView, place } = bootToWebPage();
     webView.chromeClient.onShowCustomView(newView('Video'), hiddenCounter().callback);
-    calls.length = 0;
+    const setUp = callsOf(webView);
 
     expect(webView.webViewClient.onRenderProcessGone(webView, { didCrash: () => true })).toBe(true);
 
     const fresh = FakeWebView.instances.at(-1)!;
-    const f = fresh.name;
     expect(fresh).not.toBe(webView);
     expect(webView.destroyed).toBe(true);
-    expect(calls.filter((c) => c.startsWith(f))).toEqual([
-      `${f}.settings.setDomStorageEnabled(true)`,
-      `${f}.settings.setJavaScriptCanOpenWindowsAutomatically(true)`,
-      `${f}.settings.setSupportMultipleWindows(true)`,
-      `${f}.settings.setLoadWithOverviewMode(true)`,
-      `${f}.settings.setUseWideViewPort(true)`,
-      `${f}.settings.setDisplayZoomControls(false)`,
-      `${f}.settings.setBuiltInZoomControls(true)`,
-      `${f}.setWebChromeClient`,
-      `${f}.settings.setJavaScriptEnabled(true)`,
-      `${f}.setWebViewClient`,
-      `${f}.setDownloadListener`,
-      `${f}.loadUrl("${ORIGIN}", {})`,
-    ]);
+    expect(callsOf(fresh)).toEqual(setUp);
     expect((controller.view() as unknown as { children: unknown[] }).children).toEqual([fresh]);
     expect(place.open).toEqual([]); // the dead renderer's full-screen content goes with it
 
@@ -197,8 +183,7 @@ describe('new windows', () => {
     expect(child).toBeInstanceOf(FakeWebView);
     expect(child).not.toBe(webView);
     expect(place.open.map((page) => page.content)).toEqual([child]);
-    const settings = (view: FakeWebView) =>
-      calls.filter((c) => c.startsWith(`${view.name}.settings`)).map((c) => c.slice(view.name.length));
+    const settings = (view: FakeWebView) => callsOf(view).filter((call) => call.startsWith('.settings'));
     expect(settings(child)).toEqual(settings(webView));
     expect(child.webViewClient).toBeTruthy();
     expect(child.downloadListener).toBeTruthy();

@@ -192,6 +192,10 @@ export function installFakeAndroid(): void {
   FakeWebView.instances = [];
 }
 
+/** The calls made on one web view, without its name: two views with the same set-up compare equal. */
+export const callsOf = (view: FakeWebView) =>
+  calls.filter((call) => call.startsWith(`${view.name}.`)).map((call) => call.slice(view.name.length));
+
 export const newMessage = () => new FakeMessage();
 export const newView = (kind: string) => new FakeView(kind);
 export type { FakeFrameLayout, FakeMessage, FakeView };
