@@ -2,6 +2,7 @@
 // The signing key stays out of the repository: its path, alias and passwords come from the
 // environment, and they reach the build as arguments, never through a shell.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import process from 'node:process';
 
 const settings = {
@@ -18,6 +19,8 @@ if (missing.length > 0) {
 }
 
 const apk = process.argv.includes('--apk');
+// The build copies into dist/ only if it is a folder; otherwise it writes a file of that name.
+mkdirSync('dist', { recursive: true });
 const args = ['ns', 'build', 'android', '--release', '--copy-to', 'dist', ...(apk ? [] : ['--aab'])];
 for (const [name, option] of Object.entries(settings)) args.push(option, process.env[name]);
 

@@ -43,7 +43,7 @@ describe('start-up registration', () => {
 
     expect(lines).toEqual([]);
     expect(FakeWebView.instances).toHaveLength(1);
-    expect(FakeWebView.instances[0].context).toBe(fakeActivity);
+    expect((FakeWebView.instances[0].context as { base: unknown }).base).toBe(fakeActivity);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type ViewHost,
   type WebViewImplementation,
 } from './implementation';
+import { cutoutBeyondBars } from './insets';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -147,6 +148,9 @@ function detach(view: android.view.View): void {
   if (parent instanceof android.view.ViewGroup) parent.removeView(view);
 }
 
+/** Every browser view not yet destroyed, so that the app's lifecycle reaches them all. */
+const live = new Set<AndroidBrowserView>();
+
 class AndroidBrowserView implements PlatformBrowserView {
   readonly webView: android.webkit.WebView;
   // Strong references: the runtime may collect a client that only the Java side still holds.
@@ -160,6 +164,7 @@ class AndroidBrowserView implements PlatformBrowserView {
     for (const apply of CREATION_SETTINGS) apply(settings);
     this._chromeClient = new nativeClasses.ChromeClient(chrome, this);
     this.webView.setWebChromeClient(this._chromeClient);
+    live.add(this);
   }
 
   get nativeView(): NativeView {
@@ -185,6 +190,7 @@ class AndroidBrowserView implements PlatformBrowserView {
   }
 
   destroy(): void {
+    live.delete(this);
     detach(this.webView);
     this.webView.destroy();
   }
@@ -195,6 +201,22 @@ class AndroidViewHost implements ViewHost {
 
   constructor(context: android.content.Context) {
     this.nativeView = new android.widget.FrameLayout(context);
+    const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
+    ViewCompat.setOnApplyWindowInsetsListener(
+      this.nativeView,
+      new OnApplyWindowInsetsListener({
+        onApplyWindowInsets(view, insets) {
+          // The screens' pages apply the bars (and the keyboard); the full set says where the cut-out is.
+          const all = ViewCompat.getRootWindowInsets(view) ?? insets;
+          const extra = cutoutBeyondBars(
+            all.getInsets(WindowInsetsCompat.Type.systemBars()),
+            all.getInsets(WindowInsetsCompat.Type.displayCutout()),
+          );
+          view.setPadding(extra.left, extra.top, extra.right, extra.bottom);
+          return insets;
+        },
+      }),
+    );
   }
 
   show(content: NativeView): void {
@@ -206,19 +228,52 @@ class AndroidViewHost implements ViewHost {
   }
 }
 
+let activityContext: android.content.MutableContextWrapper | null = null;
+
 /**
  * Makes Android's web view the implementation every browser controller is created with. `context`
  * gives the activity: select pickers, script dialogs and full screen need one, not the application.
  */
 export function registerAndroidWebView(activity: () => object): void {
   const nativeClasses = (classes ??= defineClasses());
-  // The core's activity typings (androidx) and the platform's disagree on nullability only.
-  const context = () => activity() as android.content.Context;
+  activityContext = null;
+  // One wrapper for every view: when Android rebuilds the activity (a font or display size change),
+  // the views follow it to the new one instead of holding on to the destroyed one, whose window
+  // their dialogs and pickers could no longer use. (The activity typings of androidx and of the
+  // platform disagree on nullability only.)
+  const context = () =>
+    (activityContext ??= new android.content.MutableContextWrapper(
+      activity() as android.content.Context,
+    )) as unknown as android.content.Context;
   const implementation: WebViewImplementation = {
     createBrowserView: (chrome) => new AndroidBrowserView(context(), chrome, nativeClasses),
     createHost: () => new AndroidViewHost(context()),
   };
   registerWebViewImplementation(implementation);
+}
+
+/** The activity was created anew: the views made so far move over to it. */
+export function androidActivityChanged(activity: object): void {
+  activityContext?.setBaseContext(activity as android.content.Context);
+}
+
+/** The app went out of sight: media, animations and script timers stop until it comes back. */
+export function pauseAndroidWebViews(): void {
+  for (const view of live) view.webView.onPause();
+  // Timers are paused for every web view of the process at once, through any one of them.
+  const [any] = live;
+  any?.webView.pauseTimers();
+}
+
+export function resumeAndroidWebViews(): void {
+  for (const view of live) view.webView.onResume();
+  const [any] = live;
+  any?.webView.resumeTimers();
+}
+
+/** The user closed the app; the process may live on, but the site must not run on in it. */
+export function releaseAndroidWebViews(): void {
+  for (const view of [...live]) view.destroy();
 }
 
 /** Takes a platform view out of its current parent, so that another screen can show it. */

@@ -2,6 +2,7 @@ import { Page, type View } from '@nativescript/core';
 import type { NativeView } from '../browser/implementation';
 import type { PagePlace, PushedPage } from '../browser/page-place';
 import { nativeViewHolder } from './native-view-holder';
+import { setSystemBarIcons } from './system-bars.android';
 
 /** Full-window dialog pages above the web page screen, each showing one platform view alone. */
 export class ModalPagePlace implements PagePlace {
@@ -13,7 +14,7 @@ export class ModalPagePlace implements PagePlace {
     const page = new Page();
     page.actionBarHidden = true;
     page.backgroundColor = 'black';
-    page.statusBarStyle = 'light';
+    page.on('shownModally', () => setSystemBarIcons(page.getClosestWindow(), 'light'));
     page.content = nativeViewHolder(content, true);
     const parent = this._open[this._open.length - 1] ?? this._base;
     this._open.push(page);

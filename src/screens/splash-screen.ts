@@ -1,5 +1,6 @@
 import { GridLayout, Image, Page, Screen } from '@nativescript/core';
 import { nativeViewHolder } from './native-view-holder';
+import { setSystemBarIcons } from './system-bars.android';
 import { LOGO_ASSET, LogoSizer, SPLASH_BACKGROUND, _SplashScreenState } from './splash-state';
 import { WebViewPage } from './web-view-page';
 
@@ -11,7 +12,7 @@ export class SplashScreen {
     // Edge to edge: the background runs under the status bar and the logo centres in the whole window.
     page.androidOverflowEdge = 'ignore';
     page.backgroundColor = SPLASH_BACKGROUND;
-    page.statusBarStyle = 'light';
+    page.on('loaded', () => setSystemBarIcons(page.getClosestWindow(), 'light'));
 
     // Left only by the transition or with the app; until then a finished page may still move on,
     // even one that finishes before the first navigation has settled.
@@ -36,10 +37,14 @@ export class SplashScreen {
     // The page spans the window, so its width is the window's, after a rotation or a resize too.
     page.on('layoutChanged', () => sizer.windowChanged(page.getActualSize().width));
 
+    // Laid out behind the logo but not drawn, inside the safe area as the web page screen will show
+    // it: the page loads at the size it is revealed at, and the web page screen takes it over as it is.
+    const waiting = new GridLayout();
+    waiting.androidOverflowEdge = 'none';
+    waiting.addChild(nativeViewHolder(state._controller.view(), false));
+
     const root = new GridLayout();
-    // Laid out behind the logo but not drawn: the page loads at the window's size, and the web page
-    // screen takes the view over as it is.
-    root.addChild(nativeViewHolder(state._controller.view(), false));
+    root.addChild(waiting);
     root.addChild(logo);
     page.content = root;
     return page;

@@ -2,6 +2,7 @@ import { Page } from '@nativescript/core';
 import type { BrowserController } from '../browser/browser-controller';
 import { ModalPagePlace } from './modal-page-place';
 import { nativeViewHolder } from './native-view-holder';
+import { setSystemBarIcons } from './system-bars.android';
 import { _WebViewPageState } from './web-view-page-state';
 
 /** The browser view over the whole window, inside the safe area. */
@@ -13,7 +14,7 @@ export class WebViewPage {
     const page = new Page();
     page.actionBarHidden = true;
     // The page's own background, the light theme's, shows in the safe-area margins.
-    page.statusBarStyle = 'dark';
+    page.on('loaded', () => setSystemBarIcons(page.getClosestWindow(), 'dark'));
     // A page applies the system bars, cut-outs and the keyboard as its padding, so the browser view
     // stays inside the safe area and above the keyboard.
     const place = new ModalPagePlace(page);

@@ -29,6 +29,11 @@ class FakeView {
   setVisibility(value: number): void {
     this.visibility = value;
   }
+
+  padding = [0, 0, 0, 0];
+  setPadding(left: number, top: number, right: number, bottom: number): void {
+    this.padding = [left, top, right, bottom];
+  }
 }
 
 class FakeViewGroup extends FakeView {
@@ -126,11 +131,53 @@ export class FakeWebView extends FakeViewGroup {
     calls.push(`${this.name}.destroy`);
   }
 
+  onPause(): void {
+    calls.push(`${this.name}.onPause`);
+  }
+
+  onResume(): void {
+    calls.push(`${this.name}.onResume`);
+  }
+
+  pauseTimers(): void {
+    calls.push('pauseTimers');
+  }
+
+  resumeTimers(): void {
+    calls.push('resumeTimers');
+  }
+
   /** What the component does when a page has finished loading. */
   finish(url: string): void {
     this.webViewClient?.onPageFinished(this, url);
   }
 }
+
+class FakeMutableContextWrapper {
+  constructor(public base: unknown) {}
+  setBaseContext(base: unknown): void {
+    this.base = base;
+  }
+}
+
+type Sides = { left: number; top: number; right: number; bottom: number };
+
+/** Window insets as a view receives them: the full set is what the window gives the root. */
+export class FakeInsets {
+  constructor(readonly types: Record<string, Sides>) {}
+  getInsets(type: string): Sides {
+    return this.types[type] ?? { left: 0, top: 0, right: 0, bottom: 0 };
+  }
+}
+
+const fakeViewCompat = {
+  setOnApplyWindowInsetsListener(view: any, listener: any): void {
+    view.insetsListener = listener;
+  },
+  getRootWindowInsets(view: any): FakeInsets | null {
+    return view.rootInsets ?? null;
+  },
+};
 
 class FakeHashMap {
   readonly entries = new Map<unknown, unknown>();
@@ -176,6 +223,7 @@ export const fakeAndroid = {
     DownloadListener: FakeDownloadListener,
   },
   net: { Uri: class {} },
+  content: { MutableContextWrapper: FakeMutableContextWrapper },
   os: { Message: FakeMessage },
 };
 
@@ -185,6 +233,20 @@ export function installFakeAndroid(): void {
   const g = globalThis as any;
   g.android = fakeAndroid;
   g.java = { util: { HashMap: FakeHashMap } };
+  g.androidx = {
+    core: {
+      view: {
+        ViewCompat: fakeViewCompat,
+        WindowInsetsCompat: { Type: { systemBars: () => 'systemBars', displayCutout: () => 'displayCutout' } },
+        OnApplyWindowInsetsListener: class {
+          constructor(readonly implementation: { onApplyWindowInsets(view: unknown, insets: unknown): unknown }) {}
+          onApplyWindowInsets(view: unknown, insets: unknown): unknown {
+            return this.implementation.onApplyWindowInsets(view, insets);
+          }
+        },
+      },
+    },
+  };
   g.NativeClass = () => (target: unknown) => target;
   g.__native = (self: unknown) => self;
   g.Array.create = (_type: unknown, length: number) => new Array(length);
