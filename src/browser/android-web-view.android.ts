@@ -158,11 +158,15 @@ class AndroidBrowserView implements PlatformBrowserView {
   private _navigationClient: android.webkit.WebViewClient | null = null;
   private _downloadListener: android.webkit.DownloadListener | null = null;
 
-  constructor(context: android.content.Context, chrome: ChromeEvents, nativeClasses: NativeClasses) {
+  constructor(
+    context: android.content.Context,
+    chrome: ChromeEvents,
+    private readonly _classes: NativeClasses,
+  ) {
     this.webView = new android.webkit.WebView(context);
     const settings = this.webView.getSettings();
     for (const apply of CREATION_SETTINGS) apply(settings);
-    this._chromeClient = new nativeClasses.ChromeClient(chrome, this);
+    this._chromeClient = new _classes.ChromeClient(chrome, this);
     this.webView.setWebChromeClient(this._chromeClient);
     live.add(this);
   }
@@ -176,7 +180,7 @@ class AndroidBrowserView implements PlatformBrowserView {
   }
 
   attachNavigation(events: NavigationEvents): void {
-    this._navigationClient = new (classes as NativeClasses).NavigationClient(events);
+    this._navigationClient = new this._classes.NavigationClient(events);
     this.webView.setWebViewClient(this._navigationClient);
     // Downloads are ignored: nothing is saved, shown or asked for.
     this._downloadListener = new android.webkit.DownloadListener({ onDownloadStart() {} });
@@ -231,8 +235,9 @@ class AndroidViewHost implements ViewHost {
 let activityContext: android.content.MutableContextWrapper | null = null;
 
 /**
- * Makes Android's web view the implementation every browser controller is created with. `context`
- * gives the activity: select pickers, script dialogs and full screen need one, not the application.
+ * Makes Android's web view the implementation every browser controller is created with. `activity`
+ * gives the current activity: select pickers, script dialogs and full screen need one, not the
+ * application.
  */
 export function registerAndroidWebView(activity: () => object): void {
   const nativeClasses = (classes ??= defineClasses());

@@ -15,8 +15,8 @@ export class WebViewPage {
     page.actionBarHidden = true;
     // The page's own background, the light theme's, shows in the safe-area margins.
     page.on('loaded', () => setSystemBarIcons(page.getClosestWindow(), 'dark'));
-    // A page applies the system bars, cut-outs and the keyboard as its padding, so the browser view
-    // stays inside the safe area and above the keyboard.
+    // A page applies the system bars and the keyboard as its padding, and the browser view's host adds
+    // any cut-out beyond the bars: the view stays inside the safe area and above the keyboard.
     const place = new ModalPagePlace(page);
     page.content = nativeViewHolder(this.controller.view(), true, () => state.displayBuilt(place));
     return page;
