@@ -6,16 +6,15 @@ import {
   resumeAndroidWebViews,
 } from '../src/browser/android-web-view.android';
 import { FakeInsets, FakeWebView, calls, newMessage } from './fakes/android';
-import { boot, bootToWebPage } from './fakes/boot';
+import { boot, bootToWebPage, hostOf } from './fakes/boot';
 
 describe('the web views and the activity', () => {
   it('follow a rebuilt activity instead of holding on to the destroyed one', () => {
     const { webView, controller } = boot();
     const rebuilt = { name: 'rebuilt activity' };
     androidActivityChanged(rebuilt);
-    const host = controller.view() as unknown as { context: { base: unknown } };
     expect((webView.context as { base: unknown }).base).toBe(rebuilt);
-    expect(host.context.base).toBe(rebuilt);
+    expect((hostOf(controller).context as { base: unknown }).base).toBe(rebuilt);
   });
 
   it('pause while the app is out of sight and resume when it is back, new windows included', () => {
@@ -80,15 +79,11 @@ describe('the safe area around the browser view', () => {
     },
   ])('adds what the cut-out reaches past the bars: $name', ({ bars, cutout, padding }) => {
     const { controller } = boot();
-    const host = controller.view() as unknown as {
-      rootInsets: FakeInsets;
-      insetsListener: { onApplyWindowInsets(view: unknown, insets: unknown): unknown };
-      padding: number[];
-    };
+    const host = hostOf(controller);
     host.rootInsets = new FakeInsets({ systemBars: bars, displayCutout: cutout });
     const passed = new FakeInsets({ displayCutout: cutout });
 
-    expect(host.insetsListener.onApplyWindowInsets(host, passed)).toBe(passed);
+    expect(host.insetsListener?.onApplyWindowInsets(host, passed)).toBe(passed);
     expect(host.padding).toEqual(padding);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWebView, OneShot, calls, callsOf, newMessage, newView } from './fakes/android';
-import { boot, bootToWebPage } from './fakes/boot';
+import { boot, bootToWebPage, hostOf } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
 const ORIGIN = 'https://zentrivo.com/';
@@ -149,7 +149,7 @@ describe('a renderer that dies', () => {
     expect(fresh).not.toBe(webView);
     expect(webView.destroyed).toBe(true);
     expect(callsOf(fresh)).toEqual(setUp);
-    expect((controller.view() as unknown as { children: unknown[] }).children).toEqual([fresh]);
+    expect(hostOf(controller).children).toEqual([fresh]);
     expect(place.open).toEqual([]); // the dead renderer's full-screen content goes with it
 
     fresh.finish(ORIGIN);

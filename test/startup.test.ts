@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebView, calls, fakeActivity, installFakeAndroid } from './fakes/android';
-import { boot } from './fakes/boot';
+import { boot, hostOf } from './fakes/boot';
 import { START_ADDRESS, SITE_HOST } from '../src/browser/start-address';
 
 describe('start-up registration', () => {
@@ -72,7 +72,7 @@ describe('the set-up sequence behind the splash', () => {
   it('stores the controller once; its view holds the loading web view', () => {
     const { state, controller, webView } = boot();
 
-    expect((controller.view() as unknown as { children: unknown[] }).children).toEqual([webView]);
+    expect(hostOf(controller).children).toEqual([webView]);
     expect(() => {
       state._controller = controller;
     }).toThrow(/once/);

@@ -16,6 +16,10 @@ let counter = 0;
 class FakeView {
   parent: FakeViewGroup | null = null;
   visibility = 0;
+  padding = [0, 0, 0, 0];
+  /** What the window gives the root, and the listener the view was given for its own share. */
+  rootInsets: FakeInsets | null = null;
+  insetsListener: { onApplyWindowInsets(view: unknown, insets: unknown): unknown } | null = null;
   readonly name: string;
 
   constructor(kind: string) {
@@ -30,7 +34,6 @@ class FakeView {
     this.visibility = value;
   }
 
-  padding = [0, 0, 0, 0];
   setPadding(left: number, top: number, right: number, bottom: number): void {
     this.padding = [left, top, right, bottom];
   }
@@ -175,7 +178,7 @@ const fakeViewCompat = {
     view.insetsListener = listener;
   },
   getRootWindowInsets(view: any): FakeInsets | null {
-    return view.rootInsets ?? null;
+    return view.rootInsets;
   },
 };
 

@@ -1,7 +1,8 @@
 import { registerAndroidWebView } from '../../src/browser/android-web-view.android';
 import { _SplashScreenState } from '../../src/screens/splash-state';
 import { _WebViewPageState } from '../../src/screens/web-view-page-state';
-import { FakeWebView, fakeActivity, installFakeAndroid } from './android';
+import type { BrowserController } from '../../src/browser/browser-controller';
+import { FakeWebView, fakeActivity, installFakeAndroid, type FakeFrameLayout } from './android';
 import { FakePagePlace, FakeSplashHost } from './screens';
 
 /** Start-up as the app runs it, on the fakes: registration, then the splash's set-up. */
@@ -22,3 +23,6 @@ export function bootToWebPage() {
   page.displayBuilt(place);
   return { ...booted, page, place };
 }
+
+/** The host the controller hands the screens, as the fakes made it. */
+export const hostOf = (controller: BrowserController) => controller.view() as unknown as FakeFrameLayout;
