@@ -63,11 +63,6 @@ describe('fixed answers to the page', () => {
     expect(calls.length).toBe(before);
     expect(webView.chromeClient.onConsoleMessage({ message: () => 'secret' })).toBe(true);
   });
-
-  it('intercepts no navigation', () => {
-    const { webView } = boot();
-    expect(webView.webViewClient.shouldOverrideUrlLoading).toBeUndefined();
-  });
 });
 
 function hiddenCounter() {

@@ -7,7 +7,9 @@ import {
   type ViewHost,
   type WebViewImplementation,
 } from './implementation';
+import { openExternally } from './external-links.android';
 import { cutoutBeyondBars } from './insets';
+import { routeNavigation, type NavigationRequest } from './navigation-routing';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -119,6 +121,29 @@ function defineClasses(): NativeClasses {
 
     override onPageFinished(_view: android.webkit.WebView, url: string): void {
       this._events.pageFinished(url);
+    }
+
+    override shouldOverrideUrlLoading(
+      view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest,
+    ): boolean;
+    override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
+    override shouldOverrideUrlLoading(
+      view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest | string,
+    ): boolean {
+      // Android 7+ asks with the request; the address-only form carries no frame or gesture, so it is
+      // taken as the main frame without a tap, which never opens another app.
+      const navigation: NavigationRequest =
+        typeof request === 'string'
+          ? { url: request, mainFrame: true, gesture: false }
+          : { url: request.getUrl().toString(), mainFrame: request.isForMainFrame(), gesture: request.hasGesture() };
+      const route = routeNavigation(navigation, this._events.keepsPage());
+      if (route === 'load') return false;
+      const fallback = route === 'open-externally' ? openExternally(view.getContext(), navigation.url) : null;
+      if (fallback) view.loadUrl(fallback);
+      else this._events.navigationKept();
+      return true;
     }
 
     override onReceivedHttpAuthRequest(

@@ -95,11 +95,18 @@ export class BrowserController {
   }
 
   private _attachNavigation(browser: PlatformBrowserView): void {
+    let pageShown = false;
     browser.attachNavigation({
       // A view that has been replaced may still report on its way out; only the current one counts.
       pageFinished: (url) => {
+        pageShown = true;
         if (browser === this._browser) this._pageEventHandler?.onPageFinished(url);
       },
+      // Until a page has finished there is no page to keep: a start page that redirects to an address
+      // the view cannot load ends, as any failed start does, on the view's error page, and that ends
+      // the splash instead of leaving it up for good.
+      keepsPage: () => pageShown,
+      navigationKept: () => {},
       renderProcessGone: () => {
         if (browser === this._browser) this._replaceDeadBrowser();
       },
@@ -152,8 +159,17 @@ export class BrowserController {
     if (!this._place || this._window) return null;
     const browser = this._implementation.createBrowserView(this._chrome);
     if (this._javaScriptEnabled) browser.enableJavaScript();
+    let pageShown = false;
     browser.attachNavigation({
-      pageFinished: () => {},
+      pageFinished: (url) => {
+        if (url !== 'about:blank') pageShown = true;
+      },
+      keepsPage: () => true,
+      // A window opened only for an app link (`window.open('tel:…')`, a store badge with
+      // target=_blank) would be left as an empty page over the site.
+      navigationKept: () => {
+        if (!pageShown) this._closeWindow(browser);
+      },
       renderProcessGone: () => this._closeWindow(browser),
     });
     const entry: { browser: PlatformBrowserView; page: PushedPage | null } = { browser, page: null };

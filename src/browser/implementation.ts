@@ -26,6 +26,13 @@ export interface ChromeEvents {
 export interface NavigationEvents {
   pageFinished(url: string): void;
   /**
+   * Whether a main-frame navigation to an address the view cannot load (`tel:`, `intent:`…) is kept
+   * from replacing what the view shows. If not, the view shows its error page for it.
+   */
+  keepsPage(): boolean;
+  /** Such a navigation was kept; on the user's tap it also went to the phone's apps. */
+  navigationKept(): void;
+  /**
    * The renderer behind the view is gone, crashed or killed. The view is dead and must not be used
    * again, except to be destroyed.
    */

@@ -3,6 +3,8 @@
  * way the runtime provides the real ones. Every call that matters lands in `calls`, in order.
  */
 
+import { fakeIntents, phone, startActivity, type FakeIntent } from './intents';
+
 export const calls: string[] = [];
 
 function show(value: unknown): string {
@@ -110,6 +112,10 @@ export class FakeWebView extends FakeViewGroup {
     return this.settings;
   }
 
+  getContext(): unknown {
+    return this.context;
+  }
+
   setWebChromeClient(client: unknown): void {
     this.chromeClient = client;
     calls.push(`${this.name}.setWebChromeClient`);
@@ -160,6 +166,9 @@ class FakeMutableContextWrapper {
   constructor(public base: unknown) {}
   setBaseContext(base: unknown): void {
     this.base = base;
+  }
+  startActivity(intent: FakeIntent): void {
+    startActivity(intent);
   }
 }
 
@@ -225,8 +234,8 @@ export const fakeAndroid = {
     WebViewClient: class {},
     DownloadListener: FakeDownloadListener,
   },
-  net: { Uri: class {} },
-  content: { MutableContextWrapper: FakeMutableContextWrapper },
+  net: { Uri: fakeIntents.Uri },
+  content: { MutableContextWrapper: FakeMutableContextWrapper, Intent: fakeIntents.Intent },
   os: { Message: FakeMessage },
 };
 
@@ -255,6 +264,7 @@ export function installFakeAndroid(): void {
   g.Array.create = (_type: unknown, length: number) => new Array(length);
   calls.length = 0;
   FakeWebView.instances = [];
+  phone.reset();
 }
 
 /** The calls made on one web view, without its name: two views with the same set-up compare equal. */
