@@ -1,5 +1,5 @@
 // Makes every image asset from the mark in assets-src/mark.svg: resvg renders the PNGs, and the
-// same paths go into the Android vector drawables. Run from anywhere: `node scripts/make-icons.mjs`.
+// same paths go into the Android vector drawables. Run `npm run icons`.
 // For a given lockfile the output is byte-for-byte the same, so a test holds the committed files to it.
 
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';

@@ -69,9 +69,9 @@ describe('generated icons', () => {
     expect([...generated.keys()].filter((rel) => rel.endsWith('.png'))).toHaveLength(6);
     for (const [rel, expected] of generated) {
       const path = join(PROJECT_ROOT, rel);
-      expect(existsSync(path), `${rel} is missing; run node scripts/make-icons.mjs`).toBe(true);
+      expect(existsSync(path), `${rel} is missing; run npm run icons`).toBe(true);
       const same = readFileSync(path).equals(Buffer.from(expected));
-      expect(same, `${rel} differs from the script's output; run node scripts/make-icons.mjs`).toBe(true);
+      expect(same, `${rel} differs from the script's output; run npm run icons`).toBe(true);
     }
   });
 
