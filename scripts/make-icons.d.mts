@@ -1,25 +1,29 @@
-export type Point = [x: number, y: number];
-
-export interface MarkLayer {
-  color: string;
-  polygons: Point[][];
+export interface MarkPath {
+  /** `#RRGGBB` */
+  fill: string;
+  evenOdd: boolean;
+  /** SVG path data, as resvg normalised it. */
+  d: string;
 }
 
-export const LIGHT: string;
-export const ACCENT: string;
-export const DARK: string;
-export const MARK: { width: number; height: number; layers: MarkLayer[] };
+export interface Mark {
+  /** What the paths cover, in the SVG's user units. */
+  box: { x: number; y: number; width: number; height: number };
+  /** In painting order. */
+  paths: MarkPath[];
+}
 
+export const PROJECT_ROOT: string;
+/** Project-relative path of the mark's SVG. */
+export const MARK_SVG: string;
+export const DARK: string;
 export const LOGO_WIDTH: number;
 export const LOGO_HEIGHT: number;
 export const LAUNCHER_SIZES: Record<'mdpi' | 'hdpi' | 'xhdpi' | 'xxhdpi' | 'xxxhdpi', number>;
-export const PROJECT_ROOT: string;
 
-export function crc32(buf: Uint8Array): number;
-export function encodePng(width: number, height: number, rgba: Buffer): Buffer;
-export function renderLogo(): Buffer;
-export function renderLauncher(size: number): Buffer;
-/** Project-relative path (forward slashes) -> file contents. */
-export function buildAssets(): Map<string, Buffer | string>;
+/** Throws on anything a vector drawable could not show the same way. */
+export function readMark(svg: string): Mark;
+/** Project-relative path (forward slashes) -> file contents, from `svg` (the project's mark by default). */
+export function buildAssets(svg?: string): Map<string, Buffer | string>;
 /** Writes every asset under `root`; returns the relative paths written. */
 export function writeAssets(root?: string): string[];
