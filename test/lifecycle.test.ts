@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  androidActivityChanged,
   pauseAndroidWebViews,
   releaseAndroidWebViews,
   resumeAndroidWebViews,
-} from '../src/browser/android-web-view.android';
+} from '../src/browser/android-lifecycle.android';
+import { androidActivityChanged } from '../src/browser/android-web-view.android';
 import { FakeInsets, FakeWebView, calls, newMessage } from './fakes/android';
 import { boot, bootToWebPage, hostOf } from './fakes/boot';
 

@@ -1,11 +1,10 @@
 import { Application, Utils } from '@nativescript/core';
 import {
-  androidActivityChanged,
   pauseAndroidWebViews,
-  registerAndroidWebView,
   releaseAndroidWebViews,
   resumeAndroidWebViews,
-} from '../browser/android-web-view.android';
+} from '../browser/android-lifecycle.android';
+import { androidActivityChanged, registerAndroidWebView } from '../browser/android-web-view.android';
 
 function currentActivity(): object {
   const activity = Utils.android.getCurrentActivity();

@@ -4,10 +4,10 @@ import {
   type NativeView,
   type NavigationEvents,
   type PlatformBrowserView,
-  type ViewHost,
   type WebViewImplementation,
 } from './implementation';
-import { cutoutBeyondBars } from './insets';
+import { live } from './android-lifecycle.android';
+import { AndroidViewHost, detach } from './android-view-host.android';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -143,14 +143,6 @@ function defineClasses(): NativeClasses {
   return { ChromeClient, NavigationClient };
 }
 
-function detach(view: android.view.View): void {
-  const parent = view.getParent();
-  if (parent instanceof android.view.ViewGroup) parent.removeView(view);
-}
-
-/** Every browser view not yet destroyed, so that the app's lifecycle reaches them all. */
-const live = new Set<AndroidBrowserView>();
-
 class AndroidBrowserView implements PlatformBrowserView {
   readonly webView: android.webkit.WebView;
   // Strong references: the runtime may collect a client that only the Java side still holds.
@@ -200,38 +192,6 @@ class AndroidBrowserView implements PlatformBrowserView {
   }
 }
 
-class AndroidViewHost implements ViewHost {
-  readonly nativeView: android.widget.FrameLayout;
-
-  constructor(context: android.content.Context) {
-    this.nativeView = new android.widget.FrameLayout(context);
-    const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
-    ViewCompat.setOnApplyWindowInsetsListener(
-      this.nativeView,
-      new OnApplyWindowInsetsListener({
-        onApplyWindowInsets(view, insets) {
-          // The screens' pages apply the bars (and the keyboard); the full set says where the cut-out is.
-          const all = ViewCompat.getRootWindowInsets(view) ?? insets;
-          const extra = cutoutBeyondBars(
-            all.getInsets(WindowInsetsCompat.Type.systemBars()),
-            all.getInsets(WindowInsetsCompat.Type.displayCutout()),
-          );
-          view.setPadding(extra.left, extra.top, extra.right, extra.bottom);
-          return insets;
-        },
-      }),
-    );
-  }
-
-  show(content: NativeView): void {
-    const view = content as android.view.View;
-    detach(view);
-    this.nativeView.removeAllViews();
-    const match = android.view.ViewGroup.LayoutParams.MATCH_PARENT;
-    this.nativeView.addView(view, new android.widget.FrameLayout.LayoutParams(match, match));
-  }
-}
-
 let activityContext: android.content.MutableContextWrapper | null = null;
 
 /**
@@ -260,25 +220,6 @@ export function registerAndroidWebView(activity: () => object): void {
 /** The activity was created anew: the views made so far move over to it. */
 export function androidActivityChanged(activity: object): void {
   activityContext?.setBaseContext(activity as android.content.Context);
-}
-
-/** The app went out of sight: media, animations and script timers stop until it comes back. */
-export function pauseAndroidWebViews(): void {
-  for (const view of live) view.webView.onPause();
-  // Timers are paused for every web view of the process at once, through any one of them.
-  const [any] = live;
-  any?.webView.pauseTimers();
-}
-
-export function resumeAndroidWebViews(): void {
-  for (const view of live) view.webView.onResume();
-  const [any] = live;
-  any?.webView.resumeTimers();
-}
-
-/** The user closed the app; the process may live on, but the site must not run on in it. */
-export function releaseAndroidWebViews(): void {
-  for (const view of [...live]) view.destroy();
 }
 
 /** Takes a platform view out of its current parent, so that another screen can show it. */
