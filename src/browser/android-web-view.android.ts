@@ -6,7 +6,14 @@ import {
   type PlatformBrowserView,
   type WebViewImplementation,
 } from './implementation';
-import { live } from './android-lifecycle.android';
+import {
+  androidAppStopped,
+  contextOver,
+  loadInSight,
+  resetAndroidLifecycle,
+  viewCreated,
+  viewDestroyed,
+} from './android-lifecycle.android';
 import { AndroidViewHost, detach } from './android-view-host.android';
 
 /** Applied in this order to every browser view as it is created. */
@@ -77,7 +84,7 @@ function defineClasses(): NativeClasses {
       third?: android.webkit.WebChromeClient.CustomViewCallback,
     ): void {
       const callback = typeof second === 'number' ? third : second;
-      this._events.showFullScreen(view, () => callback?.onCustomViewHidden());
+      this._events.showFullScreen(view, () => callback?.onCustomViewHidden(), this._owner);
     }
 
     override onHideCustomView(): void {
@@ -151,16 +158,16 @@ class AndroidBrowserView implements PlatformBrowserView {
   private _downloadListener: android.webkit.DownloadListener | null = null;
 
   constructor(
-    context: android.content.Context,
+    readonly context: android.content.MutableContextWrapper,
     chrome: ChromeEvents,
     private readonly _classes: NativeClasses,
   ) {
-    this.webView = new android.webkit.WebView(context);
+    this.webView = new android.webkit.WebView(asContext(context));
     const settings = this.webView.getSettings();
     for (const apply of CREATION_SETTINGS) apply(settings);
     this._chromeClient = new _classes.ChromeClient(chrome, this);
     this.webView.setWebChromeClient(this._chromeClient);
-    live.add(this);
+    viewCreated(this);
   }
 
   get nativeView(): NativeView {
@@ -180,46 +187,43 @@ class AndroidBrowserView implements PlatformBrowserView {
   }
 
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
+    loadInSight(this, () => this._load(url, headers));
+  }
+
+  loadUrlOnReturn(url: string, headers: Readonly<Record<string, string>>): void {
+    loadInSight(this, () => this._load(url, headers), true);
+  }
+
+  private _load(url: string, headers: Readonly<Record<string, string>>): void {
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) map.put(name, value);
     this.webView.loadUrl(url, map);
   }
 
   destroy(): void {
-    live.delete(this);
+    viewDestroyed(this);
     detach(this.webView);
     this.webView.destroy();
   }
 }
 
-let activityContext: android.content.MutableContextWrapper | null = null;
+// The platform typings of the wrapper and of Context disagree on nullability only.
+const asContext = (context: android.content.MutableContextWrapper) => context as unknown as android.content.Context;
 
 /**
  * Makes Android's web view the implementation every browser controller is created with. `activity`
- * gives the current activity: select pickers, script dialogs and full screen need one, not the
- * application.
+ * gives the activity to make views in: select pickers, script dialogs and full screen need one, not
+ * the application.
  */
 export function registerAndroidWebView(activity: () => object): void {
   const nativeClasses = (classes ??= defineClasses());
-  activityContext = null;
-  // One wrapper for every view: when Android rebuilds the activity (a font or display size change),
-  // the views follow it to the new one instead of holding on to the destroyed one, whose window
-  // their dialogs and pickers could no longer use. (The activity typings of androidx and of the
-  // platform disagree on nullability only.)
-  const context = () =>
-    (activityContext ??= new android.content.MutableContextWrapper(
-      activity() as android.content.Context,
-    )) as unknown as android.content.Context;
+  resetAndroidLifecycle();
   const implementation: WebViewImplementation = {
-    createBrowserView: (chrome) => new AndroidBrowserView(context(), chrome, nativeClasses),
-    createHost: () => new AndroidViewHost(context()),
+    createBrowserView: (chrome) => new AndroidBrowserView(contextOver(activity()), chrome, nativeClasses),
+    createHost: () => new AndroidViewHost(asContext(contextOver(activity()))),
+    isAppInBackground: androidAppStopped,
   };
   registerWebViewImplementation(implementation);
-}
-
-/** The activity was created anew: the views made so far move over to it. */
-export function androidActivityChanged(activity: object): void {
-  activityContext?.setBaseContext(activity as android.content.Context);
 }
 
 /** Takes a platform view out of its current parent, so that another screen can show it. */
