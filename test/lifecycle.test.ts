@@ -112,9 +112,9 @@ describe("the app's own activities through Android's lifecycle events", () => {
       viewsIn: { B: 'B' },
     },
     {
-      name: 'a quick relaunch whose old activity is destroyed with no stop before it',
-      steps: ['launch A', 'start A', 'launch B', 'start B', 'finish A'],
-      timers: 'running',
+      name: 'a quick relaunch whose old activity is destroyed with no stop before it, then out of sight',
+      steps: ['launch A', 'start A', 'launch B', 'start B', 'finish A', 'stop B'],
+      timers: 'paused',
       destroyed: ['A'],
       viewsIn: { B: 'B' },
     },

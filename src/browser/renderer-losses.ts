@@ -12,7 +12,7 @@ export type AfterLoss = 'reload' | 'reload-on-return';
 export class RendererLosses {
   private _last: number | null = null;
 
-  constructor(private readonly _now: () => number = Date.now) {}
+  constructor(private readonly _now: () => number = () => Date.now()) {}
 
   lost(): AfterLoss {
     const now = this._now();
