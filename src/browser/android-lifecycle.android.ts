@@ -25,8 +25,7 @@ export function resetAndroidLifecycle(): void {
 /**
  * A context of its own over `activity` for every view: Chromium keeps its window per context object
  * and binds the activity when it makes it, so a context shared with older views would hand a view
- * made after a rebuild the destroyed activity. (The activity typings of androidx and of the platform
- * disagree on nullability only.)
+ * made after a rebuild the destroyed activity.
  */
 export function contextOver(activity: object): android.content.MutableContextWrapper {
   const context = new android.content.MutableContextWrapper(activity as android.content.Context);
