@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // The fakes hold Android's callback objects weakly; the tests collect garbage to show they live.
+    execArgv: ['--expose-gc'],
   },
 });

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
-  androidActivityChanged,
+  androidActivityRebuilt,
   pauseAndroidWebViews,
-  releaseAndroidWebViews,
+  releaseAndroidWebViewsOf,
   resumeAndroidWebViews,
-} from '../src/browser/android-web-view.android';
-import { FakeInsets, FakeWebView, calls, newMessage } from './fakes/android';
-import { boot, bootToWebPage, hostOf } from './fakes/boot';
+} from '../src/browser/android-lifecycle.android';
+import { FakeInsets, FakeWebView, calls, fakeActivity, newActivity, newMessage, newView } from './fakes/android';
+import { activityOf, boot, bootToWebPage, hostOf, launchApp } from './fakes/boot';
 
 describe('the web views and the activity', () => {
   it('follow a rebuilt activity instead of holding on to the destroyed one', () => {
     const { webView, controller } = boot();
     const rebuilt = { name: 'rebuilt activity' };
-    androidActivityChanged(rebuilt);
-    expect((webView.context as { base: unknown }).base).toBe(rebuilt);
-    expect((hostOf(controller).context as { base: unknown }).base).toBe(rebuilt);
+    androidActivityRebuilt(fakeActivity, rebuilt);
+    expect(activityOf(webView)).toBe(rebuilt);
+    expect(activityOf(hostOf(controller))).toBe(rebuilt);
   });
 
   it('pause while the app is out of sight and resume when it is back, new windows included', () => {
@@ -37,16 +37,236 @@ describe('the web views and the activity', () => {
 
   it('are released when the user closes the app, and a later start makes fresh ones', () => {
     const first = boot();
-    releaseAndroidWebViews();
+    releaseAndroidWebViewsOf(fakeActivity);
     expect(first.webView.destroyed).toBe(true);
 
     calls.length = 0;
     pauseAndroidWebViews();
-    expect(calls).toEqual([]);
+    expect(calls.filter((call) => call.startsWith('WebView') || call === 'pauseTimers')).toEqual([]);
 
     const second = boot();
     expect(second.webView).not.toBe(first.webView);
     expect(second.webView.destroyed).toBe(false);
+  });
+
+  it('write the cookies to disk when the app goes out of sight, and only then', () => {
+    const app = launchApp();
+    const a = newActivity('A');
+    app.launch(a);
+    app.lifecycle.started(a);
+    expect(calls).not.toContain('CookieManager.flush');
+
+    app.lifecycle.stopped(a);
+    expect(calls.filter((call) => call === 'CookieManager.flush')).toHaveLength(1);
+    app.lifecycle.started(a);
+    expect(calls.filter((call) => call === 'CookieManager.flush')).toHaveLength(1);
+  });
+});
+
+type Step =
+  | `launch ${string}`
+  | `rebuild ${string}`
+  | `create ${string}`
+  | `start ${string}`
+  | `stop ${string}`
+  | `destroy ${string}`
+  | `finish ${string}`;
+
+describe("the app's own activities through Android's lifecycle events", () => {
+  // A and B are the app's activities, E the runtime's error report. "launch" creates an activity with
+  // a fresh splash in it, "rebuild" one that takes over what a destroyed one left, "finish" destroys
+  // a finishing activity, "destroy" one that is not.
+  const cases: {
+    name: string;
+    steps: Step[];
+    timers: 'running' | 'paused';
+    destroyed: string[];
+    viewsIn: Record<string, string>;
+  }[] = [
+    {
+      name: 'out of sight',
+      steps: ['launch A', 'start A', 'stop A'],
+      timers: 'paused',
+      destroyed: [],
+      viewsIn: { A: 'A' },
+    },
+    {
+      name: 'out of sight and back',
+      steps: ['launch A', 'start A', 'stop A', 'start A'],
+      timers: 'running',
+      destroyed: [],
+      viewsIn: { A: 'A' },
+    },
+    {
+      name: 'closed with back (Android 11 and older)',
+      steps: ['launch A', 'start A', 'stop A', 'finish A'],
+      timers: 'paused',
+      destroyed: ['A'],
+      viewsIn: {},
+    },
+    {
+      name: "a quick relaunch after back: the old activity's stop and destroy after the new one's start",
+      steps: ['launch A', 'start A', 'launch B', 'start B', 'stop A', 'finish A'],
+      timers: 'running',
+      destroyed: ['A'],
+      viewsIn: { B: 'B' },
+    },
+    {
+      name: 'a quick relaunch whose old activity is destroyed with no stop before it, then out of sight',
+      steps: ['launch A', 'start A', 'launch B', 'start B', 'finish A', 'stop B'],
+      timers: 'paused',
+      destroyed: ['A'],
+      viewsIn: { B: 'B' },
+    },
+    {
+      name: 'an activity rebuilt for a font or display size change',
+      steps: ['launch A', 'start A', 'stop A', 'destroy A', 'rebuild B', 'start B'],
+      timers: 'running',
+      destroyed: [],
+      viewsIn: { A: 'B' },
+    },
+    {
+      name: 'the error report activity coming and going over the app',
+      steps: ['launch A', 'start A', 'create E', 'start E', 'stop E', 'finish E'],
+      timers: 'running',
+      destroyed: [],
+      viewsIn: { A: 'A' },
+    },
+    {
+      name: 'another activity starting while the app is out of sight',
+      steps: ['launch A', 'start A', 'stop A', 'create E', 'start E'],
+      timers: 'paused',
+      destroyed: [],
+      viewsIn: { A: 'A' },
+    },
+  ];
+
+  it.each(cases)('$name', ({ steps, timers, destroyed, viewsIn }) => {
+    const app = launchApp();
+    const activities = new Map<string, object>();
+    const activity = (name: string) => {
+      if (!activities.has(name)) activities.set(name, newActivity(name, name !== 'E'));
+      return activities.get(name)!;
+    };
+    const launched = new Map<string, FakeWebView>();
+    for (const step of steps) {
+      const [event, name] = step.split(' ');
+      const a = activity(name);
+      if (event === 'launch') launched.set(name, app.launch(a).webView);
+      if (event === 'rebuild' || event === 'create') app.lifecycle.created(a);
+      if (event === 'start') app.lifecycle.started(a);
+      if (event === 'stop') app.lifecycle.stopped(a);
+      if (event === 'destroy' || event === 'finish') app.lifecycle.destroyed(a, event === 'finish');
+    }
+
+    const lastTimers = calls.filter((call) => call.endsWith('Timers')).at(-1);
+    expect(lastTimers).toBe(timers === 'running' ? 'resumeTimers' : 'pauseTimers');
+    expect([...launched].filter(([, view]) => view.destroyed).map(([name]) => name)).toEqual(destroyed);
+    for (const [name, view] of launched) {
+      if (!view.destroyed) expect(activityOf(view)).toBe(activity(viewsIn[name]));
+    }
+  });
+
+  it('close every open modal page when the activity is rebuilt, each reported closed exactly once', () => {
+    const app = launchApp();
+    const [a, b] = [newActivity('A'), newActivity('B')];
+    const launched = app.launch(a);
+    app.lifecycle.started(a);
+    const place = app.toWebPage(launched);
+    const message = newMessage();
+    launched.webView.chromeClient.onCreateWindow(launched.webView, false, true, message);
+    const child = message.obj.webView as FakeWebView;
+    let hidden = 0;
+    child.chromeClient.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
+    expect(place.open).toHaveLength(2);
+
+    app.lifecycle.stopped(a);
+    app.lifecycle.destroyed(a, false);
+    expect(place.open).toEqual([]);
+    expect(hidden).toBe(1);
+    expect(child.destroyed).toBe(true);
+
+    // Late word from the pages closes nothing twice (the fake throws if it would).
+    child.chromeClient.onHideCustomView();
+    child.chromeClient.onCloseWindow(child);
+    app.lifecycle.created(b);
+    app.lifecycle.started(b);
+    expect(hidden).toBe(1);
+
+    // The controller knows no page is open: the next full screen is shown.
+    launched.webView.chromeClient.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
+    expect(place.open).toHaveLength(1);
+  });
+
+  it('pause a view made for a renderer lost while the app is out of sight, and load it once, when back', () => {
+    const app = launchApp();
+    const a = newActivity('A');
+    const launched = app.launch(a);
+    app.lifecycle.started(a);
+    app.toWebPage(launched);
+    app.lifecycle.stopped(a);
+    calls.length = 0;
+
+    launched.webView.webViewClient.onRenderProcessGone(launched.webView, { didCrash: () => false });
+    const fresh = FakeWebView.instances.at(-1)!;
+    const loads = () => calls.filter((call) => call.startsWith(`${fresh.name}.loadUrl(`));
+    expect(calls).toContain(`${fresh.name}.onPause`);
+    expect(loads()).toEqual([]);
+
+    app.lifecycle.started(a);
+    expect(loads()).toEqual([`${fresh.name}.loadUrl("https://zentrivo.com/", {})`]);
+    expect(calls.indexOf(`${fresh.name}.onResume`)).toBeLessThan(calls.indexOf(loads()[0]));
+    app.lifecycle.stopped(a);
+    app.lifecycle.started(a);
+    expect(loads()).toHaveLength(1);
+  });
+
+  it('make views after a rebuild in a fresh context over the new activity', () => {
+    const app = launchApp();
+    const [a, b] = [newActivity('A'), newActivity('B')];
+    const launched = app.launch(a);
+    app.lifecycle.started(a);
+    app.toWebPage(launched);
+    app.lifecycle.stopped(a);
+    app.lifecycle.destroyed(a, false);
+    app.lifecycle.created(b);
+    app.lifecycle.started(b);
+
+    launched.webView.webViewClient.onRenderProcessGone(launched.webView, { didCrash: () => true });
+    const fresh = FakeWebView.instances.at(-1)!;
+    expect(activityOf(fresh)).toBe(b);
+    expect(fresh.context).not.toBe(launched.webView.context);
+
+    const message = newMessage();
+    fresh.chromeClient.onCreateWindow(fresh, false, true, message);
+    const child = message.obj.webView as FakeWebView;
+    expect(activityOf(child)).toBe(b);
+    expect(new Set([fresh.context, child.context]).size).toBe(2);
+  });
+
+  it.each(['full screen', 'a new window'])('refuse %s while the app is out of sight', (request) => {
+    const app = launchApp();
+    const a = newActivity('A');
+    const launched = app.launch(a);
+    app.lifecycle.started(a);
+    const place = app.toWebPage(launched);
+    const ask = () => {
+      const chrome = launched.webView.chromeClient;
+      if (request === 'full screen') {
+        let hidden = 0;
+        chrome.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
+        return hidden === 0;
+      }
+      return chrome.onCreateWindow(launched.webView, false, true, newMessage()) as boolean;
+    };
+
+    app.lifecycle.stopped(a);
+    expect(ask()).toBe(false);
+    expect(place.pushed).toEqual([]);
+
+    app.lifecycle.started(a);
+    expect(ask()).toBe(true);
+    expect(place.open).toHaveLength(1);
   });
 });
 

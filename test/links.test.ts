@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWebView, calls, newMessage } from './fakes/android';
+import { FakeWebView, calls, newMessage, type FakeFrameLayout } from './fakes/android';
 import { boot, bootToWebPage } from './fakes/boot';
 import { phone } from './fakes/intents';
 
@@ -191,6 +191,6 @@ describe('links in a new window', () => {
     expect(navigate(again, 'tel:+4930123456')).toBe(true);
     expect(navigate(again, 'mailto:a@b.c', { mainFrame: false })).toBe(false);
     expect(phone.launched).toHaveLength(1);
-    expect(place.open.map((page) => page.content)).toEqual([again]);
+    expect(place.open.map((page) => (page.content as FakeFrameLayout).children)).toEqual([[again]]);
   });
 });

@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { FakeWebView, OneShot, calls, callsOf, newMessage, newView } from './fakes/android';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeInsets,
+  FakeWebView,
+  OneShot,
+  calls,
+  callsOf,
+  newMessage,
+  newView,
+  type FakeFrameLayout,
+} from './fakes/android';
+import { pauseAndroidWebViews, resumeAndroidWebViews } from '../src/browser/android-lifecycle.android';
 import { boot, bootToWebPage, hostOf } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
@@ -177,7 +187,17 @@ describe('new windows', () => {
     expect(message.sent).toBe(1);
     expect(child).toBeInstanceOf(FakeWebView);
     expect(child).not.toBe(webView);
-    expect(place.open.map((page) => page.content)).toEqual([child]);
+    // Shown in a host like the main view's, which keeps it clear of a cut-out at the side.
+    expect(place.open).toHaveLength(1);
+    const host = place.open[0].content as FakeFrameLayout;
+    expect(host.children).toEqual([child]);
+    const none = { left: 0, top: 0, right: 0, bottom: 0 };
+    host.rootInsets = new FakeInsets({
+      systemBars: { ...none, top: 63, right: 126 },
+      displayCutout: { ...none, left: 80 },
+    });
+    host.insetsListener?.onApplyWindowInsets(host, host.rootInsets);
+    expect(host.padding).toEqual([80, 0, 0, 0]);
     const settings = (view: FakeWebView) => callsOf(view).filter((call) => call.startsWith('.settings'));
     expect(settings(child)).toEqual(settings(webView));
     expect(child.webViewClient).toBeTruthy();
@@ -210,5 +230,85 @@ describe('new windows', () => {
     expect(openWindow(started.webView).opened).toBe(false);
     expect(openWindow(child).opened).toBe(false);
     expect(started.place.pushed).toHaveLength(1);
+  });
+});
+
+describe('a window page closed while a full screen its page opened is up', () => {
+  it.each([
+    { how: 'window.close()', dead: false, told: 1 },
+    { how: 'its renderer gone', dead: true, told: 0 },
+  ])('ends the full screen with it: $how', ({ dead, told }) => {
+    const { webView, place } = bootToWebPage();
+    const message = newMessage();
+    webView.chromeClient.onCreateWindow(webView, false, true, message);
+    const child = message.obj.webView as FakeWebView;
+    const hidden = hiddenCounter();
+    child.chromeClient.onShowCustomView(newView('Video'), hidden.callback);
+    expect(place.open).toHaveLength(2);
+
+    if (dead) child.webViewClient.onRenderProcessGone(child, { didCrash: () => true });
+    else child.chromeClient.onCloseWindow(child);
+
+    expect(place.open).toEqual([]);
+    // A live component hears it has left full screen; a dead one is told nothing.
+    expect(hidden.count).toBe(told);
+    expect(child.destroyed).toBe(true);
+  });
+
+  it("leaves the main view's full screen alone", () => {
+    const { webView, place } = bootToWebPage();
+    const message = newMessage();
+    webView.chromeClient.onCreateWindow(webView, false, true, message);
+    const child = message.obj.webView as FakeWebView;
+    place.open[0].back();
+    const hidden = hiddenCounter();
+    webView.chromeClient.onShowCustomView(newView('Video'), hidden.callback);
+    child.chromeClient.onCloseWindow(child);
+    expect(place.open).toHaveLength(1);
+    expect(hidden.count).toBe(0);
+  });
+});
+
+describe('a page that brings its renderer down again and again', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Seconds after the previous loss → whether the fresh view loads the start page at once.
+  it.each([
+    { name: 'a first loss', after: [0], loadsAtOnce: [true] },
+    { name: 'a second loss within the minute', after: [0, 20], loadsAtOnce: [true, false] },
+    { name: 'losses a minute or more apart', after: [0, 60, 90], loadsAtOnce: [true, true, true] },
+    { name: 'a crash loop', after: [0, 5, 5, 5], loadsAtOnce: [true, false, false, false] },
+  ])('$name', ({ after, loadsAtOnce }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { controller } = bootToWebPage();
+    const loadedAtOnce: boolean[] = [];
+    for (const seconds of after) {
+      vi.advanceTimersByTime(seconds * 1000);
+      const dying = hostOf(controller).children[0] as FakeWebView;
+      dying.webViewClient.onRenderProcessGone(dying, { didCrash: () => true });
+      const fresh = FakeWebView.instances.at(-1)!;
+      loadedAtOnce.push(callsOf(fresh).some((call) => call.startsWith('.loadUrl(')));
+    }
+    expect(loadedAtOnce).toEqual(loadsAtOnce);
+  });
+
+  it('waits with an empty view until the user has left the app and come back, then loads once', () => {
+    const { controller, webView } = bootToWebPage();
+    webView.webViewClient.onRenderProcessGone(webView, { didCrash: () => true });
+    const second = FakeWebView.instances.at(-1)!;
+    second.webViewClient.onRenderProcessGone(second, { didCrash: () => true });
+    const waiting = FakeWebView.instances.at(-1)!;
+    expect(hostOf(controller).children).toEqual([waiting]);
+    const loads = () => callsOf(waiting).filter((call) => call.startsWith('.loadUrl('));
+
+    pauseAndroidWebViews();
+    expect(loads()).toEqual([]);
+    resumeAndroidWebViews();
+    expect(loads()).toEqual(['.loadUrl("https://zentrivo.com/", {})']);
+    pauseAndroidWebViews();
+    resumeAndroidWebViews();
+    expect(loads()).toHaveLength(1);
   });
 });

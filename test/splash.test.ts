@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calls } from './fakes/android';
+import { calls, fakeAndroid, installFakeAndroid, newWindow } from './fakes/android';
+import { clearNavigationBarScrim } from '../src/screens/system-bars.android';
 import { boot } from './fakes/boot';
 import { PageEventHandler } from '../src/browser/browser-controller';
 import { LogoSizer, logoWidthFor } from '../src/screens/splash-state';
@@ -75,5 +76,22 @@ describe('the logo width', () => {
     sizer.windowChanged(914.29);
     sizer.windowChanged(411.43);
     expect(applied).toEqual([logoWidthFor(411.43), logoWidthFor(914.29), logoWidthFor(411.43)]);
+  });
+});
+
+describe("the splash's navigation bar", () => {
+  // Core's edge-to-edge leaves a near-white scrim under the bar on Android 8 and 9 only.
+  it.each([
+    { sdk: 24, cleared: false },
+    { sdk: 25, cleared: false },
+    { sdk: 26, cleared: true },
+    { sdk: 28, cleared: true },
+    { sdk: 29, cleared: false },
+    { sdk: 36, cleared: false },
+  ])('API $sdk: made transparent: $cleared', ({ sdk, cleared }) => {
+    installFakeAndroid();
+    fakeAndroid.os.Build.VERSION.SDK_INT = sdk;
+    clearNavigationBarScrim(newWindow());
+    expect(calls).toEqual(cleared ? ['window.setNavigationBarColor(0)'] : []);
   });
 });

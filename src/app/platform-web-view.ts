@@ -1,26 +1,19 @@
 import { Application, Utils } from '@nativescript/core';
-import {
-  androidActivityChanged,
-  pauseAndroidWebViews,
-  registerAndroidWebView,
-  releaseAndroidWebViews,
-  resumeAndroidWebViews,
-} from '../browser/android-web-view.android';
+import { registerAndroidWebView } from '../browser/android-web-view.android';
+import { isAppActivity } from './app-lifecycle';
+import { webViewLifecycle } from './web-view-lifecycle';
 
-function currentActivity(): object {
-  const activity = Utils.android.getCurrentActivity();
-  if (!activity) throw new Error('There is no activity to create the web view in');
-  return activity;
-}
-
-/** Registers Android's web view and ties the web views to the activity's lifecycle. */
+/** Registers Android's web view and ties the web views to the app's own activity's lifecycle. */
 export function registerPlatformWebView(): void {
-  registerAndroidWebView(currentActivity);
-  const app = Application.android;
-  app.on('activityCreated', (args) => androidActivityChanged(args.activity));
-  app.on('activityStarted', () => resumeAndroidWebViews());
-  app.on('activityStopped', () => pauseAndroidWebViews());
-  app.on('activityDestroyed', (args) => {
-    if (args.activity.isFinishing()) releaseAndroidWebViews();
+  const lifecycle = webViewLifecycle(isAppActivity);
+  registerAndroidWebView(() => {
+    const activity = lifecycle.currentActivity ?? Utils.android.getCurrentActivity();
+    if (!activity) throw new Error('There is no activity to create the web view in');
+    return activity;
   });
+  const app = Application.android;
+  app.on('activityCreated', (args) => lifecycle.created(args.activity));
+  app.on('activityStarted', (args) => lifecycle.started(args.activity));
+  app.on('activityStopped', (args) => lifecycle.stopped(args.activity));
+  app.on('activityDestroyed', (args) => lifecycle.destroyed(args.activity, args.activity.isFinishing()));
 }

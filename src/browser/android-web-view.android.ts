@@ -4,12 +4,19 @@ import {
   type NativeView,
   type NavigationEvents,
   type PlatformBrowserView,
-  type ViewHost,
   type WebViewImplementation,
 } from './implementation';
 import { openExternally } from './external-links.android';
-import { cutoutBeyondBars } from './insets';
 import { routeNavigation, type NavigationRequest } from './navigation-routing';
+import {
+  androidAppStopped,
+  contextOver,
+  loadInSight,
+  resetAndroidLifecycle,
+  viewCreated,
+  viewDestroyed,
+} from './android-lifecycle.android';
+import { AndroidViewHost, detach } from './android-view-host.android';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -79,7 +86,7 @@ function defineClasses(): NativeClasses {
       third?: android.webkit.WebChromeClient.CustomViewCallback,
     ): void {
       const callback = typeof second === 'number' ? third : second;
-      this._events.showFullScreen(view, () => callback?.onCustomViewHidden());
+      this._events.showFullScreen(view, () => callback?.onCustomViewHidden(), this._owner);
     }
 
     override onHideCustomView(): void {
@@ -168,14 +175,6 @@ function defineClasses(): NativeClasses {
   return { ChromeClient, NavigationClient };
 }
 
-function detach(view: android.view.View): void {
-  const parent = view.getParent();
-  if (parent instanceof android.view.ViewGroup) parent.removeView(view);
-}
-
-/** Every browser view not yet destroyed, so that the app's lifecycle reaches them all. */
-const live = new Set<AndroidBrowserView>();
-
 class AndroidBrowserView implements PlatformBrowserView {
   readonly webView: android.webkit.WebView;
   // Strong references: the runtime may collect a client that only the Java side still holds.
@@ -184,16 +183,16 @@ class AndroidBrowserView implements PlatformBrowserView {
   private _downloadListener: android.webkit.DownloadListener | null = null;
 
   constructor(
-    context: android.content.Context,
+    readonly context: android.content.MutableContextWrapper,
     chrome: ChromeEvents,
     private readonly _classes: NativeClasses,
   ) {
-    this.webView = new android.webkit.WebView(context);
+    this.webView = new android.webkit.WebView(asContext(context));
     const settings = this.webView.getSettings();
     for (const apply of CREATION_SETTINGS) apply(settings);
     this._chromeClient = new _classes.ChromeClient(chrome, this);
     this.webView.setWebChromeClient(this._chromeClient);
-    live.add(this);
+    viewCreated(this);
   }
 
   get nativeView(): NativeView {
@@ -213,97 +212,43 @@ class AndroidBrowserView implements PlatformBrowserView {
   }
 
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
+    loadInSight(this, () => this._load(url, headers));
+  }
+
+  loadUrlOnReturn(url: string, headers: Readonly<Record<string, string>>): void {
+    loadInSight(this, () => this._load(url, headers), true);
+  }
+
+  private _load(url: string, headers: Readonly<Record<string, string>>): void {
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) map.put(name, value);
     this.webView.loadUrl(url, map);
   }
 
   destroy(): void {
-    live.delete(this);
+    viewDestroyed(this);
     detach(this.webView);
     this.webView.destroy();
   }
 }
 
-class AndroidViewHost implements ViewHost {
-  readonly nativeView: android.widget.FrameLayout;
-
-  constructor(context: android.content.Context) {
-    this.nativeView = new android.widget.FrameLayout(context);
-    const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
-    ViewCompat.setOnApplyWindowInsetsListener(
-      this.nativeView,
-      new OnApplyWindowInsetsListener({
-        onApplyWindowInsets(view, insets) {
-          // The screens' pages apply the bars (and the keyboard); the full set says where the cut-out is.
-          const all = ViewCompat.getRootWindowInsets(view) ?? insets;
-          const extra = cutoutBeyondBars(
-            all.getInsets(WindowInsetsCompat.Type.systemBars()),
-            all.getInsets(WindowInsetsCompat.Type.displayCutout()),
-          );
-          view.setPadding(extra.left, extra.top, extra.right, extra.bottom);
-          return insets;
-        },
-      }),
-    );
-  }
-
-  show(content: NativeView): void {
-    const view = content as android.view.View;
-    detach(view);
-    this.nativeView.removeAllViews();
-    const match = android.view.ViewGroup.LayoutParams.MATCH_PARENT;
-    this.nativeView.addView(view, new android.widget.FrameLayout.LayoutParams(match, match));
-  }
-}
-
-let activityContext: android.content.MutableContextWrapper | null = null;
+// The platform typings of the wrapper and of Context disagree on nullability only.
+const asContext = (context: android.content.MutableContextWrapper) => context as unknown as android.content.Context;
 
 /**
  * Makes Android's web view the implementation every browser controller is created with. `activity`
- * gives the current activity: select pickers, script dialogs and full screen need one, not the
- * application.
+ * gives the activity to make views in: select pickers, script dialogs and full screen need one, not
+ * the application.
  */
 export function registerAndroidWebView(activity: () => object): void {
   const nativeClasses = (classes ??= defineClasses());
-  activityContext = null;
-  // One wrapper for every view: when Android rebuilds the activity (a font or display size change),
-  // the views follow it to the new one instead of holding on to the destroyed one, whose window
-  // their dialogs and pickers could no longer use. (The activity typings of androidx and of the
-  // platform disagree on nullability only.)
-  const context = () =>
-    (activityContext ??= new android.content.MutableContextWrapper(
-      activity() as android.content.Context,
-    )) as unknown as android.content.Context;
+  resetAndroidLifecycle();
   const implementation: WebViewImplementation = {
-    createBrowserView: (chrome) => new AndroidBrowserView(context(), chrome, nativeClasses),
-    createHost: () => new AndroidViewHost(context()),
+    createBrowserView: (chrome) => new AndroidBrowserView(contextOver(activity()), chrome, nativeClasses),
+    createHost: () => new AndroidViewHost(asContext(contextOver(activity()))),
+    isAppInBackground: androidAppStopped,
   };
   registerWebViewImplementation(implementation);
-}
-
-/** The activity was created anew: the views made so far move over to it. */
-export function androidActivityChanged(activity: object): void {
-  activityContext?.setBaseContext(activity as android.content.Context);
-}
-
-/** The app went out of sight: media, animations and script timers stop until it comes back. */
-export function pauseAndroidWebViews(): void {
-  for (const view of live) view.webView.onPause();
-  // Timers are paused for every web view of the process at once, through any one of them.
-  const [any] = live;
-  any?.webView.pauseTimers();
-}
-
-export function resumeAndroidWebViews(): void {
-  for (const view of live) view.webView.onResume();
-  const [any] = live;
-  any?.webView.resumeTimers();
-}
-
-/** The user closed the app; the process may live on, but the site must not run on in it. */
-export function releaseAndroidWebViews(): void {
-  for (const view of [...live]) view.destroy();
 }
 
 /** Takes a platform view out of its current parent, so that another screen can show it. */

@@ -7,6 +7,7 @@ import {
   type WebViewImplementation,
 } from './implementation';
 import type { PagePlace, PushedPage } from './page-place';
+import { RendererLosses } from './renderer-losses';
 
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -35,13 +36,14 @@ export class BrowserController {
   private _pageEventHandler: PageEventHandler | null = null;
   private _startRequest: { address: string; headers: Headers } | null = null;
   private _place: PagePlace | null = null;
-  private _fullScreen: { page: PushedPage | null } | null = null;
-  private _window: { browser: PlatformBrowserView; page: PushedPage | null } | null = null;
+  private _fullScreen: FullScreenEntry | null = null;
+  private _window: WindowEntry | null = null;
+  private readonly _losses = new RendererLosses();
   private readonly _chrome: ChromeEvents = {
-    showFullScreen: (content, hidden) => this._showFullScreen(content, hidden),
-    hideFullScreen: () => this._hideFullScreen(),
+    showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
+    hideFullScreen: () => this._endFullScreen(false),
     openWindow: () => this._openWindow(),
-    closeWindow: (window) => this._closeWindow(window),
+    closeWindow: (window) => this._closeWindow(window, false),
   };
 
   /** Creates the controller through the registered web view implementation. */
@@ -119,26 +121,39 @@ export class BrowserController {
    */
   private _replaceDeadBrowser(): void {
     const dead = this._browser;
-    this._hideFullScreen();
-    if (this._window) this._closeWindow(this._window.browser);
+    const after = this._losses.lost();
+    this._endFullScreen(false);
+    if (this._window) this._closeWindow(this._window.browser, false);
     this._browser = this._implementation.createBrowserView(this._chrome);
     if (this._javaScriptEnabled) this._browser.enableJavaScript();
     if (this._pageEventHandler) this._attachNavigation(this._browser);
     this._host.show(this._browser.nativeView);
     dead.destroy();
-    if (this._startRequest) this._browser.loadUrl(this._startRequest.address, this._startRequest.headers);
+    if (!this._startRequest) return;
+    const { address, headers } = this._startRequest;
+    if (after === 'reload') this._browser.loadUrl(address, headers);
+    else this._browser.loadUrlOnReturn(address, headers);
   }
 
-  private _showFullScreen(content: NativeView, hidden: () => void): void {
-    // Without a place (the splash is still up), or with full-screen content already shown, the
-    // request ends at once: never two full-screen pages, never one over the splash.
-    if (!this._place || this._fullScreen) {
+  /**
+   * Where pages above the web page screen can be shown now: nowhere while the splash is up, nor while
+   * the app is out of sight.
+   */
+  private _placeForPages(): PagePlace | null {
+    return this._implementation.isAppInBackground() ? null : this._place;
+  }
+
+  private _showFullScreen(content: NativeView, hidden: () => void, source: PlatformBrowserView): void {
+    // Without a place, or with full-screen content already shown, the request ends at once: never
+    // two full-screen pages, never one over the splash.
+    const place = this._placeForPages();
+    if (!place || this._fullScreen) {
       hidden();
       return;
     }
-    const entry: { page: PushedPage | null } = { page: null };
+    const entry: FullScreenEntry = { source, hidden, page: null };
     this._fullScreen = entry;
-    entry.page = this._place.push(content, () => {
+    entry.page = place.push(content, () => {
       if (this._fullScreen !== entry) return;
       // The user left the page with back: the component has to hear of it, or it stays in full screen.
       this._fullScreen = null;
@@ -146,17 +161,20 @@ export class BrowserController {
     });
   }
 
-  private _hideFullScreen(): void {
+  /** Closes the full-screen page; `tell` the component when it did not leave full screen itself. */
+  private _endFullScreen(tell: boolean): void {
     const entry = this._fullScreen;
     if (!entry) return;
     this._fullScreen = null;
     entry.page?.close();
+    if (tell) entry.hidden();
   }
 
   private _openWindow(): PlatformBrowserView | null {
     // Scripts may open windows without a gesture; one window page at a time keeps a page from
     // stacking pages on the user.
-    if (!this._place || this._window) return null;
+    const place = this._placeForPages();
+    if (!place || this._window) return null;
     const browser = this._implementation.createBrowserView(this._chrome);
     if (this._javaScriptEnabled) browser.enableJavaScript();
     let pageShown = false;
@@ -168,25 +186,49 @@ export class BrowserController {
       // A window opened only for an app link (`window.open('tel:…')`, a store badge with
       // target=_blank) would be left as an empty page over the site.
       navigationKept: () => {
-        if (!pageShown) this._closeWindow(browser);
+        if (!pageShown) this._closeWindow(browser, false);
       },
-      renderProcessGone: () => this._closeWindow(browser),
+      renderProcessGone: () => this._closeWindow(browser, true),
     });
-    const entry: { browser: PlatformBrowserView; page: PushedPage | null } = { browser, page: null };
+    // In a host like the main view's, so that it too stays clear of a cut-out at the side.
+    const host = this._implementation.createHost();
+    host.show(browser.nativeView);
+    const entry: WindowEntry = { browser, host, page: null };
     this._window = entry;
-    entry.page = this._place.push(browser.nativeView, () => {
+    entry.page = place.push(host.nativeView, () => {
       if (this._window !== entry) return;
       this._window = null;
+      this._endFullScreenOf(browser, true);
       browser.destroy();
     });
     return browser;
   }
 
-  private _closeWindow(window: PlatformBrowserView): void {
+  /** Closes the window page of `window`; a `dead` one can no longer be told of anything. */
+  private _closeWindow(window: PlatformBrowserView, dead: boolean): void {
     const entry = this._window;
     if (!entry || entry.browser !== window) return;
     this._window = null;
+    // A full screen the window's page opened would otherwise stay up over nothing.
+    this._endFullScreenOf(window, !dead);
     entry.page?.close();
     window.destroy();
   }
+
+  private _endFullScreenOf(source: PlatformBrowserView, tell: boolean): void {
+    if (this._fullScreen?.source === source) this._endFullScreen(tell);
+  }
+}
+
+interface FullScreenEntry {
+  readonly source: PlatformBrowserView;
+  readonly hidden: () => void;
+  page: PushedPage | null;
+}
+
+interface WindowEntry {
+  readonly browser: PlatformBrowserView;
+  // Kept with the window: nothing else on the JavaScript side holds the host while it is shown.
+  readonly host: ViewHost;
+  page: PushedPage | null;
 }

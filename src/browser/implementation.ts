@@ -9,8 +9,11 @@ export type NativeView = object;
 
 /** What the browser side of a web view (its chrome) asks of the app. */
 export interface ChromeEvents {
-  /** The page wants `content` shown full-screen; `hidden` tells the component it is gone again. */
-  showFullScreen(content: NativeView, hidden: () => void): void;
+  /**
+   * The page of `source` wants `content` shown full-screen; `hidden` tells the component it is gone
+   * again.
+   */
+  showFullScreen(content: NativeView, hidden: () => void, source: PlatformBrowserView): void;
   /** The page leaves full screen. */
   hideFullScreen(): void;
   /**
@@ -45,7 +48,10 @@ export interface PlatformBrowserView {
   enableJavaScript(): void;
   /** Attaches the navigation-side handlers and the download handler. */
   attachNavigation(events: NavigationEvents): void;
+  /** Loads `url`; while the app is out of sight, once it is back. */
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
+  /** Loads `url` once the app next comes back from out of sight, and not before. */
+  loadUrlOnReturn(url: string, headers: Readonly<Record<string, string>>): void;
   /** Takes the view out of whatever shows it and releases it for good. */
   destroy(): void;
 }
@@ -66,6 +72,11 @@ export interface WebViewImplementation {
    */
   createBrowserView(chrome: ChromeEvents): PlatformBrowserView;
   createHost(): ViewHost;
+  /**
+   * Whether the app is out of sight. A page shown then would come up later, after the page may
+   * have asked for it to go, and Android refuses new dialogs once the activity has saved its state.
+   */
+  isAppInBackground(): boolean;
 }
 
 let registered: WebViewImplementation | null = null;

@@ -2,6 +2,7 @@ import { Page, type View } from '@nativescript/core';
 import type { NativeView } from '../browser/implementation';
 import type { PagePlace, PushedPage } from '../browser/page-place';
 import { nativeViewHolder } from './native-view-holder';
+import { openModalPages, type OpenPage } from './open-pages';
 import { setSystemBarIcons } from './system-bars.android';
 
 /** Full-window dialog pages above the web page screen, each showing one platform view alone. */
@@ -18,6 +19,8 @@ export class ModalPagePlace implements PagePlace {
     page.content = nativeViewHolder(content, true);
     const parent = this._open[this._open.length - 1] ?? this._base;
     this._open.push(page);
+    const handle: OpenPage = { close: () => page.closeModal() };
+    openModalPages.opened(handle);
     parent.showModal(page, {
       context: null,
       fullscreen: true,
@@ -25,9 +28,10 @@ export class ModalPagePlace implements PagePlace {
       cancelable: true,
       closeCallback: () => {
         this._open.splice(this._open.indexOf(page), 1);
+        openModalPages.closed(handle);
         closed();
       },
     });
-    return { close: () => page.closeModal() };
+    return handle;
   }
 }

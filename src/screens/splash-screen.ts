@@ -1,6 +1,6 @@
 import { GridLayout, Image, Page, Screen } from '@nativescript/core';
 import { nativeViewHolder } from './native-view-holder';
-import { setSystemBarIcons } from './system-bars.android';
+import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
 import { LOGO_ASSET, LogoSizer, SPLASH_BACKGROUND, _SplashScreenState } from './splash-state';
 import { WebViewPage } from './web-view-page';
 
@@ -12,7 +12,11 @@ export class SplashScreen {
     // Edge to edge: the background runs under the status bar and the logo centres in the whole window.
     page.androidOverflowEdge = 'ignore';
     page.backgroundColor = SPLASH_BACKGROUND;
-    page.on('loaded', () => setSystemBarIcons(page.getClosestWindow(), 'light'));
+    page.on('loaded', () => {
+      const window = page.getClosestWindow();
+      setSystemBarIcons(window, 'light');
+      clearNavigationBarScrim(window);
+    });
 
     // Left only by the transition or with the app; until then a finished page may still move on,
     // even one that finishes before the first navigation has settled.

@@ -49,9 +49,12 @@ export interface SplashHost {
  */
 export class _SplashScreenState {
   private _controllerValue: BrowserController | undefined;
-  private _transitionStarted = false;
+  // Dropped once the transition has started: the controller outlives the splash, and through its
+  // page-event handler it would keep the splash's page, logo and bitmap for the whole process.
+  private _host: SplashHost | null;
 
-  constructor(private readonly _host: SplashHost) {
+  constructor(host: SplashHost) {
+    this._host = host;
     const controller = BrowserController.create();
     controller.enableJavaScript();
     const handler = new PageEventHandler(() => this._transition());
@@ -71,8 +74,10 @@ export class _SplashScreenState {
   }
 
   private _transition(): void {
-    if (this._transitionStarted || !this._host.isShowing()) return;
-    this._transitionStarted = true;
-    this._host.replaceWithWebPage(this._controller);
+    // No host: the transition has started already.
+    const host = this._host;
+    if (!host?.isShowing()) return;
+    this._host = null;
+    host.replaceWithWebPage(this._controller);
   }
 }

@@ -1,6 +1,10 @@
 /**
  * A small stand-in for the Android classes the web view code touches, installed on globalThis the
  * way the runtime provides the real ones. Every call that matters lands in `calls`, in order.
+ *
+ * Callback objects handed to Android (clients, listeners) are held weakly, as the runtime holds the
+ * JavaScript side of a Java object with `markingMode: 'none'`: one that only Java references can be
+ * collected, and `collectGarbage()` shows it.
  */
 
 import { fakeIntents, phone, startActivity, type FakeIntent } from './intents';
@@ -19,13 +23,18 @@ class FakeView {
   parent: FakeViewGroup | null = null;
   visibility = 0;
   padding = [0, 0, 0, 0];
-  /** What the window gives the root, and the listener the view was given for its own share. */
+  /** What the window gives the root. */
   rootInsets: FakeInsets | null = null;
-  insetsListener: { onApplyWindowInsets(view: unknown, insets: unknown): unknown } | null = null;
+  heldInsetsListener: WeakRef<{ onApplyWindowInsets(view: unknown, insets: unknown): unknown }> | null = null;
   readonly name: string;
 
   constructor(kind: string) {
     this.name = `${kind}#${++counter}`;
+  }
+
+  /** The listener the view was given for its own share of the insets, if it is still there. */
+  get insetsListener() {
+    return this.heldInsetsListener?.deref() ?? null;
   }
 
   getParent(): FakeViewGroup | null {
@@ -86,9 +95,11 @@ export class FakeWebView extends FakeViewGroup {
     }
   };
 
-  chromeClient: any = null;
-  webViewClient: any = null;
-  downloadListener: any = null;
+  private readonly _held: Record<'chromeClient' | 'webViewClient' | 'downloadListener', WeakRef<any> | null> = {
+    chromeClient: null,
+    webViewClient: null,
+    downloadListener: null,
+  };
   destroyed = false;
   readonly settings: Record<string, (...args: unknown[]) => void>;
 
@@ -116,18 +127,30 @@ export class FakeWebView extends FakeViewGroup {
     return this.context;
   }
 
-  setWebChromeClient(client: unknown): void {
-    this.chromeClient = client;
+  get chromeClient(): any {
+    return this._held.chromeClient?.deref() ?? null;
+  }
+
+  get webViewClient(): any {
+    return this._held.webViewClient?.deref() ?? null;
+  }
+
+  get downloadListener(): any {
+    return this._held.downloadListener?.deref() ?? null;
+  }
+
+  setWebChromeClient(client: object): void {
+    this._held.chromeClient = new WeakRef(client);
     calls.push(`${this.name}.setWebChromeClient`);
   }
 
-  setWebViewClient(client: unknown): void {
-    this.webViewClient = client;
+  setWebViewClient(client: object): void {
+    this._held.webViewClient = new WeakRef(client);
     calls.push(`${this.name}.setWebViewClient`);
   }
 
-  setDownloadListener(listener: unknown): void {
-    this.downloadListener = listener;
+  setDownloadListener(listener: object): void {
+    this._held.downloadListener = new WeakRef(listener);
     calls.push(`${this.name}.setDownloadListener`);
   }
 
@@ -183,8 +206,8 @@ export class FakeInsets {
 }
 
 const fakeViewCompat = {
-  setOnApplyWindowInsetsListener(view: any, listener: any): void {
-    view.insetsListener = listener;
+  setOnApplyWindowInsetsListener(view: FakeView, listener: any): void {
+    view.heldInsetsListener = new WeakRef(listener);
   },
   getRootWindowInsets(view: any): FakeInsets | null {
     return view.rootInsets;
@@ -222,6 +245,18 @@ export class OneShot<T extends unknown[] = unknown[]> {
   }
 }
 
+const fakeCookieManager = {
+  flush(): void {
+    calls.push('CookieManager.flush');
+  },
+};
+
+class FakeWindow {
+  setNavigationBarColor(color: number): void {
+    calls.push(`window.setNavigationBarColor(${color})`);
+  }
+}
+
 export const fakeAndroid = {
   view: {
     View: Object.assign(FakeView, { VISIBLE: 0, INVISIBLE: 4, GONE: 8 }),
@@ -233,13 +268,30 @@ export const fakeAndroid = {
     WebChromeClient: class {},
     WebViewClient: class {},
     DownloadListener: FakeDownloadListener,
+    CookieManager: { getInstance: () => fakeCookieManager },
   },
   net: { Uri: fakeIntents.Uri },
   content: { MutableContextWrapper: FakeMutableContextWrapper, Intent: fakeIntents.Intent },
-  os: { Message: FakeMessage },
+  os: { Message: FakeMessage, Build: { VERSION: { SDK_INT: 36 } } },
+  graphics: { Color: { TRANSPARENT: 0 } },
 };
 
-export const fakeActivity = { name: 'activity' };
+/** The app's own activity, marked as core marks it. */
+export const fakeActivity = { name: 'activity', isNativeScriptActivity: true };
+
+/** An activity as the lifecycle events carry it: the app's own, or another (the error report). */
+export const newActivity = (name: string, own = true) => (own ? { name, isNativeScriptActivity: true } : { name });
+
+/**
+ * Collects what nothing but a weak reference holds any more. Needs node's --expose-gc; a weak
+ * reference made or read in the current turn holds on until the turn is over, so one is let pass.
+ */
+export async function collectGarbage(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run the tests with --expose-gc');
+  gc();
+}
 
 export function installFakeAndroid(): void {
   const g = globalThis as any;
@@ -262,6 +314,7 @@ export function installFakeAndroid(): void {
   g.NativeClass = () => (target: unknown) => target;
   g.__native = (self: unknown) => self;
   g.Array.create = (_type: unknown, length: number) => new Array(length);
+  fakeAndroid.os.Build.VERSION.SDK_INT = 36;
   calls.length = 0;
   FakeWebView.instances = [];
   phone.reset();
@@ -273,4 +326,5 @@ export const callsOf = (view: FakeWebView) =>
 
 export const newMessage = () => new FakeMessage();
 export const newView = (kind: string) => new FakeView(kind);
-export type { FakeFrameLayout, FakeMessage, FakeView };
+export const newWindow = () => new FakeWindow();
+export type { FakeFrameLayout, FakeMessage, FakeMutableContextWrapper, FakeView };

@@ -1,8 +1,17 @@
+import { isAppActivity } from '../../src/app/app-lifecycle';
+import { webViewLifecycle } from '../../src/app/web-view-lifecycle';
 import { registerAndroidWebView } from '../../src/browser/android-web-view.android';
+import { OpenPages } from '../../src/screens/open-pages';
 import { _SplashScreenState } from '../../src/screens/splash-state';
 import { _WebViewPageState } from '../../src/screens/web-view-page-state';
 import type { BrowserController } from '../../src/browser/browser-controller';
-import { FakeWebView, fakeActivity, installFakeAndroid, type FakeFrameLayout } from './android';
+import {
+  FakeWebView,
+  fakeActivity,
+  installFakeAndroid,
+  type FakeFrameLayout,
+  type FakeMutableContextWrapper,
+} from './android';
 import { FakePagePlace, FakeSplashHost } from './screens';
 
 /** Start-up as the app runs it, on the fakes: registration, then the splash's set-up. */
@@ -26,3 +35,38 @@ export function bootToWebPage() {
 
 /** The host the controller hands the screens, as the fakes made it. */
 export const hostOf = (controller: BrowserController) => controller.view() as unknown as FakeFrameLayout;
+
+/**
+ * The app as Android drives it: every activity's events reach the app's lifecycle, and each launch
+ * of an activity with nothing to restore builds a fresh splash in it, as core builds a fresh root.
+ */
+export function launchApp() {
+  installFakeAndroid();
+  const pages = new OpenPages();
+  const lifecycle = webViewLifecycle(isAppActivity, pages);
+  registerAndroidWebView(() => {
+    if (!lifecycle.currentActivity) throw new Error('a view made with no activity of the app');
+    return lifecycle.currentActivity;
+  });
+  return {
+    lifecycle,
+    pages,
+    /** Android creates `activity` anew: core's root, the splash, is built inside its creation. */
+    launch(activity: object) {
+      lifecycle.created(activity);
+      const host = new FakeSplashHost();
+      const state = new _SplashScreenState(host);
+      return { host, state, controller: state._controller, webView: FakeWebView.instances.at(-1)! };
+    },
+    /** The launched start page finished and the web page screen displays it, with its page place. */
+    toWebPage(launched: { host: FakeSplashHost; webView: FakeWebView }) {
+      launched.webView.finish('https://zentrivo.com/');
+      const place = new FakePagePlace(pages);
+      new _WebViewPageState(launched.host.replacements[0]).displayBuilt(place);
+      return place;
+    },
+  };
+}
+
+/** The activity a view was made in, now: the base of its context. */
+export const activityOf = (view: { context: unknown }) => (view.context as FakeMutableContextWrapper).base;

@@ -1,6 +1,7 @@
 import type { BrowserController } from '../../src/browser/browser-controller';
 import type { NativeView } from '../../src/browser/implementation';
 import type { PagePlace } from '../../src/browser/page-place';
+import { OpenPages, type OpenPage } from '../../src/screens/open-pages';
 import type { SplashHost } from '../../src/screens/splash-state';
 
 /** The screen stack as the splash sees it: it is on show until it has been replaced. */
@@ -24,31 +25,41 @@ export interface FakePushedPage {
   back(): void;
 }
 
-/** The pages pushed above the web page screen; `open` lists those still on the stack. */
+/**
+ * The pages pushed above the web page screen; `open` lists those still on the stack. They take part
+ * in `pages`, the app's modal pages, as the real place's do.
+ */
 export class FakePagePlace implements PagePlace {
   readonly pushed: FakePushedPage[] = [];
+
+  constructor(private readonly _pages = new OpenPages()) {}
 
   get open(): FakePushedPage[] {
     return this.pushed.filter((page) => page.open);
   }
 
   push(content: NativeView, closed: () => void) {
+    const gone = () => {
+      page.open = false;
+      this._pages.closed(handle);
+      closed();
+    };
     const page: FakePushedPage = {
       content,
       open: true,
       back: () => {
         if (!page.open) throw new Error('back on a page that is gone');
-        page.open = false;
-        closed();
+        gone();
+      },
+    };
+    const handle: OpenPage = {
+      close: () => {
+        if (!page.open) throw new Error('closed a page twice');
+        gone();
       },
     };
     this.pushed.push(page);
-    return {
-      close: () => {
-        if (!page.open) throw new Error('closed a page twice');
-        page.open = false;
-        closed();
-      },
-    };
+    this._pages.opened(handle);
+    return handle;
   }
 }

@@ -1,0 +1,39 @@
+import type { NativeView, ViewHost } from './implementation';
+import { cutoutBeyondBars } from './insets';
+
+export function detach(view: android.view.View): void {
+  const parent = view.getParent();
+  if (parent instanceof android.view.ViewGroup) parent.removeView(view);
+}
+
+export class AndroidViewHost implements ViewHost {
+  readonly nativeView: android.widget.FrameLayout;
+  // Held for the host's life: the runtime may collect a listener that only the Java side holds.
+  private readonly _insetsListener: androidx.core.view.OnApplyWindowInsetsListener;
+
+  constructor(context: android.content.Context) {
+    this.nativeView = new android.widget.FrameLayout(context);
+    const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
+    this._insetsListener = new OnApplyWindowInsetsListener({
+      onApplyWindowInsets(view, insets) {
+        // The screens' pages apply the bars (and the keyboard); the full set says where the cut-out is.
+        const all = ViewCompat.getRootWindowInsets(view) ?? insets;
+        const extra = cutoutBeyondBars(
+          all.getInsets(WindowInsetsCompat.Type.systemBars()),
+          all.getInsets(WindowInsetsCompat.Type.displayCutout()),
+        );
+        view.setPadding(extra.left, extra.top, extra.right, extra.bottom);
+        return insets;
+      },
+    });
+    ViewCompat.setOnApplyWindowInsetsListener(this.nativeView, this._insetsListener);
+  }
+
+  show(content: NativeView): void {
+    const view = content as android.view.View;
+    detach(view);
+    this.nativeView.removeAllViews();
+    const match = android.view.ViewGroup.LayoutParams.MATCH_PARENT;
+    this.nativeView.addView(view, new android.widget.FrameLayout.LayoutParams(match, match));
+  }
+}
