@@ -34,7 +34,7 @@ const kit = await startKit({
   onChange: (results) => {
     // On a terminal the table is redrawn in place under the steps; in a log each state is appended.
     if (live) process.stdout.write(`\x1b[2J\x1b[H${intro}`);
-    console.log(`${results.table(process.stdout.columns || 120)}\n`);
+    console.log(`${results.table(process.stdout.columns || 200)}\n`);
   },
 });
 
@@ -56,7 +56,7 @@ intro = [
   '',
 ].join('\n');
 process.stdout.write(intro);
-console.log(`${kit.results.table(process.stdout.columns || 120)}\n`);
+console.log(`${kit.results.table(process.stdout.columns || 200)}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {

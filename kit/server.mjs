@@ -53,8 +53,8 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
   const verdicts = {
     'http-auth': (report) => {
       const seen = report.token && challenges.get(report.token);
+      if ((seen && seen.credentials) || credentialsEver) return ['fail', 'credentials arrived at the kit'];
       if (!seen || seen.challenged === 0) return ['fail', 'the challenge never reached the kit'];
-      if (seen.credentials || credentialsEver) return ['fail', 'credentials arrived at the kit'];
       return ['pass', `challenged ${seen.challenged}×, no credentials arrived`];
     },
     download: (report) => {
@@ -81,12 +81,12 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_REPORT_BYTES) {
-        json(res, 413, { error: 'report too large' });
-        req.destroy();
-        return;
+      if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
+      else if (!res.headersSent) {
+        // Answered at once and the connection dropped once the answer is out: nothing more is read.
+        res.once('finish', () => req.destroy());
+        send(res, 413, 'application/json', JSON.stringify({ error: 'report too large' }), { Connection: 'close' });
       }
-      chunks.push(chunk);
     });
     req.on('end', () => {
       if (res.headersSent) return;
