@@ -135,7 +135,14 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     expect(await outcomeOn(page, 'popup-window-open')).toBe('pass');
     await viaOpen.locator('#second').click();
     expect(await outcomeOn(viaOpen, 'popup-second')).toBe('pass');
-    await viaOpen.locator('#close').click();
+    // The click closes the page under Playwright's feet; the close is what is waited for.
+    await Promise.all([
+      viaOpen.waitForEvent('close'),
+      viaOpen
+        .locator('#close')
+        .click()
+        .catch(() => {}),
+    ]);
     expect(await outcomeOn(page, 'popup-window-close')).toBe('pass');
 
     const [viaLink] = await Promise.all([page.waitForEvent('popup'), page.locator('#blank').click()]);
