@@ -15,6 +15,26 @@ export default tseslint.config(
   // The fakes stand in for untyped platform objects.
   { files: ['test/fakes/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
+    files: ['kit/**/*.mjs'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        ['Buffer', 'URL', 'console', 'process', 'setInterval', 'clearInterval', 'setTimeout'].map((name) => [
+          name,
+          'readonly',
+        ]),
+      ),
+    },
+  },
+  {
+    files: ['kit/pages/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(
+        ['window', 'document', 'fetch', 'crypto', 'setTimeout'].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     files: ['*.js', 'scripts/**/*.mjs'],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },

@@ -4,6 +4,19 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import process from 'node:process';
+import { StartAddressError, overriddenStartAddress } from './start-address.mjs';
+
+// Checked before the long build starts; the bundler reads the same setting from the environment.
+try {
+  const address = overriddenStartAddress();
+  console.log(
+    address ? `Release build for ${address} (ZENTRIVO_START_ADDRESS).` : 'Release build for the default site.',
+  );
+} catch (error) {
+  if (!(error instanceof StartAddressError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 const settings = {
   ZENTRIVO_KEYSTORE_PATH: '--key-store-path',

@@ -122,3 +122,27 @@ describe('the activity', () => {
     }
   });
 });
+
+describe('whose certificates the builds trust', () => {
+  const config = (dir: string) => join(android, 'src', dir, 'res', 'xml', 'network_security_config.xml');
+  const anchors = (xml: string) => [...xml.matchAll(/<certificates src="([^"]+)"/g)].map((m) => m[1]);
+
+  it('a release build trusts the system certificates alone: no debug overrides, no release set of its own', () => {
+    const main = read(config('main'));
+    expect(anchors(main)).toEqual(['system']);
+    expect(main).not.toContain('debug-overrides');
+    expect(existsSync(config('release'))).toBe(false);
+    // The debug source set is the kit's, written on its first start and kept out of git.
+    expect(read(__dirname, '..', '.gitignore').split('\n')).toContain('App_Resources/Android/src/debug/');
+  });
+
+  it("a debug build made after the kit ran also trusts the kit's certificate, and only when debuggable", async () => {
+    const { debugNetworkSecurityConfig, CERT_RESOURCE } = await import('../kit/debug-trust.mjs');
+    const debug = debugNetworkSecurityConfig();
+    const base = /<base-config[\s\S]*?<\/base-config>/;
+    expect(base.exec(debug)?.[0]).toBe(base.exec(read(config('main')))?.[0]);
+    const overrides = /<debug-overrides>([\s\S]*?)<\/debug-overrides>/.exec(debug)?.[1] ?? '';
+    expect(anchors(overrides)).toEqual([`@raw/${CERT_RESOURCE}`]);
+    expect(anchors(debug)).toEqual(['system', `@raw/${CERT_RESOURCE}`]);
+  });
+});

@@ -1,0 +1,61 @@
+// The kit's TLS certificate: made on first start, kept in the kit's state folder (ignored by git) and
+// reused, so a debug build that trusts it keeps working until it expires.
+import { X509Certificate } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { generate } from 'selfsigned';
+
+export const CERT_FILE = 'kit-certificate.pem';
+export const KEY_FILE = 'kit-key.pem';
+/** Names the phone reaches the kit by: through `adb reverse` it is localhost. */
+export const CERT_NAMES = ['localhost', '127.0.0.1', '::1'];
+const DAY = 24 * 60 * 60 * 1000;
+
+function usable(cert, now) {
+  try {
+    const x509 = new X509Certificate(cert);
+    return (
+      new Date(x509.validTo).getTime() - now > DAY &&
+      CERT_NAMES.every((name) => x509.checkHost(name) || x509.checkIP(name))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The kit's certificate and key, from `dir` when a usable pair is there, else newly made and stored.
+ * @returns {Promise<{ cert: string, key: string, created: boolean }>}
+ */
+export async function ensureCertificate(dir, now = Date.now()) {
+  const certPath = join(dir, CERT_FILE);
+  const keyPath = join(dir, KEY_FILE);
+  if (existsSync(certPath) && existsSync(keyPath)) {
+    const cert = readFileSync(certPath, 'utf8');
+    if (usable(cert, now)) return { cert, key: readFileSync(keyPath, 'utf8'), created: false };
+  }
+  const pems = await generate([{ name: 'commonName', value: 'Zentrivo phone check kit' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now - DAY),
+    notAfterDate: new Date(now + 365 * DAY),
+    extensions: [
+      { name: 'basicConstraints', cA: false, critical: true },
+      { name: 'keyUsage', digitalSignature: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(keyPath, pems.private, { mode: 0o600 });
+  writeFileSync(certPath, pems.cert);
+  return { cert: pems.cert, key: pems.private, created: true };
+}

@@ -1,0 +1,53 @@
+// Shared by the kit's pages: report an outcome to the kit, and show it where the person can see it.
+(function () {
+  'use strict';
+
+  function token() {
+    const bytes = new Uint8Array(8);
+    crypto.getRandomValues(bytes);
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
+  function show(id, outcome, seen) {
+    for (const item of document.querySelectorAll(`[data-behaviour="${id}"]`)) {
+      item.dataset.outcome = outcome;
+      const status = item.querySelector('.status') || item.appendChild(document.createElement('span'));
+      status.className = `status ${outcome}`;
+      status.textContent = `${outcome.toUpperCase()}: ${seen}`;
+    }
+  }
+
+  /** Sends the outcome; the kit may decide it itself from what reached it, and its word is shown. */
+  async function report(id, outcome, seen, extra) {
+    show(id, 'sending', seen);
+    try {
+      const response = await fetch('/api/results', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(Object.assign({ id, outcome, seen: String(seen) }, extra)),
+      });
+      const verdict = await response.json();
+      if (!response.ok) throw new Error(verdict.error || response.status);
+      show(id, verdict.outcome, verdict.seen);
+      return verdict;
+    } catch (error) {
+      show(id, 'fail', `could not report to the kit (${error.message})`);
+      return { id, outcome: 'fail', seen: String(error) };
+    }
+  }
+
+  /** Settles with the promise's outcome, or with `{ timedOut: true }` after `ms`. */
+  function within(ms, promise) {
+    return Promise.race([
+      promise.then(
+        (value) => ({ value }),
+        (error) => ({ error }),
+      ),
+      new Promise((resolve) => setTimeout(() => resolve({ timedOut: true }), ms)),
+    ]);
+  }
+
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  window.Kit = { token, report, show, within, sleep };
+})();
