@@ -15,9 +15,15 @@ export default tseslint.config(
   // The fakes stand in for untyped platform objects.
   { files: ['test/fakes/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
-    files: ['*.js', 'scripts/**/*.mjs'],
+    files: ['*.js', 'webpack/**/*.js', 'scripts/**/*.mjs'],
     languageOptions: {
-      globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+        __dirname: 'readonly',
+      },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
