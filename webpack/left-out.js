@@ -2,9 +2,10 @@ const path = require('path');
 
 /**
  * What the release bundle leaves out of @nativescript/core and its dependencies, and why. Each module
- * listed is replaced by a stand-in with the same exports that throws, naming the module, when any of
- * them is called (and notes the module in `globalThis.__zentrivoLeftOutReached`, as core catches some
- * errors): a path that turns out to need one fails loudly in the built-app tests.
+ * listed is replaced by a stand-in with the same exports: `exports` throw, naming the module, when
+ * called; `instances` are classes that core constructs as it loads, whose objects throw when used.
+ * A stand-in also notes its module in `globalThis.__zentrivoLeftOutReached` before it throws, since
+ * core catches some errors: a path that turns out to need one shows in the built-app tests.
  */
 const LEFT_OUT = [
   {
@@ -61,6 +62,17 @@ const LEFT_OUT = [
     module: '@nativescript/core/xhr',
     exports: ['XMLHttpRequest', 'FormData', 'Blob', 'File', 'FileReader'],
     why: 'the app makes no requests of its own; the web view loads the site',
+  },
+  {
+    module: '@nativescript/core/ui/builder/component-builder',
+    exports: ['setPropertyValue', 'getComponentModule'],
+    why: 'it builds the components of XML pages; the app builds its views in code',
+  },
+  {
+    module: '@nativescript/core/wgc/crypto/SubtleCrypto',
+    // Core constructs one as it loads, for `crypto.subtle`: constructing it works, using it throws.
+    instances: ['SubtleCrypto'],
+    why: 'the app encrypts, signs and hashes nothing in its own code',
   },
 ];
 

@@ -6,9 +6,16 @@ module.exports = function standIn() {
   const entry = LEFT_OUT.find((e) => e.module === name);
   if (!entry) throw new Error(`left-out.js lists no stand-in for ${name}`);
   const message = `${name} is not part of this app: ${entry.why}`;
-  return [
+  const lines = [
     'const reached = (globalThis.__zentrivoLeftOutReached ??= []);',
     `function leftOut() { reached.push(${JSON.stringify(name)}); throw new Error(${JSON.stringify(message)}); }`,
-    ...entry.exports.map((e) => (e === 'default' ? 'export default leftOut;' : `export const ${e} = leftOut;`)),
-  ].join('\n');
+  ];
+  for (const e of entry.exports ?? [])
+    lines.push(e === 'default' ? 'export default leftOut;' : `export const ${e} = leftOut;`);
+  for (const e of entry.instances ?? []) {
+    lines.push(
+      `export class ${e} { constructor() { return new Proxy({}, { get: leftOut, set: leftOut, has: leftOut }); } }`,
+    );
+  }
+  return lines.join('\n');
 };
