@@ -14,9 +14,9 @@ const LEFT_OUT = [
     why: 'it parses stylesheets (with css-tree and source-map-js); the app ships no CSS',
   },
   {
-    module: 'acorn',
-    exports: ['parse'],
-    why: 'it parses binding expressions of XML pages; the app builds its views in code',
+    module: '@nativescript/core/ui/core/bindable/bindable-expressions',
+    exports: ['parseExpression', 'convertExpressionToValue'],
+    why: 'it evaluates the binding expressions of XML pages (with acorn); the app builds its views in code',
   },
   {
     module: 'css-what',
