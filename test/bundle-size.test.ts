@@ -40,7 +40,7 @@ async function loadStandIn(module: string): Promise<Record<string, unknown>> {
   return import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(code)}`);
 }
 
-const reached = () => (globalThis as { __zentrivoLeftOutReached?: string[] }).__zentrivoLeftOutReached ?? [];
+const reached = () => globalThis.__zentrivoLeftOutReached ?? [];
 
 describe('a stand-in for a module left out', () => {
   it.each(LEFT_OUT)('$module fails loudly, naming itself, whenever it is used', async (entry) => {
@@ -58,7 +58,8 @@ describe('a stand-in for a module left out', () => {
     for (const [name, use] of uses) {
       const before = reached().length;
       expect(use, name).toThrowError(failure);
-      expect(reached().slice(before)).toEqual([entry.module]);
+      // Taken back off the list, which otherwise fails the test for reaching a stand-in.
+      expect(reached().splice(before)).toEqual([entry.module]);
     }
   });
 });
