@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { BUNDLE_DIR, bundleSizes } from '../scripts/bundle-size.mjs';
 
 // Every script is parsed and compiled on each cold start before the splash asks for the start page.
-// The trimmed bundle came to 563,958 B (untrimmed: 1,285,711 B); the budget sits a little above that
+// The trimmed bundle came to 538,345 B (untrimmed: 1,285,739 B); the budget sits a little above that
 // figure, so that growing the bundle is a decision made here, not an accident of an import.
-const BUDGET = 570_000;
+const BUDGET = 545_000;
 
 interface LeftOut {
   module: string;
@@ -30,7 +30,7 @@ describe('the release bundle', () => {
   it('has no inspector entry and a stand-in in the place of every module left out', () => {
     expect(bundleSizes().files.map((f) => f.file)).not.toContain('tns_modules/inspector_modules.mjs');
     const app = readFileSync(join(BUNDLE_DIR, 'bundle.mjs'), 'utf8');
-    const missing = LEFT_OUT.filter((entry) => !app.includes(`stand-in.mjs?${entry.module}"`));
+    const missing = LEFT_OUT.filter((entry) => !app.includes(`${entry.module} is not part of this app: `));
     expect(missing.map((entry) => entry.module)).toEqual([]);
   });
 });

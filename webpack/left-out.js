@@ -109,6 +109,8 @@ function leaveOut(config, env) {
   // A release runtime never loads the inspector's modules.
   if (env.production) config.entryPoints.delete('tns_modules/inspector_modules');
   config.plugin('StandInPlugin').use(StandInPlugin);
+  // Short numeric module ids instead of every module's path, written out at each definition and use.
+  config.optimization.set('moduleIds', 'deterministic');
   config.module
     .rule('stand-in')
     .resource(STAND_IN)
