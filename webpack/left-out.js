@@ -1,11 +1,17 @@
 const path = require('path');
 
 /**
- * What the release bundle leaves out of @nativescript/core and its dependencies, and why. Each module
- * listed is replaced by a stand-in with the same exports: `exports` throw, naming the module, when
- * called; `instances` are classes that core constructs as it loads, whose objects throw when used.
- * A stand-in also notes its module in `globalThis.__zentrivoLeftOutReached` before it throws, since
- * core catches some errors: a path that turns out to need one shows in the built-app tests.
+ * What the bundle leaves out of @nativescript/core and its dependencies, and why:
+ * - core's bundle-entry-points, which registers every widget for XML pages; a module that loads core's
+ *   globals only takes its place (the app builds its few views in code);
+ * - in production builds, the inspector's entry: only the debug runtime, which has the inspector,
+ *   loads it, and its imports (source maps, the network and DOM panels) went into vendor.mjs;
+ * - in production builds, each module's path as its id, written out at every definition and use;
+ * - the modules in LEFT_OUT, which the app never runs. Each is replaced by a stand-in with the same
+ *   exports: `exports` throw, naming the module, when called; `instances` are classes that core
+ *   constructs as it loads, whose objects throw when used. A stand-in also notes its module in
+ *   `globalThis.__zentrivoLeftOutReached` before it throws, since core catches some errors: the tests
+ *   fail on any module noted there.
  */
 const LEFT_OUT = [
   {
@@ -104,13 +110,12 @@ class StandInPlugin {
 }
 
 function leaveOut(config, env) {
-  // The entry that the TypeScript set-up adds registers every widget for XML pages; ours loads core's globals.
   config.resolve.alias.set('@nativescript/core/bundle-entry-points$', ENTRY_POINTS);
-  // A release runtime never loads the inspector's modules.
-  if (env.production) config.entryPoints.delete('tns_modules/inspector_modules');
+  if (env.production) {
+    config.entryPoints.delete('tns_modules/inspector_modules');
+    config.optimization.set('moduleIds', 'deterministic');
+  }
   config.plugin('StandInPlugin').use(StandInPlugin);
-  // Short numeric module ids instead of every module's path, written out at each definition and use.
-  config.optimization.set('moduleIds', 'deterministic');
   config.module
     .rule('stand-in')
     .resource(STAND_IN)
