@@ -6,5 +6,6 @@ export default defineConfig({
     environment: 'node',
     // The fakes hold Android's callback objects weakly; the tests collect garbage to show they live.
     execArgv: ['--expose-gc'],
+    setupFiles: ['test/left-out.setup.ts'],
   },
 });

@@ -79,8 +79,8 @@ describe('a production bundle built with the override', () => {
       join(out, 'good', 'android', 'app', 'src', 'main', 'assets', 'app', 'bundle.mjs'),
       'utf8',
     );
-    const module = /"\.\/src\/browser\/start-address\.ts"[^]*?START_ADDRESS/.exec(bundle)?.[0] ?? '';
-    expect(module).toMatch(/="localhost:8443",\w+=`https:\/\/\$\{\w+\}\/`/);
+    // The start address module, whatever id the bundler gives it: the host and the address made of it.
+    expect(bundle).toMatch(/(\w+)="localhost:8443",\w+=`https:\/\/\$\{\1\}\/`/);
     expect(bundle).not.toContain('zentrivo.com');
   }, 120_000);
 

@@ -1,0 +1,1 @@
+// Each stand-in's code is written by stand-in-loader.js from its entry in left-out.js.
