@@ -46,3 +46,11 @@ export function callsOf(app: BootedApp, view: FakeWebView): string[] {
 
 /** The view right below the web view: the host the controller keeps it in. */
 export const hostOf = (view: FakeWebView): FakeView => view.parent as FakeView;
+
+/**
+ * A fake's name, for assertions: comparing the objects themselves would make a failure print
+ * (and diff) the whole app they reach.
+ */
+export const nameOf = (value: { describe(): string } | null | undefined): string | undefined => value?.describe();
+export const namesOf = (values: ({ describe(): string } | null | undefined)[] | undefined): (string | undefined)[] =>
+  (values ?? []).map(nameOf);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, INVISIBLE, VISIBLE, callsOf, hostOf, launch } from './harness';
+import { START_REQUEST, INVISIBLE, VISIBLE, callsOf, hostOf, launch, nameOf, namesOf } from './harness';
 
 describe('launch', () => {
   it('creates one web view, set up and loading the start page, before the first frame', async () => {
@@ -31,7 +31,7 @@ describe('launch', () => {
 
   it('makes the web view in the activity, through a context wrapper that can follow a new one', async () => {
     const app = await launch();
-    expect(app.webView.getContext().getBaseContext()).toBe(app.activity);
+    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(app.activity));
   });
 
   it('shows the splash: the logo over the web view, which is attached and laid out but invisible', async () => {
@@ -44,7 +44,7 @@ describe('launch', () => {
     // The page's root grid holds the waiting area first and the logo above it.
     const root = app.contentOf().children?.[0]?.children?.[0];
     expect(root?.children?.map((child) => child.describe().replace(/#\d+/, ''))).toEqual(['GridLayout', 'ImageView']);
-    expect(app.pathUp(host)).toContain(root?.children?.[0]);
+    expect(namesOf(app.pathUp(host))).toContain(nameOf(root?.children?.[0]));
     const logo = root?.children?.[1];
     expect(logo?.bitmap?.describe()).toBe('Bitmap(logo.png)');
     expect(app.isShown(logo!)).toBe(true);
@@ -66,9 +66,9 @@ describe('the first finished page', () => {
     expect(navigations).toHaveLength(1);
     expect(navigations[0]).toMatch(/replace\(Fragment#\d+, "fragment1\[0\]"\)$/);
     expect(app.webViews).toHaveLength(1);
-    expect(splash?.parent).toBeNull();
+    expect(nameOf(splash?.parent)).toBeUndefined();
     expect(app.contentOf().children).toHaveLength(1);
-    expect(app.pathUp(app.webView)).toContain(app.contentOf().children?.[0]);
+    expect(namesOf(app.pathUp(app.webView))).toContain(nameOf(app.contentOf().children?.[0]));
     expect(hostOf(app.webView).visibility).toBe(VISIBLE);
     expect(app.isShown(app.webView)).toBe(true);
     expect(app.recorder.since(mark, 'webkit')).toEqual([]);
@@ -84,7 +84,7 @@ describe('the first finished page', () => {
     await app.finishPage('https://zentrivo.com/next');
     await app.advance(10_000);
     expect(app.recorder.since(mark).filter((line) => !line.includes('page finished'))).toEqual([]);
-    expect(app.contentOf().children).toEqual([screen]);
+    expect(namesOf(app.contentOf().children)).toEqual([nameOf(screen)]);
   });
 
   it('may come before the first navigation has settled', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, hostOf, launch } from './harness';
+import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf } from './harness';
 import type { BootedApp } from './runtime/boot.mjs';
 
 async function onWebPage(sdkInt?: number): Promise<BootedApp> {
@@ -46,11 +46,11 @@ describe('the activity rebuilt by Android (a font or display size change)', () =
     const app = await onWebPage();
     const old = app.activity;
     const next = await app.recreate();
-    expect(next).not.toBe(old);
+    expect(nameOf(next)).not.toBe(nameOf(old));
     expect(old.state.name).toBe('DESTROYED');
-    expect(app.webView.getContext().getBaseContext()).toBe(next);
+    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(next));
     expect(app.webView.destroyed).toBe(false);
-    expect(app.pathUp(app.webView)).toContain(next.getWindow().decor);
+    expect(namesOf(app.pathUp(app.webView))).toContain(nameOf(next.getWindow().decor));
     expect(app.isShown(app.webView)).toBe(true);
     expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
     expect(app.webViews).toHaveLength(1);
@@ -61,7 +61,7 @@ describe('the activity rebuilt by Android (a font or display size change)', () =
     const next = await app.recreate();
     await app.deliver(app.chromium.renderProcessGone(app.webView));
     const [fresh] = app.liveWebViews;
-    expect(fresh.getContext().getBaseContext()).toBe(next);
+    expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(next));
     expect(app.isShown(fresh)).toBe(true);
   });
 });
@@ -76,7 +76,7 @@ describe('back on the web page screen', () => {
     expect(app.webView.paused).toBe(true);
     expect(app.webView.destroyed).toBe(false);
     await app.start();
-    expect(app.contentOf().children).toEqual([screen]);
+    expect(namesOf(app.contentOf().children)).toEqual([nameOf(screen)]);
     expect(app.isShown(app.webView)).toBe(true);
     expect(app.recorder.lines('transaction')).toHaveLength(2);
   });
@@ -90,7 +90,7 @@ describe('back on the web page screen', () => {
     expect(app.activity.state.name).toBe('DESTROYED');
     expect(app.webView.destroyed).toBe(true);
     expect(child!.destroyed).toBe(true);
-    expect(app.liveWebViews).toEqual([]);
+    expect(namesOf(app.liveWebViews)).toEqual([]);
     // Left, not gone back to the splash.
     expect(app.recorder.lines('transaction').filter((line) => line.includes('replace('))).toHaveLength(2);
   });
@@ -104,9 +104,9 @@ describe('renderer loss', () => {
     expect(await app.deliver(app.chromium.renderProcessGone(dead))).toBe(true);
     const [fresh] = app.liveWebViews;
     expect(dead.destroyed).toBe(true);
-    expect(dead.parent).toBeNull();
-    expect(fresh).not.toBe(dead);
-    expect(hostOf(fresh)).toBe(host);
+    expect(nameOf(dead.parent)).toBeUndefined();
+    expect(nameOf(fresh)).not.toBe(nameOf(dead));
+    expect(nameOf(hostOf(fresh))).toBe(nameOf(host));
     expect(app.isShown(fresh)).toBe(false);
     expect(callsOf(app, fresh).at(-1)).toBe(START_REQUEST);
     await app.finishPage('https://zentrivo.com/', fresh);
@@ -119,7 +119,7 @@ describe('renderer loss', () => {
     const host = hostOf(dead);
     await app.deliver(app.chromium.renderProcessGone(dead));
     const [fresh] = app.liveWebViews;
-    expect(hostOf(fresh)).toBe(host);
+    expect(nameOf(hostOf(fresh))).toBe(nameOf(host));
     expect(app.isShown(fresh)).toBe(true);
     expect(dead.destroyed).toBe(true);
     // The fresh view's set-up is the first one's, start request included.
@@ -133,7 +133,7 @@ describe('renderer loss', () => {
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(2);
     await app.deliver(app.chromium.renderProcessGone(app.webView));
-    expect(app.dialogs).toEqual([]);
+    expect(namesOf(app.dialogs)).toEqual([]);
     expect(callback.hidden).toBe(0);
     expect(child!.destroyed).toBe(true);
     expect(app.liveWebViews).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VISIBLE, callsOf, launch } from './harness';
+import { VISIBLE, callsOf, launch, nameOf, namesOf } from './harness';
 import type { BootedApp, FakeView } from './runtime/boot.mjs';
 
 /** Launched, first page finished: the web page screen is up. */
@@ -23,7 +23,7 @@ describe('full screen on the web page screen', () => {
     const { content, callback, shown } = app.chromium.showCustomView(app.webView);
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(1);
-    expect(shownIn(app, 0)).toBe(content);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(content));
     expect(app.isShown(content)).toBe(true);
     expect(content.visibility).toBe(VISIBLE);
     expect(callback.hidden).toBe(0);
@@ -36,8 +36,8 @@ describe('full screen on the web page screen', () => {
     const { content, callback, shown } = app.chromium.showCustomView(app.webView);
     await app.deliver(shown);
     await app.deliver(app.chromium.hideCustomView(app.webView));
-    expect(app.dialogs).toEqual([]);
-    expect(content.parent).toBeNull();
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(nameOf(content.parent)).toBeUndefined();
     expect(callback.hidden).toBe(0);
     expect(app.isShown(app.webView)).toBe(true);
   });
@@ -50,9 +50,9 @@ describe('full screen on the web page screen', () => {
     await app.deliver(shown);
     const mark = app.recorder.mark();
     await app.back();
-    expect(app.dialogs).toEqual([]);
+    expect(namesOf(app.dialogs)).toEqual([]);
     expect(callback.hidden).toBe(1);
-    expect(content.parent).toBeNull();
+    expect(nameOf(content.parent)).toBeUndefined();
     expect(app.recorder.since(mark, 'dialog')).toEqual(
       expect.arrayContaining([expect.stringMatching(/\.cancel\(\)$/)]),
     );
@@ -71,7 +71,7 @@ describe('full screen on the web page screen', () => {
     await app.deliver(second.shown);
     expect(second.callback.hidden).toBe(1);
     expect(app.dialogs).toHaveLength(1);
-    expect(shownIn(app, 0)).toBe(first.content);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(first.content));
   });
 });
 
@@ -81,8 +81,8 @@ describe('full screen during the splash', () => {
     const { content, callback, shown } = app.chromium.showCustomView(app.webView);
     await app.deliver(shown);
     expect(callback.hidden).toBe(1);
-    expect(app.dialogs).toEqual([]);
-    expect(content.parent).toBeNull();
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(nameOf(content.parent)).toBeUndefined();
     expect(app.recorder.lines('transaction')).toHaveLength(1);
   });
 });
@@ -93,9 +93,9 @@ describe('a new window', () => {
     const { taken, child, sent } = await app.deliver(app.chromium.createWindow(app.webView));
     expect(taken).toBe(true);
     expect(sent).toBe(1);
-    expect(child).toBe(app.webViews[1]);
+    expect(nameOf(child)).toBe(nameOf(app.webViews[1]));
     expect(app.dialogs).toHaveLength(1);
-    expect(shownIn(app, 0)).toBe(child);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(child));
     expect(app.isShown(child!)).toBe(true);
     // Same settings and answers as the main view, and nothing loaded: the page loads the window itself.
     const setUp = callsOf(app, app.webView);
@@ -113,10 +113,10 @@ describe('a new window', () => {
     const app = await onWebPage();
     const { child } = await app.deliver(app.chromium.createWindow(app.webView));
     await close(app);
-    expect(app.dialogs).toEqual([]);
+    expect(namesOf(app.dialogs)).toEqual([]);
     expect(child!.destroyed).toBe(true);
-    expect(child!.parent).toBeNull();
-    expect(app.liveWebViews).toEqual([app.webView]);
+    expect(nameOf(child!.parent)).toBeUndefined();
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
     expect(app.activity.isFinishing()).toBe(false);
     expect(app.isShown(app.webView)).toBe(true);
   });
@@ -137,10 +137,10 @@ describe('a new window', () => {
     const { content, callback, shown } = app.chromium.showCustomView(child!);
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(2);
-    expect(shownIn(app, 1)).toBe(content);
+    expect(nameOf(shownIn(app, 1))).toBe(nameOf(content));
     await app.back();
     expect(callback.hidden).toBe(1);
     expect(app.dialogs).toHaveLength(1);
-    expect(shownIn(app, 0)).toBe(child);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(child));
   });
 });

@@ -97,6 +97,8 @@ export async function bootApp(options = {}) {
   const faults = new Faults();
   looper.onError = (error) => faults.add('uncaught', error);
   runtime.onNotFaked = (error) => faults.add('reached', error);
+  const bundleUrl = pathToFileURL(bundleDir).href;
+  runtime.fromBundle = (stack = '') => stack.includes(bundleUrl);
   const device = new Device();
   Object.assign(env, { looper, recorder, sdkInt: options.sdkInt ?? 35, device, webViews: [], bundleDir });
   env.application = new Application();

@@ -20,7 +20,11 @@ function strictGet(describe) {
     if (typeof prop !== 'string' || prop in target || EXPANDOS.has(prop) || !JAVA_MEMBER.test(prop)) {
       return Reflect.get(target, prop, receiver);
     }
-    throw notFaked(`${describe(target)}.${prop}`);
+    const error = new Error(`not faked: ${describe(target)}.${prop}`);
+    // Test tools probe objects they print (hasAttribute, …): only the bundle's reach counts.
+    if (!runtime.fromBundle(error.stack)) return undefined;
+    runtime.onNotFaked(error);
+    throw error;
   };
 }
 
@@ -161,4 +165,4 @@ export function named(javaName, cls) {
 }
 
 /** What `extend` produced, by Java name: the runtime instantiates these (activities, fragments). */
-export const runtime = { extended: new Map(), onNotFaked: () => {} };
+export const runtime = { extended: new Map(), onNotFaked: () => {}, fromBundle: () => true };
