@@ -294,31 +294,37 @@ export const Activity = named(
       else this.finish();
     }
 
-    // The framework's own halves of the lifecycle, which the app's overrides call as super.
+    // The framework's own halves of the lifecycle, which the app's overrides call as super. As in
+    // androidx's FragmentActivity, Activity's part (with the lifecycle callbacks) runs before the
+    // fragments follow, and fragments resume in onPostResume.
     onCreate(savedInstanceState) {
       this.state = State.CREATED;
       env.application.dispatch('onActivityCreated', this, savedInstanceState);
       this.fragments.restore(savedInstanceState?.getBundle('android:support:fragments') ?? null);
     }
     onStart() {
+      this.fragments.noteStateNotSaved();
+      this.fragments.executePendingTransactions();
       this.state = State.STARTED;
       env.application.dispatch('onActivityStarted', this);
       this.fragments.moveAllTo(State.STARTED);
     }
-    onPostResume() {}
+    onPostResume() {
+      this.fragments.moveAllTo(State.RESUMED);
+    }
     onSaveInstanceState(outState) {
       outState.putBundle('android:support:fragments', this.fragments.save());
       env.application.dispatch('onActivitySaveInstanceState', this, outState);
     }
     onStop() {
-      this.fragments.moveAllTo(State.CREATED);
       this.state = State.CREATED;
       env.application.dispatch('onActivityStopped', this);
+      this.fragments.moveAllTo(State.CREATED);
     }
     onDestroy() {
-      this.fragments.moveAllTo(State.DESTROYED);
       this.state = State.DESTROYED;
       env.application.dispatch('onActivityDestroyed', this);
+      this.fragments.moveAllTo(State.DESTROYED);
     }
     onBackPressed() {
       this.backDispatcher.onBackPressed();
@@ -329,14 +335,13 @@ export const Activity = named(
     /** Steps the framework runs around the overridable methods (performResume, performPause). */
     performResume() {
       this.state = State.RESUMED;
-      this.fragments.moveAllTo(State.RESUMED);
       env.application.dispatch('onActivityResumed', this);
       this.onPostResume();
     }
     performPause() {
-      this.fragments.moveAllTo(State.STARTED);
       this.state = State.STARTED;
       env.application.dispatch('onActivityPaused', this);
+      this.fragments.moveAllTo(State.STARTED);
     }
   },
 );
@@ -371,6 +376,7 @@ export const Fragment = named(
       this.removing = false;
       this.restoredState = null;
       this.holdView = false;
+      this.viewCreated = false;
     }
     describe() {
       return this.tag ? `${this.label}[${this.tag}]` : this.label;
@@ -663,9 +669,11 @@ class FragmentManager extends JavaObject {
     return this.parentFragment ? this.parentFragment.state : this.host.state;
   }
 
+  noteStateNotSaved() {
+    this.stateSaved = false;
+  }
+
   moveAllTo(state) {
-    if (state === State.CREATED && this.hostState.rank > State.CREATED.rank) this.stateSaved = false;
-    if (state.rank >= State.STARTED.rank) this.stateSaved = false;
     if (state === State.DESTROYED) this.destroyed = true;
     for (const fragment of [...this.added]) moveFragment(fragment, state);
   }
@@ -717,26 +725,10 @@ function moveFragment(fragment, target) {
     if (fragment.state === State.INITIALIZED) {
       step('onCreate', () => fragment.onCreate(fragment.restoredState ?? null));
       fragment.state = State.CREATED;
-      if (fragment instanceof DialogFragment) {
-        fragment.dialog = fragment.onCreateDialog(null);
-        fragment.dialog.setOnCancelListener({ onCancel: (d) => fragment.onCancel(d) });
-        fragment.dialog.setOnDismissListener({ onDismiss: (d) => fragment.onDismiss(d) });
-        const view = fragment.onCreateView(null, null, null);
-        fragment.view = view;
-        if (view) fragment.dialog.setContentView(view);
-      }
     } else if (fragment.state === State.CREATED) {
-      if (!fragment.view && !(fragment instanceof DialogFragment)) {
-        const parent = container(fragment);
-        if (!parent) break;
-        const view = (() => {
-          let created;
-          step('onCreateView', () => (created = fragment.onCreateView(null, parent, null)));
-          return created;
-        })();
-        fragment.view = view;
-        if (view) parent.addView(view);
-      }
+      // Views come once the host is started (androidx's ACTIVITY_CREATED): a fragment restored in
+      // onCreate and removed there never gets one, nor, for a dialog fragment, a dialog.
+      if (!fragment.viewCreated && !createView(fragment, step)) break;
       step('onStart', () => fragment.onStart());
       fragment.state = State.STARTED;
     } else if (fragment.state === State.STARTED) {
@@ -753,10 +745,11 @@ function moveFragment(fragment, target) {
       fragment.state = State.CREATED;
     } else if (fragment.state === State.CREATED) {
       if (fragment.holdView) break; // an exit transition still shows it
-      if (fragment.view || fragment instanceof DialogFragment) {
+      if (fragment.viewCreated) {
         step('onDestroyView', () => fragment.onDestroyView());
         fragment.view?.parent?.removeView(fragment.view);
         fragment.view = null;
+        fragment.viewCreated = false;
       }
       step('onDestroy', () => fragment.onDestroy());
       fragment.state = State.DESTROYED;
@@ -766,6 +759,25 @@ function moveFragment(fragment, target) {
       }
     } else break;
   }
+}
+
+/** A dialog fragment makes its dialog, then its view goes into it; others go into their container. */
+function createView(fragment, step) {
+  if (fragment instanceof DialogFragment) {
+    step('onCreateDialog', () => (fragment.dialog = fragment.onCreateDialog(null)));
+    fragment.dialog.setOnCancelListener({ onCancel: (d) => fragment.onCancel(d) });
+    fragment.dialog.setOnDismissListener({ onDismiss: (d) => fragment.onDismiss(d) });
+    step('onCreateView', () => (fragment.view = fragment.onCreateView(null, null, null)));
+    fragment.viewCreated = true;
+    if (fragment.view) fragment.dialog.setContentView(fragment.view);
+    return true;
+  }
+  const parent = container(fragment);
+  if (!parent) return false;
+  step('onCreateView', () => (fragment.view = fragment.onCreateView(null, parent, null)));
+  fragment.viewCreated = true;
+  if (fragment.view) parent.addView(fragment.view);
+  return true;
 }
 
 class FragmentTransaction extends JavaObject {

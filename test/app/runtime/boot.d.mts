@@ -74,6 +74,7 @@ export interface Device {
   foreground(activity: FakeActivity): void;
   recreate(activity: FakeActivity): FakeActivity;
   back(activity: FakeActivity): void;
+  relaunchAfterBack(activity: FakeActivity): FakeActivity;
 }
 
 /** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
@@ -108,6 +109,8 @@ export interface BootedApp {
   activity: FakeActivity;
   /** Real ms from the start of the boot until the bundle had loaded. */
   readonly loadedAt: number;
+  /** Real ms from the start of the boot to the first loadUrl of an https address (the start request). */
+  readonly startRequestAt: number | undefined;
   settle(horizonMs?: number): Promise<void>;
   advance(ms: number): Promise<void>;
   finishPage(url?: string, view?: FakeWebView): Promise<void>;

@@ -207,9 +207,13 @@ export async function bootApp(options = {}) {
       await looper.runUntilIdle();
       return app.activity;
     },
-    /** The runtime's error report activity opened over the app, then closed. */
+    /** The runtime's error report activity, launched over the app: not the app's, but its events reach core. */
     openForeignActivity() {
       return device.launch(ErrorReportActivity);
+    },
+    /** Real ms from the start of the boot to the first request of the start address, or undefined. */
+    get startRequestAt() {
+      return recorder.entries.find((entry) => entry.kind === 'webkit' && entry.text.includes('.loadUrl("https://'))?.at;
     },
     /** The top-level window's content of an activity (or of a dialog). */
     contentOf(owner = app.activity) {

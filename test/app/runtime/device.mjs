@@ -98,6 +98,21 @@ export class Device {
     return next;
   }
 
+  /**
+   * Back on Android 11 and earlier, then the launcher icon at once: the finishing activity is paused,
+   * the new one created, started and resumed, and only then is the old one stopped and destroyed
+   * (Android stops an activity once the next one is shown). Returns the new activity.
+   */
+  relaunchAfterBack(activity) {
+    activity.finishing = true;
+    env.record('activity', `${activity.describe()}.finish()`);
+    this.pause(activity);
+    const next = this.launch();
+    this.stop(activity);
+    this.destroy(activity);
+    return next;
+  }
+
   /** `finish()` was called: the activity goes down on the next message. */
   scheduleFinish(activity) {
     env.looper.post(() => {
