@@ -13,11 +13,10 @@ import { env } from './env.mjs';
 import { MainLooper, timersOn } from './looper.mjs';
 import { Recorder } from './recorder.mjs';
 import { makePackages } from './platform.mjs';
-import { Application } from './activity.mjs';
 import { Device } from './device.mjs';
 import { runtime } from './java.mjs';
 import { chromium } from './webkit.mjs';
-import { ErrorReportActivity } from './activity.mjs';
+import { Application, ErrorReportActivity } from './activity.mjs';
 import { View } from './views.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');

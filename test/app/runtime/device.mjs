@@ -6,7 +6,8 @@
  */
 import { env } from './env.mjs';
 import { runtime } from './java.mjs';
-import { Bundle, Intent, ErrorReportActivity } from './activity.mjs';
+import { ErrorReportActivity } from './activity.mjs';
+import { Bundle, Intent } from './windows.mjs';
 
 export class Device {
   activities = [];

@@ -6,7 +6,11 @@ import { ABSENT, JavaObject, javaInterface, javaPackage, named } from './java.mj
 import { env } from './env.mjs';
 import { View, ViewGroup, FrameLayout } from './views.mjs';
 import * as webkit from './webkit.mjs';
-import * as app from './activity.mjs';
+import * as activities from './activity.mjs';
+import * as fragments from './fragments.mjs';
+import * as windows from './windows.mjs';
+
+const app = { ...windows, ...fragments, ...activities };
 import * as widgets from './widgets.mjs';
 
 /** androidx.core.view as the app and core use it: insets listeners and the bar icon controller. */
@@ -123,9 +127,6 @@ const ACCESSIBILITY_EVENTS = [
   'TYPE_WINDOW_CONTENT_CHANGED',
   'TYPE_WINDOW_STATE_CHANGED',
 ];
-
-const classes = (entries) =>
-  Object.fromEntries(entries.map((cls) => [cls.javaName.slice(cls.javaName.lastIndexOf('.') + 1), cls]));
 
 /**
  * Classes core names only as types (decorator metadata, instanceof checks against objects the app
@@ -431,5 +432,3 @@ export function makePackages() {
     Object.entries(packages).map(([name, tree]) => [name, javaPackage(name, withTypeOnly(name, tree))]),
   );
 }
-
-export { classes };
