@@ -42,7 +42,7 @@ export interface RecordEntry {
   text: string;
   /** The looper's virtual time, in ms. */
   clock: number;
-  /** Real ms since the boot started loading the bundle. */
+  /** Real ms since the bundle started to load. */
   at: number;
 }
 
@@ -107,9 +107,9 @@ export interface BootedApp {
   readonly activities: FakeActivity[];
   readonly dialogs: FakeDialog[];
   activity: FakeActivity;
-  /** Real ms from the start of the boot until the bundle had loaded. */
+  /** Real ms from the start of loading the bundle until it had loaded (and run Application.run). */
   readonly loadedAt: number;
-  /** Real ms from the start of the boot to the first loadUrl of an https address (the start request). */
+  /** Real ms from the start of loading the bundle to the first loadUrl of an https address (the start request). */
   readonly startRequestAt: number | undefined;
   settle(horizonMs?: number): Promise<void>;
   advance(ms: number): Promise<void>;

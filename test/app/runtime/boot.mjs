@@ -210,7 +210,7 @@ export async function bootApp(options = {}) {
     openForeignActivity() {
       return device.launch(ErrorReportActivity);
     },
-    /** Real ms from the start of the boot to the first request of the start address, or undefined. */
+    /** Real ms from the start of loading the bundle to the first request of an https address, or undefined. */
     get startRequestAt() {
       return recorder.entries.find((entry) => entry.kind === 'webkit' && entry.text.includes('.loadUrl("https://'))?.at;
     },
@@ -261,13 +261,15 @@ export async function bootApp(options = {}) {
 
   const url = pathToFileURL(join(bundleDir, 'bundle.mjs'));
   url.searchParams.set('zentrivo-boot', String(++boots));
+  // Times in the record count from here: the bundle starts to load.
+  recorder.startedAt = performance.now();
   try {
     await import(url.href);
   } catch (error) {
     faults.add('uncaught', error);
     return app;
   }
-  app.loadedAt = performance.now() - startedAt;
+  app.loadedAt = performance.now() - recorder.startedAt;
 
   if (options.launch !== false) {
     try {

@@ -336,6 +336,7 @@ export function makePackages() {
         WebChromeClient: webkit.WebChromeClient,
         WebViewClient: webkit.WebViewClient,
         DownloadListener: webkit.DownloadListener,
+        CookieManager: webkit.CookieManager,
       },
       inputmethodservice: {
         Keyboard: Object.assign(named('android.inputmethodservice.Keyboard', class extends JavaObject {}), {

@@ -1,7 +1,7 @@
 /**
  * Everything the app did that a test may ask about, in order: each `android.webkit` call, each
  * fragment transaction and fragment, dialog and activity transition. `at` is the real time since the
- * boot started loading the bundle (the start-up benchmark reads it), `clock` the looper's virtual time.
+ * bundle started to load (the start-up benchmark reads it), `clock` the looper's virtual time.
  */
 export class Recorder {
   entries = [];

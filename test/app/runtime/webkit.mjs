@@ -150,6 +150,23 @@ export const WebViewClient = named(
 
 export const DownloadListener = javaInterface('android.webkit.DownloadListener');
 
+/** The process's one cookie store; only its write to disk is of interest here. */
+export const CookieManager = recorded(
+  named(
+    'android.webkit.CookieManager',
+    class CookieManager extends JavaObject {
+      static #instance = null;
+      static getInstance() {
+        return (CookieManager.#instance ??= new CookieManager());
+      }
+      describe() {
+        return 'CookieManager';
+      }
+      flush() {}
+    },
+  ),
+);
+
 export const Message = recorded(
   named(
     'android.os.Message',
