@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp } from './runtime/boot.mjs';
 import { JavaObject, javaPackage, named, runtime } from './runtime/java.mjs';
-import { expectFault, launch } from './harness';
+import { expectFault, launch, nameOf } from './harness';
 
 // A green scenario means something only if the fake refuses what it does not know and the layer
 // sees the bundle's own failures; these hold it to that.
@@ -78,6 +78,35 @@ describe('the fake runtime', () => {
     await app.advance(10);
     expect(later).toBe(true);
     expect(app.faults).toHaveLength(1);
+  });
+
+  it('refuses a dialog fragment shown after the activity saved its state, as androidx does', async () => {
+    const app = await launch();
+    await app.stop();
+    const { androidx } = globalThis as unknown as {
+      androidx: { fragment: { app: { DialogFragment: new () => { show(manager: unknown, tag: string): void } } } };
+    };
+    const dialog = new androidx.fragment.app.DialogFragment();
+    expect(() => dialog.show(app.activity.getSupportFragmentManager(), 'late')).toThrow(
+      'IllegalStateException: Can not perform this action after onSaveInstanceState',
+    );
+    await app.start();
+    dialog.show(app.activity.getSupportFragmentManager(), 'in time');
+    await app.settle();
+    expect(app.recorder.lines('dialog')).toContainEqual(expect.stringMatching(/^Dialog#\d+\.show/));
+  });
+
+  it('stops and destroys the old activity only after the new one is up, on a relaunch right after back', async () => {
+    const app = await launch({ sdkInt: 30 });
+    const old = app.activity;
+    const mark = app.recorder.mark();
+    const next = app.device.relaunchAfterBack(old);
+    const steps = app.recorder.since(mark, 'lifecycle');
+    const at = (step: string) => steps.indexOf(step);
+    expect(at(`onActivityStarted(${nameOf(next)})`)).toBeLessThan(at(`onActivityStopped(${nameOf(old)})`));
+    expect(at(`onActivityStopped(${nameOf(old)})`)).toBeLessThan(at(`onActivityDestroyed(${nameOf(old)})`));
+    expect(old.isFinishing()).toBe(true);
+    app.activity = next;
   });
 
   it('gives each boot fresh modules of its own', async () => {

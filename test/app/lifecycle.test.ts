@@ -126,6 +126,16 @@ describe('renderer loss', () => {
     expect(callsOf(app, fresh)).toEqual(callsOf(app, dead).slice(0, callsOf(app, fresh).length));
   });
 
+  it('in a window page: the window closes and its web view is destroyed; the main one goes on', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    expect(await app.deliver(app.chromium.renderProcessGone(child!))).toBe(true);
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(child!.destroyed).toBe(true);
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+    expect(app.isShown(app.webView)).toBe(true);
+  });
+
   it('with full screen and a window open: both close first, then the fresh view is shown', async () => {
     const app = await onWebPage();
     const { child } = await app.deliver(app.chromium.createWindow(app.webView));
