@@ -41,6 +41,20 @@ describe('the activity stopped and started again', () => {
   });
 });
 
+describe('a full-screen page when the app goes to the background', () => {
+  it('is hidden with the activity and shown again, not closed, when it comes back', async () => {
+    const app = await onWebPage();
+    const { content, callback, shown } = app.chromium.showCustomView(app.webView);
+    await app.deliver(shown);
+    await app.stop();
+    expect(namesOf(app.dialogs)).toEqual([]);
+    await app.start();
+    expect(app.dialogs).toHaveLength(1);
+    expect(app.isShown(content)).toBe(true);
+    expect(callback.hidden).toBe(0);
+  });
+});
+
 describe('the activity rebuilt by Android (a font or display size change)', () => {
   it('moves the loaded web view over to the new activity, shown and not reloaded', async () => {
     const app = await onWebPage();

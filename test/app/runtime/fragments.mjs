@@ -171,6 +171,9 @@ export const DialogFragment = named(
     onStart() {
       this.dialog?.show();
     }
+    onStop() {
+      this.dialog?.hide();
+    }
     onDestroyView() {
       if (this.dialog) {
         this.viewDestroyed = true;

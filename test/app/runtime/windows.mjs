@@ -228,9 +228,11 @@ export const Dialog = named(
       this.dismissListener = listener;
     }
     isShowing() {
-      return this.showing;
+      return this.showing && this.window.decor.visibility === 0;
     }
+    // A hidden dialog (its fragment stopped) keeps its window; showing it again makes it visible.
     show() {
+      this.window.decor.setVisibility(0);
       if (this.showing) return;
       this.showing = true;
       env.record('dialog', `${this.describe()}.show(${show(this.window.content.getChildAt(0))})`);
@@ -245,6 +247,9 @@ export const Dialog = named(
         if (listener) env.looper.post(() => listener.onCancel(this));
       }
       this.dismiss();
+    }
+    hide() {
+      this.window.decor.setVisibility(8);
     }
     dismiss() {
       if (!this.showing) return;
