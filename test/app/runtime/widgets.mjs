@@ -43,15 +43,6 @@ export const GridLayout = named(
       this.rows = [];
       this.columns = [];
     }
-    addRow(spec) {
-      this.rows.push(spec);
-    }
-    addColumn(spec) {
-      this.columns.push(spec);
-    }
-    removeRows() {
-      this.rows = [];
-    }
     addRowsFromJSON(json) {
       this.rows.push(...JSON.parse(json));
     }
@@ -67,9 +58,6 @@ export const GridLayout = named(
       this.rows = [];
     }
     clearColumns() {
-      this.columns = [];
-    }
-    removeColumns() {
       this.columns = [];
     }
   },
