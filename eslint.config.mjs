@@ -15,6 +15,21 @@ export default tseslint.config(
   // The fakes stand in for untyped platform objects.
   { files: ['test/fakes/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
+    // The built-app layer's fake runtime: plain ES modules for Node, so a fresh process can load it too.
+    files: ['test/app/runtime/**/*.mjs'],
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        performance: 'readonly',
+        setImmediate: 'readonly',
+        URL: 'readonly',
+        WeakRef: 'readonly',
+        globalThis: 'readonly',
+      },
+    },
+  },
+  {
     files: ['kit/**/*.mjs'],
     languageOptions: {
       globals: Object.fromEntries(

@@ -7,5 +7,11 @@ export default defineConfig({
     // The fakes hold Android's callback objects weakly; the tests collect garbage to show they live.
     execArgv: ['--expose-gc'],
     setupFiles: ['test/left-out.setup.ts'],
+    server: {
+      deps: {
+        // The built-app layer's runtime loads the bundle with Node's own import(), outside Vite.
+        external: [/\/test\/app\/runtime\//],
+      },
+    },
   },
 });

@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp } from './runtime/boot.mjs';
+import { JavaObject, javaPackage, named, runtime } from './runtime/java.mjs';
+import { expectFault, launch, nameOf } from './harness';
+
+// A green scenario means something only if the fake refuses what it does not know and the layer
+// sees the bundle's own failures; these hold it to that.
+describe('the fake runtime', () => {
+  const reached: string[] = [];
+  const original = { onNotFaked: runtime.onNotFaked, fromBundle: runtime.fromBundle };
+  afterEach(() => {
+    Object.assign(runtime, original);
+    reached.length = 0;
+  });
+
+  it('throws, naming it, for a class, constant or method it does not fake, and reports it', () => {
+    Object.assign(runtime, { onNotFaked: (error: Error) => reached.push(error.message), fromBundle: () => true });
+    const Bar = named('android.foo.Bar', class extends JavaObject {});
+    // What the bundle sees: untyped Java packages.
+    const pkg = javaPackage('android', { foo: { Bar } }) as {
+      foo: Record<string, { SOME_CONSTANT: unknown; new (): { getSomething(): unknown; owner: unknown } }>;
+    };
+    expect(() => pkg.foo.Baz).toThrow('not faked: android.foo.Baz');
+    expect(() => pkg.foo.Bar.SOME_CONSTANT).toThrow('not faked: android.foo.Bar.SOME_CONSTANT');
+    expect(() => new pkg.foo.Bar().getSomething()).toThrow('not faked: android.foo.Bar.getSomething');
+    expect(reached).toEqual([
+      'not faked: android.foo.Baz',
+      'not faked: android.foo.Bar.SOME_CONSTANT',
+      'not faked: android.foo.Bar.getSomething',
+    ]);
+    // Expandos core keeps on Java objects are not methods: they read as undefined until set.
+    expect(new pkg.foo.Bar().owner).toBeUndefined();
+  });
+
+  it('fails at once, saying what to run, when the bundle is missing', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'no-bundle-'));
+    try {
+      await expect(bootApp({ bundleDir: empty })).rejects.toThrow(/missing in .*run `npm run bundle` first/);
+    } finally {
+      rmSync(empty, { recursive: true });
+    }
+  });
+
+  it('takes the bundle folder from ZENTRIVO_BUNDLE_DIR', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'no-bundle-'));
+    process.env.ZENTRIVO_BUNDLE_DIR = empty;
+    try {
+      await expect(bootApp()).rejects.toThrow(empty);
+    } finally {
+      delete process.env.ZENTRIVO_BUNDLE_DIR;
+      rmSync(empty, { recursive: true });
+    }
+  });
+
+  it.each([
+    ['console.error', () => console.error('from the bundle'), /^console\.error: from the bundle/],
+    ['console.warn', () => console.warn('careful'), /^console\.warn: careful/],
+    ['an unhandled rejection', () => void Promise.reject(new Error('lost')), /^unhandled rejection: Error: lost/],
+  ])('counts %s while the app runs as a fault', async (_name, act, pattern) => {
+    const app = await launch();
+    expectFault(pattern);
+    act();
+    await app.advance(0);
+    expect(app.faults).toEqual([expect.stringMatching(pattern)]);
+  });
+
+  it('counts an error thrown in a looper message as a fault and goes on', async () => {
+    const app = await launch();
+    expectFault(/^uncaught: Error: in a timer/);
+    setTimeout(() => {
+      throw new Error('in a timer');
+    });
+    let later = false;
+    setTimeout(() => (later = true), 10);
+    await app.advance(10);
+    expect(later).toBe(true);
+    expect(app.faults).toHaveLength(1);
+  });
+
+  it('refuses a dialog fragment shown after the activity saved its state, as androidx does', async () => {
+    const app = await launch();
+    await app.stop();
+    const { androidx } = globalThis as unknown as {
+      androidx: { fragment: { app: { DialogFragment: new () => { show(manager: unknown, tag: string): void } } } };
+    };
+    const dialog = new androidx.fragment.app.DialogFragment();
+    expect(() => dialog.show(app.activity.getSupportFragmentManager(), 'late')).toThrow(
+      'IllegalStateException: Can not perform this action after onSaveInstanceState',
+    );
+    await app.start();
+    dialog.show(app.activity.getSupportFragmentManager(), 'in time');
+    await app.settle();
+    expect(app.recorder.lines('dialog')).toContainEqual(expect.stringMatching(/^Dialog#\d+\.show/));
+  });
+
+  it('stops and destroys the old activity only after the new one is up, on a relaunch right after back', async () => {
+    const app = await launch({ sdkInt: 30 });
+    const old = app.activity;
+    const mark = app.recorder.mark();
+    const next = app.device.relaunchAfterBack(old);
+    const steps = app.recorder.since(mark, 'lifecycle');
+    const at = (step: string) => steps.indexOf(step);
+    expect(at(`onActivityStarted(${nameOf(next)})`)).toBeLessThan(at(`onActivityStopped(${nameOf(old)})`));
+    expect(at(`onActivityStopped(${nameOf(old)})`)).toBeLessThan(at(`onActivityDestroyed(${nameOf(old)})`));
+    expect(old.isFinishing()).toBe(true);
+    app.activity = next;
+  });
+
+  it('gives each boot fresh modules of its own', async () => {
+    const first = await launch();
+    const firstView = first.webView;
+    const second = await launch();
+    expect(second.webViews).toHaveLength(1);
+    expect(second.webView).not.toBe(firstView);
+    expect(second.recorder.lines('transaction')).toHaveLength(1);
+  });
+});

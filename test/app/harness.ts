@@ -1,0 +1,56 @@
+import { afterEach, expect } from 'vitest';
+import { bootApp, type BootOptions, type BootedApp, type FakeView, type FakeWebView } from './runtime/boot.mjs';
+
+let booted: BootedApp | null = null;
+let expectedFaults: RegExp[] = [];
+
+/**
+ * Boots the built app for one scenario. After the scenario, any fault the bundle showed (an uncaught
+ * error, an unhandled rejection, console.error or console.warn) fails it, unless it said it expects one.
+ */
+export async function launch(options: BootOptions = {}): Promise<BootedApp> {
+  booted = await bootApp(options);
+  return booted;
+}
+
+/** The scenario expects a fault matching `pattern` (and only then may it occur). */
+export function expectFault(pattern: RegExp): void {
+  expectedFaults.push(pattern);
+}
+
+afterEach(() => {
+  const app = booted;
+  const expected = expectedFaults;
+  booted = null;
+  expectedFaults = [];
+  if (!app) return;
+  app.dispose();
+  const unexpected = app.faults.filter((fault) => !expected.some((pattern) => pattern.test(fault)));
+  expect(unexpected, 'faults from the bundle').toEqual([]);
+});
+
+/** The start address the app requests, as the web view records it. */
+export const START_REQUEST = 'loadUrl("https://zentrivo.com/", {})';
+
+export const VISIBLE = 0;
+export const INVISIBLE = 4;
+
+/** The web view's calls (without its name), so that two views' set-ups compare equal. */
+export function callsOf(app: BootedApp, view: FakeWebView): string[] {
+  const prefix = `${view.describe()}.`;
+  return app.recorder
+    .lines('webkit')
+    .filter((line) => line.startsWith(prefix))
+    .map((line) => line.slice(prefix.length));
+}
+
+/** The view right below the web view: the host the controller keeps it in. */
+export const hostOf = (view: FakeWebView): FakeView => view.parent as FakeView;
+
+/**
+ * A fake's name, for assertions: comparing the objects themselves would make a failure print
+ * (and diff) the whole app they reach.
+ */
+export const nameOf = (value: { describe(): string } | null | undefined): string | undefined => value?.describe();
+export const namesOf = (values: ({ describe(): string } | null | undefined)[] | undefined): (string | undefined)[] =>
+  (values ?? []).map(nameOf);

@@ -1,0 +1,283 @@
+/**
+ * The application and its activities, modelled on what Android and androidx do when core calls
+ * them: lifecycle callbacks for every activity (the app's and any other), Activity's part of each
+ * step before the fragments follow, back that finishes the activity up to Android 11 and moves the
+ * task to the back from Android 12 on.
+ */
+import { JavaObject, named } from './java.mjs';
+import { viewsUnder } from './views.mjs';
+import { env } from './env.mjs';
+import { Intent, OnBackPressedDispatcher, State, Window } from './windows.mjs';
+import { FragmentManager } from './fragments.mjs';
+
+let activityCount = 0;
+
+/** android.app.Activity through androidx's AppCompatActivity, as one class. */
+export const Activity = named(
+  'androidx.appcompat.app.AppCompatActivity',
+  class Activity extends JavaObject {
+    constructor() {
+      super();
+      this.label = `${this.constructor.javaName ?? 'Activity'}#${++activityCount}`;
+      this.state = State.INITIALIZED;
+      this.finishing = false;
+      this.changingConfigurations = false;
+      this.intent = new Intent(Intent.ACTION_MAIN);
+      this.window = new Window(this);
+      this.fragments = new FragmentManager(this, null);
+      this.backDispatcher = new OnBackPressedDispatcher(this, () => this.systemBack());
+      this.lifecycle = { getCurrentState: () => this.state };
+      this.savedState = null;
+    }
+    describe() {
+      return this.label;
+    }
+    getApplication() {
+      return env.application;
+    }
+    getApplicationContext() {
+      return env.application;
+    }
+    getApplicationInfo() {
+      return { theme: 0x7f0e0001 };
+    }
+    getResources() {
+      return env.application.getResources();
+    }
+    getPackageName() {
+      return env.application.getPackageName();
+    }
+    getPackageManager() {
+      return env.application.getPackageManager();
+    }
+    getComponentName() {
+      return { className: this.constructor.javaName };
+    }
+    getClass() {
+      return this.constructor;
+    }
+    setTheme(theme) {
+      this.theme = theme;
+    }
+    getIntent() {
+      return this.intent;
+    }
+    setIntent(intent) {
+      this.intent = intent;
+    }
+    getWindow() {
+      return this.window;
+    }
+    getLifecycle() {
+      return this.lifecycle;
+    }
+    getSupportFragmentManager() {
+      return this.fragments;
+    }
+    getOnBackPressedDispatcher() {
+      return this.backDispatcher;
+    }
+    isFinishing() {
+      return this.finishing;
+    }
+    isDestroyed() {
+      return this.state === State.DESTROYED;
+    }
+    isChangingConfigurations() {
+      return this.changingConfigurations;
+    }
+    isInMultiWindowMode() {
+      return false;
+    }
+    registerComponentCallbacks(callbacks) {
+      this.componentCallbacks = [...(this.componentCallbacks ?? []), callbacks];
+    }
+    unregisterComponentCallbacks(callbacks) {
+      this.componentCallbacks = (this.componentCallbacks ?? []).filter((c) => c !== callbacks);
+    }
+    setContentView(view, params) {
+      this.window.setContentView(view, params);
+    }
+    findViewById(id) {
+      for (const view of viewsUnder(this.window.decor)) if (view.getId() === id) return view;
+      return null;
+    }
+    runOnUiThread(runnable) {
+      runnable.run();
+    }
+    finish() {
+      if (this.finishing) return;
+      this.finishing = true;
+      env.record('activity', `${this.describe()}.finish()`);
+      env.device.scheduleFinish(this);
+    }
+    moveTaskToBack() {
+      env.record('activity', `${this.describe()}.moveTaskToBack()`);
+      env.device.scheduleToBack(this);
+      return true;
+    }
+
+    // What Activity.onBackPressed does once nothing in the app takes back: Android 12 and later
+    // move a root launcher activity's task to the back, earlier versions finish the activity.
+    systemBack() {
+      if (env.sdkInt >= 31) this.moveTaskToBack(false);
+      else this.finish();
+    }
+
+    // The framework's own halves of the lifecycle, which the app's overrides call as super. As in
+    // androidx's FragmentActivity, Activity's part (with the lifecycle callbacks) runs before the
+    // fragments follow, and fragments resume in onPostResume.
+    onCreate(savedInstanceState) {
+      this.state = State.CREATED;
+      env.application.dispatch('onActivityCreated', this, savedInstanceState);
+      this.fragments.restore(savedInstanceState?.getBundle('android:support:fragments') ?? null);
+    }
+    onStart() {
+      this.fragments.noteStateNotSaved();
+      this.fragments.executePendingTransactions();
+      this.state = State.STARTED;
+      env.application.dispatch('onActivityStarted', this);
+      this.fragments.moveAllTo(State.STARTED);
+    }
+    onPostResume() {
+      this.fragments.moveAllTo(State.RESUMED);
+    }
+    onSaveInstanceState(outState) {
+      outState.putBundle('android:support:fragments', this.fragments.save());
+      env.application.dispatch('onActivitySaveInstanceState', this, outState);
+    }
+    onStop() {
+      this.state = State.CREATED;
+      env.application.dispatch('onActivityStopped', this);
+      this.fragments.moveAllTo(State.CREATED);
+    }
+    onDestroy() {
+      this.state = State.DESTROYED;
+      env.application.dispatch('onActivityDestroyed', this);
+      this.fragments.moveAllTo(State.DESTROYED);
+    }
+    onBackPressed() {
+      this.backDispatcher.onBackPressed();
+    }
+    onNewIntent() {}
+    onActivityResult() {}
+
+    /** Steps the framework runs around the overridable methods (performResume, performPause). */
+    performResume() {
+      this.state = State.RESUMED;
+      env.application.dispatch('onActivityResumed', this);
+      this.onPostResume();
+    }
+    performPause() {
+      this.state = State.STARTED;
+      env.application.dispatch('onActivityPaused', this);
+      this.fragments.moveAllTo(State.STARTED);
+    }
+  },
+);
+
+/** The runtime's own error screen: an activity that is not the app's, whose events reach core too. */
+export const ErrorReportActivity = named(
+  'com.tns.ErrorReportActivity',
+  class ErrorReportActivity extends Activity {
+    constructor() {
+      super();
+      this.intent = new Intent(null);
+    }
+  },
+);
+
+export const Application = named(
+  'com.tns.NativeScriptApplication',
+  class Application extends JavaObject {
+    static getInstance() {
+      return env.application;
+    }
+    constructor() {
+      super();
+      this.lifecycleCallbacks = [];
+      this.componentCallbacks = [];
+      this.resources = makeResources();
+    }
+    describe() {
+      return 'Application';
+    }
+    getApplicationContext() {
+      return this;
+    }
+    getPackageName() {
+      return 'com.zentrivo.app';
+    }
+    getResources() {
+      return this.resources;
+    }
+    getPackageManager() {
+      return {
+        getActivityInfo: () => ({ metaData: null }),
+      };
+    }
+    /** A phone of 1080 × 2400 pixels at 2.75 pixels per dip. */
+    getSystemService(name) {
+      // No accessibility service runs on this phone.
+      if (name === 'accessibility') {
+        return {
+          isEnabled: () => false,
+          isTouchExplorationEnabled: () => false,
+          addAccessibilityStateChangeListener: () => true,
+          addTouchExplorationStateChangeListener: () => true,
+          removeAccessibilityStateChangeListener: () => true,
+          removeTouchExplorationStateChangeListener: () => true,
+        };
+      }
+      if (name !== 'window') throw new Error(`not faked: system service ${name}`);
+      return {
+        getDefaultDisplay: () => ({
+          getRealMetrics: (metrics) => Object.assign(metrics, { widthPixels: 1080, heightPixels: 2400, density: 2.75 }),
+        }),
+      };
+    }
+    getFilesDir() {
+      return deviceDir(APP_FILES);
+    }
+    getCacheDir() {
+      return deviceDir('/data/user/0/com.zentrivo.app/cache');
+    }
+    registerActivityLifecycleCallbacks(callbacks) {
+      this.lifecycleCallbacks.push(callbacks);
+    }
+    registerComponentCallbacks(callbacks) {
+      this.componentCallbacks.push(callbacks);
+    }
+    dispatch(name, ...args) {
+      env.record('lifecycle', `${name}(${args[0].describe()})`);
+      for (const callbacks of [...this.lifecycleCallbacks]) callbacks[name](...args);
+    }
+  },
+);
+
+/** Where the app's files live on the device; `files/app` is the bundle folder. */
+export const APP_FILES = '/data/user/0/com.zentrivo.app/files';
+
+function deviceDir(path) {
+  return { getCanonicalPath: () => path, getAbsolutePath: () => path };
+}
+
+function makeResources() {
+  const metrics = { density: 2.75, densityDpi: 440, widthPixels: 1080, heightPixels: 2400, scaledDensity: 2.75 };
+  const configuration = {
+    orientation: 1,
+    uiMode: 0x11,
+    fontScale: 1,
+    densityDpi: 440,
+    screenWidthDp: 393,
+    screenHeightDp: 873,
+    getLayoutDirection: () => 0,
+  };
+  return {
+    getDisplayMetrics: () => metrics,
+    getConfiguration: () => configuration,
+    getIdentifier: () => 0,
+  };
+}
+
+/** A view class for the tree's own sake (the splash's logo, core's layouts). */

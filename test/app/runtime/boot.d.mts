@@ -1,0 +1,142 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the fakes stand in for untyped platform objects */
+/** Types for the fake runtime's programmatic face (boot.mjs); the fakes themselves stay untyped. */
+
+export interface FakeView {
+  readonly label: string;
+  parent: FakeView | null;
+  children?: FakeView[];
+  visibility: number;
+  attached: boolean;
+  padding: number[];
+  describe(): string;
+  getContext(): any;
+  [member: string]: any;
+}
+
+export interface FakeWebView extends FakeView {
+  readonly destroyed: boolean;
+  readonly paused: boolean;
+  /** The addresses `loadUrl` was given, in order. */
+  readonly loads: string[];
+  readonly chromeClient: any;
+  readonly webViewClient: any;
+}
+
+export interface FakeDialog {
+  describe(): string;
+  isShowing(): boolean;
+  getWindow(): { content: FakeView; describe(): string };
+}
+
+export interface FakeActivity {
+  readonly label: string;
+  describe(): string;
+  isFinishing(): boolean;
+  getWindow(): { content: FakeView; decor: FakeView; describe(): string };
+  readonly state: { name: string };
+  [member: string]: any;
+}
+
+export interface RecordEntry {
+  kind: string;
+  text: string;
+  /** The looper's virtual time, in ms. */
+  clock: number;
+  /** Real ms since the bundle started to load. */
+  at: number;
+}
+
+export interface Recorder {
+  readonly entries: RecordEntry[];
+  lines(kind?: string): string[];
+  mark(): number;
+  since(mark: number, kind?: string): string[];
+}
+
+export interface MainLooper {
+  readonly now: number;
+  readonly pending: number;
+  advance(ms?: number): Promise<void>;
+  runUntilIdle(horizonMs?: number): Promise<void>;
+}
+
+export interface Device {
+  readonly activities: FakeActivity[];
+  create(cls?: unknown, saved?: unknown): FakeActivity;
+  start(activity: FakeActivity): void;
+  resume(activity: FakeActivity): void;
+  pause(activity: FakeActivity): void;
+  stop(activity: FakeActivity): void;
+  save(activity: FakeActivity): unknown;
+  destroy(activity: FakeActivity): void;
+  launch(cls?: unknown): FakeActivity;
+  background(activity: FakeActivity): unknown;
+  foreground(activity: FakeActivity): void;
+  recreate(activity: FakeActivity): FakeActivity;
+  back(activity: FakeActivity): void;
+  relaunchAfterBack(activity: FakeActivity): FakeActivity;
+}
+
+/** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
+export interface Chromium {
+  pageFinished(view: FakeWebView, url: string): Promise<void>;
+  showCustomView(view: FakeWebView): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
+  hideCustomView(view: FakeWebView): Promise<void>;
+  createWindow(
+    view: FakeWebView,
+    options?: { dialog?: boolean; userGesture?: boolean },
+  ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
+  closeWindow(view: FakeWebView): Promise<void>;
+  renderProcessGone(view: FakeWebView): Promise<boolean>;
+}
+
+export interface BootedApp {
+  readonly bundleDir: string;
+  readonly looper: MainLooper;
+  readonly recorder: Recorder;
+  readonly device: Device;
+  readonly chromium: Chromium;
+  /** Uncaught errors, unhandled rejections, console.error and console.warn from the bundle. */
+  readonly faults: string[];
+  /** console.log and console.info lines from the bundle. */
+  readonly logs: string[];
+  /** Every web view made so far, oldest first. */
+  readonly webViews: FakeWebView[];
+  readonly webView: FakeWebView;
+  readonly liveWebViews: FakeWebView[];
+  readonly activities: FakeActivity[];
+  readonly dialogs: FakeDialog[];
+  activity: FakeActivity;
+  /** Real ms from the start of loading the bundle until it had loaded (and run Application.run). */
+  readonly loadedAt: number;
+  /** Real ms from the start of loading the bundle to the first loadUrl of an https address (the start request). */
+  readonly startRequestAt: number | undefined;
+  settle(horizonMs?: number): Promise<void>;
+  advance(ms: number): Promise<void>;
+  finishPage(url?: string, view?: FakeWebView): Promise<void>;
+  /** Runs the looper until idle and gives what the app answered to a posted Chromium event. */
+  deliver<T>(event: Promise<T>): Promise<T>;
+  back(activity?: FakeActivity): Promise<void>;
+  stop(activity?: FakeActivity): Promise<unknown>;
+  start(activity?: FakeActivity): Promise<void>;
+  recreate(): Promise<FakeActivity>;
+  openForeignActivity(): FakeActivity;
+  contentOf(owner?: FakeActivity | FakeDialog): FakeView;
+  pathUp(view: FakeView): FakeView[];
+  isShown(view: FakeView): boolean;
+  dispose(): void;
+}
+
+export interface BootOptions {
+  /** The folder with runtime.mjs, vendor.mjs and bundle.mjs; else ZENTRIVO_BUNDLE_DIR, else the default. */
+  bundleDir?: string;
+  /** The device's API level (Build.VERSION.SDK_INT); 35 unless given. */
+  sdkInt?: number;
+  /** false: load the bundle without launching the activity. */
+  launch?: boolean;
+  /** false: do not run the looper after the launch. */
+  settle?: boolean;
+}
+
+export const DEFAULT_BUNDLE_DIR: string;
+export function bootApp(options?: BootOptions): Promise<BootedApp>;

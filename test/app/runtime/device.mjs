@@ -1,0 +1,160 @@
+/**
+ * What the system does with the app's activities: launch, the steps of start, stop, finish and
+ * destroy, the task moved to the back, a rebuild after a configuration change, and the back key.
+ * Each step calls the activity's overridable methods in Android's order; the scenarios may also
+ * call single steps to build an order of their own.
+ */
+import { env } from './env.mjs';
+import { runtime } from './java.mjs';
+import { ErrorReportActivity } from './activity.mjs';
+import { Bundle, Intent } from './windows.mjs';
+
+export class Device {
+  activities = [];
+
+  /** The launcher activity class, as core's `extend` defined it while the bundle loaded. */
+  get launcherClass() {
+    const cls = runtime.extended.get('com.tns.NativeScriptActivity');
+    if (!cls) throw new Error('The bundle defined no com.tns.NativeScriptActivity');
+    return cls;
+  }
+
+  /** Creates an activity and brings it to created; `saved` is what its predecessor saved. */
+  create(cls = this.launcherClass, saved = null) {
+    const activity = new cls();
+    if (cls !== ErrorReportActivity) {
+      activity.intent = new Intent(Intent.ACTION_MAIN);
+    }
+    this.activities.push(activity);
+    env.record('activity', `${activity.describe()}.onCreate(${saved ? 'saved state' : 'null'})`);
+    activity.onCreate(saved);
+    return activity;
+  }
+
+  start(activity) {
+    env.record('activity', `${activity.describe()}.onStart()`);
+    activity.onStart();
+  }
+
+  resume(activity) {
+    env.record('activity', `${activity.describe()}.onResume()`);
+    activity.performResume();
+    if (!activity.window.decor.attached) activity.window.attachSoon();
+  }
+
+  pause(activity) {
+    env.record('activity', `${activity.describe()}.onPause()`);
+    activity.performPause();
+  }
+
+  stop(activity) {
+    env.record('activity', `${activity.describe()}.onStop()`);
+    activity.onStop();
+  }
+
+  /** Since Android 9, an activity saves its state after onStop. */
+  save(activity) {
+    const outState = new Bundle();
+    env.record('activity', `${activity.describe()}.onSaveInstanceState()`);
+    activity.onSaveInstanceState(outState);
+    return outState;
+  }
+
+  destroy(activity) {
+    env.record('activity', `${activity.describe()}.onDestroy()${activity.isFinishing() ? ' finishing' : ''}`);
+    activity.window.detach();
+    activity.onDestroy();
+    this.activities = this.activities.filter((a) => a !== activity);
+  }
+
+  launch(cls = this.launcherClass) {
+    const activity = this.create(cls);
+    this.start(activity);
+    this.resume(activity);
+    return activity;
+  }
+
+  /** The user leaves (home, another app): paused, stopped, state saved. */
+  background(activity) {
+    this.pause(activity);
+    this.stop(activity);
+    return this.save(activity);
+  }
+
+  foreground(activity) {
+    this.start(activity);
+    this.resume(activity);
+  }
+
+  /** A configuration change the activity does not handle: Android relaunches it in one go. */
+  recreate(activity) {
+    activity.changingConfigurations = true;
+    this.pause(activity);
+    this.stop(activity);
+    const saved = this.save(activity);
+    this.destroy(activity);
+    const next = this.create(this.launcherClass, saved);
+    this.start(next);
+    this.resume(next);
+    return next;
+  }
+
+  /**
+   * Back on Android 11 and earlier, then the launcher icon at once: the finishing activity is paused,
+   * the new one created, started and resumed, and only then is the old one stopped and destroyed
+   * (Android stops an activity once the next one is shown). Returns the new activity.
+   */
+  relaunchAfterBack(activity) {
+    activity.finishing = true;
+    env.record('activity', `${activity.describe()}.finish()`);
+    this.pause(activity);
+    const next = this.launch();
+    this.stop(activity);
+    this.destroy(activity);
+    return next;
+  }
+
+  /** `finish()` was called: the activity goes down on the next message. */
+  scheduleFinish(activity) {
+    env.looper.post(() => {
+      if (!this.activities.includes(activity)) return;
+      if (activity.state.rank >= 4) this.pause(activity);
+      if (activity.state.rank >= 3) this.stop(activity);
+      this.destroy(activity);
+    });
+  }
+
+  scheduleToBack(activity) {
+    env.looper.post(() => {
+      if (activity.state.rank >= 4) this.pause(activity);
+      if (activity.state.rank >= 3) {
+        this.stop(activity);
+        this.save(activity);
+      }
+    });
+  }
+
+  /**
+   * The back key or gesture on the top window. With predictive back (API 33+ for this app) the
+   * system hands it to the window's androidx dispatcher; before that, to its onBackPressed.
+   */
+  back(activity) {
+    const dialog = topDialog(activity);
+    const target = dialog ?? activity;
+    env.record('activity', `back on ${target.describe()}`);
+    if (env.sdkInt >= 33) target.getOnBackPressedDispatcher().onBackPressed();
+    else target.onBackPressed();
+  }
+}
+
+function topDialog(activity) {
+  const dialogs = [];
+  const collect = (manager) => {
+    for (const fragment of manager.added) {
+      if (fragment.dialog?.isShowing()) dialogs.push(fragment.dialog);
+      if (fragment.childManager) collect(fragment.childManager);
+    }
+  };
+  collect(activity.fragments);
+  return dialogs[dialogs.length - 1] ?? null;
+}

@@ -1,0 +1,271 @@
+/**
+ * `android.webkit` as the app uses it. Every call the app makes into it is recorded, with its
+ * arguments, under the view's name; the Chromium side (a page finishing, full screen, a new window,
+ * a dead renderer) is driven by the scenarios through the clients the app set.
+ */
+import { JavaObject, javaInterface, named } from './java.mjs';
+import { ViewGroup, FrameLayout } from './views.mjs';
+import { env } from './env.mjs';
+import { show } from './recorder.mjs';
+
+function recorded(cls, owner = (self) => self.describe()) {
+  for (const name of Object.getOwnPropertyNames(cls.prototype)) {
+    const method = cls.prototype[name];
+    if (name === 'constructor' || name === 'describe' || typeof method !== 'function') continue;
+    cls.prototype[name] = function (...args) {
+      env.record('webkit', `${owner(this)}.${name}(${args.map(show).join(', ')})`);
+      return method.apply(this, args);
+    };
+  }
+  return cls;
+}
+
+const WebSettings = recorded(
+  named(
+    'android.webkit.WebSettings',
+    class WebSettings extends JavaObject {
+      constructor(view) {
+        super();
+        this.view = view;
+        this.values = {};
+      }
+      describe() {
+        return `${this.view.describe()}.settings`;
+      }
+      setJavaScriptEnabled(v) {
+        this.values.javaScriptEnabled = v;
+      }
+      setDomStorageEnabled(v) {
+        this.values.domStorageEnabled = v;
+      }
+      setJavaScriptCanOpenWindowsAutomatically(v) {
+        this.values.javaScriptCanOpenWindowsAutomatically = v;
+      }
+      setSupportMultipleWindows(v) {
+        this.values.supportMultipleWindows = v;
+      }
+      setLoadWithOverviewMode(v) {
+        this.values.loadWithOverviewMode = v;
+      }
+      setUseWideViewPort(v) {
+        this.values.useWideViewPort = v;
+      }
+      setDisplayZoomControls(v) {
+        this.values.displayZoomControls = v;
+      }
+      setBuiltInZoomControls(v) {
+        this.values.builtInZoomControls = v;
+      }
+    },
+  ),
+  (self) => self.describe(),
+);
+
+class WebViewTransport extends JavaObject {
+  webView = null;
+  setWebView(view) {
+    this.webView = view;
+  }
+  describe() {
+    return 'WebViewTransport';
+  }
+}
+
+export const WebView = named(
+  'android.webkit.WebView',
+  class WebView extends ViewGroup {
+    static WebViewTransport = recorded(
+      named('android.webkit.WebView.WebViewTransport', WebViewTransport),
+      () => 'transport',
+    );
+
+    constructor(context) {
+      super(context);
+      this.settings = new WebSettings(this);
+      this.chromeClient = null;
+      this.webViewClient = null;
+      this.downloadListener = null;
+      this.destroyed = false;
+      this.paused = false;
+      this.loads = [];
+      env.record('webkit', `new ${this.describe()}(${show(context)})`);
+      env.webViews.push(this);
+    }
+
+    getSettings() {
+      return this.settings;
+    }
+    setWebChromeClient(client) {
+      this.chromeClient = client;
+    }
+    setWebViewClient(client) {
+      this.webViewClient = client;
+    }
+    setDownloadListener(listener) {
+      this.downloadListener = listener;
+    }
+    loadUrl(url) {
+      if (this.destroyed) throw new Error(`${this.describe()} is used after destroy()`);
+      this.loads.push(url);
+    }
+    onPause() {
+      this.paused = true;
+    }
+    onResume() {
+      this.paused = false;
+    }
+    pauseTimers() {}
+    resumeTimers() {}
+    destroy() {
+      this.destroyed = true;
+    }
+  },
+);
+recorded(WebView);
+
+// The app's subclasses override these; Chromium calls them. The defaults are Android's.
+export const WebChromeClient = named(
+  'android.webkit.WebChromeClient',
+  class WebChromeClient extends JavaObject {
+    static CustomViewCallback = javaInterface('android.webkit.WebChromeClient.CustomViewCallback');
+    static FileChooserParams = named('android.webkit.WebChromeClient.FileChooserParams', class extends JavaObject {});
+    onShowCustomView() {}
+    onHideCustomView() {}
+    onCreateWindow() {
+      return false;
+    }
+    onCloseWindow() {}
+  },
+);
+
+export const WebViewClient = named(
+  'android.webkit.WebViewClient',
+  class WebViewClient extends JavaObject {
+    onPageFinished() {}
+    onRenderProcessGone() {
+      return false;
+    }
+  },
+);
+
+export const DownloadListener = javaInterface('android.webkit.DownloadListener');
+
+/** The process's one cookie store; only its write to disk is of interest here. */
+export const CookieManager = recorded(
+  named(
+    'android.webkit.CookieManager',
+    class CookieManager extends JavaObject {
+      static #instance = null;
+      static getInstance() {
+        return (CookieManager.#instance ??= new CookieManager());
+      }
+      describe() {
+        return 'CookieManager';
+      }
+      flush() {}
+    },
+  ),
+);
+
+export const Message = recorded(
+  named(
+    'android.os.Message',
+    class Message extends JavaObject {
+      constructor() {
+        super();
+        this.obj = new WebView.WebViewTransport();
+        this.sent = 0;
+      }
+      describe() {
+        return 'resultMsg';
+      }
+      sendToTarget() {
+        this.sent++;
+      }
+    },
+  ),
+);
+
+export const MutableContextWrapper = named(
+  'android.content.MutableContextWrapper',
+  class MutableContextWrapper extends JavaObject {
+    constructor(base) {
+      super();
+      this.base = base;
+    }
+    describe() {
+      return `MutableContextWrapper(${show(this.base)})`;
+    }
+    setBaseContext(base) {
+      env.record('context', `MutableContextWrapper.setBaseContext(${show(base)})`);
+      this.base = base;
+    }
+    getBaseContext() {
+      return this.base;
+    }
+  },
+);
+
+let customViews = 0;
+
+/**
+ * Chromium's calls reach the app as messages on the main looper, after whatever is already queued
+ * there. Each returns a promise of what the app answered, kept once the looper has run the message.
+ */
+function deliver(text, call) {
+  env.record('chromium', text);
+  return new Promise((resolve, reject) => {
+    env.looper.post(() => {
+      try {
+        resolve(call());
+      } catch (error) {
+        reject(error);
+        throw error;
+      }
+    });
+  });
+}
+
+/** What Chromium does to the app, through the clients the app set on a web view. */
+export const chromium = {
+  pageFinished(view, url) {
+    return deliver(`${view.describe()} page finished ${url}`, () => view.webViewClient?.onPageFinished(view, url));
+  },
+  /** The page asks for full screen: Chromium hands over a view of its own and a callback. */
+  showCustomView(view) {
+    const content = new FrameLayout(view.getContext());
+    content.label = `FullScreenView#${++customViews}`;
+    const callback = new WebChromeClient.CustomViewCallback({
+      onCustomViewHidden() {
+        env.record('webkit', `${content.describe()}.callback.onCustomViewHidden()`);
+        callback.hidden = (callback.hidden ?? 0) + 1;
+      },
+    });
+    callback.hidden = 0;
+    const shown = deliver(`${view.describe()} shows ${content.describe()}`, () =>
+      view.chromeClient.onShowCustomView(content, callback),
+    );
+    return { content, callback, shown };
+  },
+  hideCustomView(view) {
+    return deliver(`${view.describe()} leaves full screen`, () => view.chromeClient.onHideCustomView());
+  },
+  /** `window.open`: whether the app took the window, and the web view it handed back. */
+  createWindow(view, { dialog = false, userGesture = true } = {}) {
+    const message = new Message();
+    return deliver(`${view.describe()} opens a window`, () => ({
+      taken: view.chromeClient.onCreateWindow(view, dialog, userGesture, message),
+      child: message.obj.webView,
+      sent: message.sent,
+    }));
+  },
+  closeWindow(view) {
+    return deliver(`${view.describe()} calls window.close()`, () => view.chromeClient.onCloseWindow(view));
+  },
+  /** The renderer died: the view hears of it and must answer true, or Android kills the app. */
+  renderProcessGone(view) {
+    return deliver(`${view.describe()} renderer gone`, () =>
+      view.webViewClient.onRenderProcessGone(view, { didCrash: () => true }),
+    );
+  },
+};

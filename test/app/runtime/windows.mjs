@@ -1,0 +1,270 @@
+/**
+ * Platform objects the activities, fragments and dialogs share: bundles, intents, lifecycle states,
+ * windows with their decor views, androidx's back dispatcher, and dialogs whose cancel and dismiss
+ * reach their listeners through posted messages, as Android's do.
+ */
+import { JavaObject, named } from './java.mjs';
+import { FrameLayout } from './views.mjs';
+import { env } from './env.mjs';
+import { FRAME_MS } from './looper.mjs';
+import { show } from './recorder.mjs';
+
+export const Bundle = named(
+  'android.os.Bundle',
+  class Bundle extends JavaObject {
+    constructor() {
+      super();
+      this.map = new Map();
+    }
+    putInt(key, value) {
+      this.map.set(key, value);
+    }
+    getInt(key, fallback = 0) {
+      return this.map.has(key) ? this.map.get(key) : fallback;
+    }
+    putString(key, value) {
+      this.map.set(key, value);
+    }
+    getString(key) {
+      return this.map.get(key) ?? null;
+    }
+    putBundle(key, value) {
+      this.map.set(key, value);
+    }
+    getBundle(key) {
+      return this.map.get(key) ?? null;
+    }
+    containsKey(key) {
+      return this.map.has(key);
+    }
+    keySet() {
+      const keys = [...this.map.keys()];
+      return { toArray: () => keys, size: () => keys.length };
+    }
+    describe() {
+      return 'Bundle';
+    }
+  },
+);
+
+export const Intent = named(
+  'android.content.Intent',
+  class Intent extends JavaObject {
+    static ACTION_MAIN = 'android.intent.action.MAIN';
+    static ACTION_DEFAULT = 'android.intent.action.VIEW';
+    static CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
+    constructor(action = null) {
+      super();
+      this.action = action;
+    }
+    getAction() {
+      return this.action;
+    }
+    setAction(action) {
+      this.action = action;
+    }
+    getExtras() {
+      return null;
+    }
+  },
+);
+
+export const State = Object.fromEntries(
+  ['DESTROYED', 'INITIALIZED', 'CREATED', 'STARTED', 'RESUMED'].map((name, rank) => [
+    name,
+    { name, rank, isAtLeast: (other) => rank >= other.rank, toString: () => name },
+  ]),
+);
+export const Lifecycle = named('androidx.lifecycle.Lifecycle', class Lifecycle extends JavaObject {});
+Lifecycle.State = State;
+
+/** The activity (or dialog) back dispatcher of androidx: the last enabled callback handles back. */
+export const OnBackPressedCallback = named(
+  'androidx.activity.OnBackPressedCallback',
+  class OnBackPressedCallback extends JavaObject {
+    constructor(enabled) {
+      super();
+      this.enabled = !!enabled;
+    }
+    setEnabled(enabled) {
+      this.enabled = !!enabled;
+    }
+    isEnabled() {
+      return this.enabled;
+    }
+    handleOnBackPressed() {}
+  },
+);
+
+export class OnBackPressedDispatcher extends JavaObject {
+  constructor(owner, fallback) {
+    super();
+    this.owner = owner;
+    this.fallback = fallback;
+    this.callbacks = [];
+  }
+  addCallback(_lifecycleOwner, callback) {
+    this.callbacks.push(callback);
+  }
+  onBackPressed() {
+    const callback = [...this.callbacks].reverse().find((c) => c.isEnabled());
+    if (callback) callback.handleOnBackPressed();
+    else this.fallback();
+  }
+}
+named('androidx.activity.OnBackPressedDispatcher', OnBackPressedDispatcher);
+
+let windowCount = 0;
+
+export const Window = named(
+  'android.view.Window',
+  class Window extends JavaObject {
+    constructor(owner) {
+      super();
+      this.owner = owner;
+      this.label = `Window#${++windowCount}`;
+      this.decor = new FrameLayout(owner);
+      this.decor.window = this;
+      this.content = new FrameLayout(owner);
+      this.content.setId(16908290); // android.R.id.content
+      this.decor.addView(this.content);
+      this.attributes = { softInputMode: 16 }; // adjustResize, as the manifest asks
+      this.flags = 0;
+    }
+    describe() {
+      return this.label;
+    }
+    getDecorView() {
+      return this.decor;
+    }
+    getAttributes() {
+      return this.attributes;
+    }
+    setSoftInputMode(mode) {
+      this.attributes.softInputMode = mode;
+    }
+    setLayout(width, height) {
+      this.layout = [width, height];
+    }
+    setBackgroundDrawable(drawable) {
+      this.background = drawable;
+    }
+    setWindowAnimations(id) {
+      this.animations = id;
+    }
+    addFlags(flags) {
+      this.flags |= flags;
+    }
+    clearFlags(flags) {
+      this.flags &= ~flags;
+    }
+    setStatusBarColor(color) {
+      this.statusBarColor = color;
+    }
+    setNavigationBarColor(color) {
+      this.navigationBarColor = color;
+    }
+    setContentView(view, params) {
+      this.content.removeAllViews();
+      this.content.addView(view, params);
+    }
+    /** Android attaches a window's views on its first traversal, a frame after it is added. */
+    attachSoon() {
+      env.looper.post(() => this.decor.dispatchAttached(true), FRAME_MS);
+    }
+    detach() {
+      this.decor.dispatchAttached(false);
+    }
+  },
+);
+
+let dialogCount = 0;
+
+export const Dialog = named(
+  'androidx.appcompat.app.AppCompatDialog',
+  class Dialog extends JavaObject {
+    constructor(context, theme) {
+      super();
+      this.context = context;
+      this.theme = theme;
+      this.label = `Dialog#${++dialogCount}`;
+      this.window = new Window(this);
+      this.showing = false;
+      this.cancelable = true;
+      this.cancelListener = null;
+      this.dismissListener = null;
+      this.backDispatcher = new OnBackPressedDispatcher(this, () => this.systemBack());
+      // Android tells the dialog when its window's views leave the screen.
+      this.window.decor.addOnAttachStateChangeListener({
+        onViewAttachedToWindow: () => {},
+        onViewDetachedFromWindow: () => this.onDetachedFromWindow(),
+      });
+    }
+    describe() {
+      return this.label;
+    }
+    getContext() {
+      return this.context;
+    }
+    getWindow() {
+      return this.window;
+    }
+    getOnBackPressedDispatcher() {
+      return this.backDispatcher;
+    }
+    setContentView(view) {
+      this.window.setContentView(view, null);
+    }
+    setCanceledOnTouchOutside(value) {
+      this.canceledOnTouchOutside = value;
+    }
+    setCancelable(value) {
+      this.cancelable = value;
+    }
+    setOnCancelListener(listener) {
+      this.cancelListener = listener;
+    }
+    setOnDismissListener(listener) {
+      this.dismissListener = listener;
+    }
+    isShowing() {
+      return this.showing && this.window.decor.visibility === 0;
+    }
+    // A hidden dialog (its fragment stopped) keeps its window; showing it again makes it visible.
+    show() {
+      this.window.decor.setVisibility(0);
+      if (this.showing) return;
+      this.showing = true;
+      env.record('dialog', `${this.describe()}.show(${show(this.window.content.getChildAt(0))})`);
+      this.window.attachSoon();
+    }
+    // Dialog.cancel and dismiss hand their listeners to posted messages, as Android's do.
+    cancel() {
+      if (!this.canceled) {
+        this.canceled = true;
+        env.record('dialog', `${this.describe()}.cancel()`);
+        const listener = this.cancelListener;
+        if (listener) env.looper.post(() => listener.onCancel(this));
+      }
+      this.dismiss();
+    }
+    hide() {
+      this.window.decor.setVisibility(8);
+    }
+    dismiss() {
+      if (!this.showing) return;
+      this.showing = false;
+      env.record('dialog', `${this.describe()}.dismiss()`);
+      this.window.detach();
+      const listener = this.dismissListener;
+      if (listener) env.looper.post(() => listener.onDismiss(this));
+    }
+    onDetachedFromWindow() {}
+    onBackPressed() {
+      this.backDispatcher.onBackPressed();
+    }
+    systemBack() {
+      if (this.cancelable) this.cancel();
+    }
+  },
+);
