@@ -3,7 +3,7 @@ import type { NativeView } from '../browser/implementation';
 import type { PagePlace, PushedPage } from '../browser/page-place';
 import { nativeViewHolder } from './native-view-holder';
 import { openModalPages, type OpenPage } from './open-pages';
-import { setSystemBarIcons } from './system-bars.android';
+import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
 
 /** Full-window dialog pages above the web page screen, each showing one platform view alone. */
 export class ModalPagePlace implements PagePlace {
@@ -15,7 +15,12 @@ export class ModalPagePlace implements PagePlace {
     const page = new Page();
     page.actionBarHidden = true;
     page.backgroundColor = 'black';
-    page.on('shownModally', () => setSystemBarIcons(page.getClosestWindow(), 'light'));
+    page.on('shownModally', () => {
+      // Light icons over black, as on the splash, and no light scrim under them on Android 8 and 9.
+      const window = page.getClosestWindow();
+      setSystemBarIcons(window, 'light');
+      clearNavigationBarScrim(window);
+    });
     page.content = nativeViewHolder(content, true);
     const parent = this._open[this._open.length - 1] ?? this._base;
     this._open.push(page);
