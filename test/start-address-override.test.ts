@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SITE_HOST_DEFINE, START_ADDRESS_SETTING, siteHostOf, startAddressDefines } from '../scripts/start-address.mjs';
 import { SITE_HOST, START_ADDRESS } from '../src/browser/start-address';
+import { callsOf, launch } from './app/harness';
 
 const root = join(__dirname, '..');
 
@@ -72,16 +73,20 @@ describe('a production bundle built with the override', () => {
       { cwd: root, encoding: 'utf8', env: { ...process.env, [START_ADDRESS_SETTING]: address } },
     );
 
-  it('starts at the overridden address, and the default host is gone from it', () => {
+  it('starts at the overridden address, and the default host is gone from it', async () => {
     const result = build('https://localhost:8443/', join(out, 'good'));
     expect(result.status, result.stderr + result.stdout).toBe(0);
-    const bundle = readFileSync(
-      join(out, 'good', 'android', 'app', 'src', 'main', 'assets', 'app', 'bundle.mjs'),
-      'utf8',
-    );
+    const appDir = join(out, 'good', 'android', 'app', 'src', 'main', 'assets', 'app');
+    const bundle = readFileSync(join(appDir, 'bundle.mjs'), 'utf8');
     // The start address module, whatever id the bundler gives it: the host and the address made of it.
     expect(bundle).toMatch(/(\w+)="localhost:8443",\w+=`https:\/\/\$\{\1\}\/`/);
     expect(bundle).not.toContain('zentrivo.com');
+
+    // Run as the phone would run it (the built-app tests' fake runtime): its one start request.
+    const app = await launch({ bundleDir: appDir });
+    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([
+      'loadUrl("https://localhost:8443/", {})',
+    ]);
   }, 120_000);
 
   it('is not made for a wrong address, and the build says why', () => {

@@ -105,6 +105,10 @@ export const Activity = named(
     runOnUiThread(runnable) {
       runnable.run();
     }
+    /** Resolved and started at once; no app for it throws ActivityNotFoundException here, as on Android. */
+    startActivity(intent) {
+      env.phone.startActivity(this, intent);
+    }
     finish() {
       if (this.finishing) return;
       this.finishing = true;
@@ -204,6 +208,15 @@ export const Application = named(
     }
     getApplicationContext() {
       return this;
+    }
+    startActivity(intent) {
+      // Outside an activity there is no task for the new one to join.
+      if (!(intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK)) {
+        throw new Error(
+          'AndroidRuntimeException: Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag. Is this really what you want?',
+        );
+      }
+      env.phone.startActivity(this, intent);
     }
     getPackageName() {
       return 'com.zentrivo.app';

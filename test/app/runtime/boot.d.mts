@@ -88,6 +88,40 @@ export interface Chromium {
   ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
   closeWindow(view: FakeWebView): Promise<void>;
   renderProcessGone(view: FakeWebView): Promise<boolean>;
+  /** A navigation about to start: shouldOverrideUrlLoading(view, request); true means the app kept the page. */
+  navigate(
+    view: FakeWebView,
+    url: string,
+    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean },
+  ): Promise<boolean>;
+}
+
+export interface FakeIntent {
+  getAction(): string | null;
+  getData(): { toString(): string } | null;
+  getCategories(): Set<string> | null;
+  getComponent(): { flattenToShortString(): string } | null;
+  getPackage(): string | null;
+  getSelector(): FakeIntent | null;
+  getFlags(): number;
+  getStringExtra(name: string): string | null;
+  /** Android's own text of the intent: `Intent { act=… cat=[…] dat=… … }`. */
+  describe(): string;
+}
+
+/** An activity of another app on the phone and the intent filters it declares. */
+export interface PhoneApp {
+  /** Short form, `package/.Class`. */
+  component: string;
+  /** false: only its own app may start it. */
+  exported?: boolean;
+  filters: { actions: string[]; categories: string[]; schemes: string[] }[];
+}
+
+/** The phone's other apps (set them to change what a link reaches) and what was started in them. */
+export interface Phone {
+  apps: PhoneApp[];
+  readonly started: { intent: FakeIntent; to: string }[];
 }
 
 export interface BootedApp {
@@ -96,6 +130,7 @@ export interface BootedApp {
   readonly recorder: Recorder;
   readonly device: Device;
   readonly chromium: Chromium;
+  readonly phone: Phone;
   /** Uncaught errors, unhandled rejections, console.error and console.warn from the bundle. */
   readonly faults: string[];
   /** console.log and console.info lines from the bundle. */

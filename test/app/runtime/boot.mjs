@@ -18,6 +18,7 @@ import { runtime } from './java.mjs';
 import { chromium } from './webkit.mjs';
 import { Application, ErrorReportActivity } from './activity.mjs';
 import { View } from './views.mjs';
+import { Phone } from './intents.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -99,7 +100,8 @@ export async function bootApp(options = {}) {
   const bundleUrl = pathToFileURL(bundleDir).href;
   runtime.fromBundle = (stack = '') => stack.includes(bundleUrl);
   const device = new Device();
-  Object.assign(env, { looper, recorder, sdkInt: options.sdkInt ?? 35, device, webViews: [], bundleDir });
+  const phone = new Phone();
+  Object.assign(env, { looper, recorder, sdkInt: options.sdkInt ?? 35, device, webViews: [], bundleDir, phone });
   env.application = new Application();
 
   const logs = [];
@@ -157,6 +159,7 @@ export async function bootApp(options = {}) {
     logs,
     webViews: env.webViews,
     application: env.application,
+    phone,
     activity: null,
     loadedAt: 0,
     chromium,

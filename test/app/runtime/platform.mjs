@@ -9,6 +9,7 @@ import * as webkit from './webkit.mjs';
 import * as activities from './activity.mjs';
 import * as fragments from './fragments.mjs';
 import * as windows from './windows.mjs';
+import * as intents from './intents.mjs';
 
 const app = { ...windows, ...fragments, ...activities };
 import * as widgets from './widgets.mjs';
@@ -188,7 +189,6 @@ const TYPE_ONLY = [
   'android.text.style.MetricAffectingSpan',
   'android.content.DialogInterface',
   'android.content.BroadcastReceiver',
-  'android.webkit.WebResourceRequest',
   'androidx.transition.ChangeBounds',
   'androidx.transition.ChangeTransform',
   'androidx.transition.Explode',
@@ -236,7 +236,7 @@ export function makePackages() {
         ),
       },
       content: {
-        Intent: app.Intent,
+        Intent: intents.Intent,
         Context: Object.assign(named('android.content.Context', class extends JavaObject {}), {
           WINDOW_SERVICE: 'window',
           INPUT_METHOD_SERVICE: 'input_method',
@@ -337,13 +337,14 @@ export function makePackages() {
         WebViewClient: webkit.WebViewClient,
         DownloadListener: webkit.DownloadListener,
         CookieManager: webkit.CookieManager,
+        WebResourceRequest: webkit.WebResourceRequest,
       },
       inputmethodservice: {
         Keyboard: Object.assign(named('android.inputmethodservice.Keyboard', class extends JavaObject {}), {
           Key: named('android.inputmethodservice.Keyboard.Key', class extends JavaObject {}),
         }),
       },
-      net: { Uri: named('android.net.Uri', class extends JavaObject {}) },
+      net: { Uri: intents.Uri },
     },
     java: {
       io: {

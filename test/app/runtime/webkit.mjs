@@ -7,6 +7,7 @@ import { JavaObject, javaInterface, named } from './java.mjs';
 import { ViewGroup, FrameLayout } from './views.mjs';
 import { env } from './env.mjs';
 import { show } from './recorder.mjs';
+import { Uri } from './intents.mjs';
 
 function recorded(cls, owner = (self) => self.describe()) {
   for (const name of Object.getOwnPropertyNames(cls.prototype)) {
@@ -142,8 +143,37 @@ export const WebViewClient = named(
   'android.webkit.WebViewClient',
   class WebViewClient extends JavaObject {
     onPageFinished() {}
+    shouldOverrideUrlLoading() {
+      return false;
+    }
     onRenderProcessGone() {
       return false;
+    }
+  },
+);
+
+/** What Chromium asks about a navigation before it starts it (API 24 and later). */
+export const WebResourceRequest = named(
+  'android.webkit.WebResourceRequest',
+  class WebResourceRequest extends JavaObject {
+    constructor({ url, mainFrame, gesture, redirect }) {
+      super();
+      Object.assign(this, { url: Uri.parse(url), mainFrame, gesture, redirect });
+    }
+    getUrl() {
+      return this.url;
+    }
+    isForMainFrame() {
+      return this.mainFrame;
+    }
+    hasGesture() {
+      return this.gesture;
+    }
+    isRedirect() {
+      return this.redirect;
+    }
+    getMethod() {
+      return 'GET';
     }
   },
 );
@@ -203,6 +233,10 @@ export const MutableContextWrapper = named(
     getBaseContext() {
       return this.base;
     }
+    /** As every ContextWrapper: the base context starts it. */
+    startActivity(intent) {
+      this.base.startActivity(intent);
+    }
   },
 );
 
@@ -261,6 +295,19 @@ export const chromium = {
   },
   closeWindow(view) {
     return deliver(`${view.describe()} calls window.close()`, () => view.chromeClient.onCloseWindow(view));
+  },
+  /**
+   * A navigation about to start in `view`: `mainFrame`, `gesture` (the user's tap started it, or the
+   * navigation a server redirect belongs to), `redirect`. Gives the app's answer: true keeps the page.
+   */
+  navigate(view, url, { mainFrame = true, gesture = true, redirect = false } = {}) {
+    const request = new WebResourceRequest({ url, mainFrame, gesture, redirect });
+    const how = [mainFrame ? 'main frame' : 'sub-frame', gesture ? 'gesture' : 'no gesture', redirect && 'redirect'];
+    return deliver(`${view.describe()} navigates to ${url} (${how.filter(Boolean).join(', ')})`, () => {
+      const kept = view.webViewClient.shouldOverrideUrlLoading(view, request);
+      env.record('chromium', `${view.describe()} ${kept ? 'keeps its page' : 'loads'} ${url}`);
+      return kept;
+    });
   },
   /** The renderer died: the view hears of it and must answer true, or Android kills the app. */
   renderProcessGone(view) {

@@ -47,27 +47,7 @@ export const Bundle = named(
   },
 );
 
-export const Intent = named(
-  'android.content.Intent',
-  class Intent extends JavaObject {
-    static ACTION_MAIN = 'android.intent.action.MAIN';
-    static ACTION_DEFAULT = 'android.intent.action.VIEW';
-    static CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
-    constructor(action = null) {
-      super();
-      this.action = action;
-    }
-    getAction() {
-      return this.action;
-    }
-    setAction(action) {
-      this.action = action;
-    }
-    getExtras() {
-      return null;
-    }
-  },
-);
+export { Intent } from './intents.mjs';
 
 export const State = Object.fromEntries(
   ['DESTROYED', 'INITIALIZED', 'CREATED', 'STARTED', 'RESUMED'].map((name, rank) => [

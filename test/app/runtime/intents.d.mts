@@ -1,0 +1,38 @@
+/** Types for the parts of intents.mjs the layer's own tests use. */
+import type { FakeIntent, Phone as PhoneShape, PhoneApp } from './boot.mjs';
+
+export interface UriValue {
+  getScheme(): string | null;
+  toString(): string;
+}
+
+export const Uri: { parse(text: string): UriValue };
+
+export interface IntentValue extends FakeIntent {
+  addCategory(category: string): IntentValue;
+  setPackage(pkg: string | null): IntentValue;
+  setSelector(selector: IntentValue | null): void;
+  setComponent(component: unknown): IntentValue;
+  addFlags(flags: number): IntentValue;
+}
+
+export const Intent: {
+  new (action?: string | null, data?: UriValue): IntentValue;
+  parseUri(uri: string, flags: number): IntentValue;
+  readonly ACTION_VIEW: string;
+  readonly CATEGORY_BROWSABLE: string;
+  readonly CATEGORY_DEFAULT: string;
+  readonly URI_INTENT_SCHEME: number;
+  readonly URI_ALLOW_UNSAFE: number;
+  readonly FLAG_ACTIVITY_NEW_TASK: number;
+};
+
+export const ComponentName: { unflattenFromString(text: string): unknown };
+
+export const PHONE_APPS: PhoneApp[];
+
+export class Phone implements PhoneShape {
+  apps: PhoneApp[];
+  readonly started: { intent: FakeIntent; to: string }[];
+  startActivity(caller: { describe(): string }, intent: IntentValue): void;
+}

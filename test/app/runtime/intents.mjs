@@ -1,0 +1,412 @@
+/**
+ * Intents and the phone's other apps, as Android parses, resolves and starts them: `Uri.parse`,
+ * `Intent` with `parseUri` (the `intent:` syntax of Android's own parser, launch flags that grant URI
+ * access dropped unless the caller allows unsafe ones), `ComponentName`, and `startActivity`
+ * resolving an intent against the intent filters other apps declare. Anything else throws
+ * "not faked: …".
+ */
+import { JavaObject, named, runtime } from './java.mjs';
+import { env } from './env.mjs';
+
+/** android.net.Uri.decode: %XX as UTF-8; a broken escape becomes U+FFFD instead of throwing. */
+function uriDecode(text) {
+  return text.replace(/(?:%[0-9a-f]{2})+|%/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return '\uFFFD';
+    }
+  });
+}
+
+const uriSyntax = (uri, why) => new Error(`URISyntaxException: ${why}: ${uri}`);
+
+/** java.lang.Integer.decode: sign, then 0x/0X/# hex, 0 octal or decimal, within an int. */
+function integerDecode(text) {
+  const match = /^([+-]?)(0[xX]|#|0(?=\d))?([0-9a-fA-F]+)$/.exec(text);
+  const radix = !match ? 0 : match[2] === undefined ? 10 : match[2] === '0' ? 8 : 16;
+  const digits = match?.[3] ?? '';
+  const valid = radix === 16 ? /^[0-9a-f]+$/i : radix === 8 ? /^[0-7]+$/ : /^\d+$/;
+  const value = radix ? (match[1] === '-' ? -1 : 1) * parseInt(digits, radix) : NaN;
+  if (!valid.test(digits) || !(value >= -(2 ** 31) && value <= 2 ** 31 - 1)) {
+    throw new Error(`NumberFormatException: For input string: "${text}"`);
+  }
+  return value;
+}
+
+export const Uri = named(
+  'android.net.Uri',
+  class Uri extends JavaObject {
+    static parse(text) {
+      if (text === null || text === undefined) throw new Error('NullPointerException: uriString');
+      return new Uri(String(text));
+    }
+    static decode(text) {
+      return text === null ? null : uriDecode(text);
+    }
+    constructor(text) {
+      super();
+      this.text = text;
+    }
+    /** As Android's string Uri: the part before the first ':' that comes before any '/', '?' or '#'. */
+    getScheme() {
+      const colon = this.text.indexOf(':');
+      if (colon <= 0) return null;
+      return /[/?#]/.test(this.text.slice(0, colon)) ? null : this.text.slice(0, colon);
+    }
+    toString() {
+      return this.text;
+    }
+    describe() {
+      return this.text;
+    }
+  },
+);
+
+export const ComponentName = named(
+  'android.content.ComponentName',
+  class ComponentName extends JavaObject {
+    /** `pkg/cls`, where a class starting with '.' is in the package. Null without a '/'. */
+    static unflattenFromString(text) {
+      const slash = text.indexOf('/');
+      if (slash < 0 || slash + 1 >= text.length) return null;
+      const pkg = text.slice(0, slash);
+      let cls = text.slice(slash + 1);
+      if (cls.startsWith('.')) cls = pkg + cls;
+      return new ComponentName(pkg, cls);
+    }
+    constructor(pkg, cls) {
+      super();
+      this.pkg = pkg;
+      this.cls = cls;
+    }
+    getPackageName() {
+      return this.pkg;
+    }
+    getClassName() {
+      return this.cls;
+    }
+    flattenToShortString() {
+      return this.cls.startsWith(`${this.pkg}.`)
+        ? `${this.pkg}/${this.cls.slice(this.pkg.length)}`
+        : `${this.pkg}/${this.cls}`;
+    }
+    describe() {
+      return this.flattenToShortString();
+    }
+  },
+);
+
+const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+const FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
+const FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x40;
+const FLAG_GRANT_PREFIX_URI_PERMISSION = 0x80;
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+/** What parseUri drops from launchFlags unless the caller passes URI_ALLOW_UNSAFE. */
+const IMMUTABLE_FLAGS =
+  FLAG_GRANT_READ_URI_PERMISSION |
+  FLAG_GRANT_WRITE_URI_PERMISSION |
+  FLAG_GRANT_PERSISTABLE_URI_PERMISSION |
+  FLAG_GRANT_PREFIX_URI_PERMISSION;
+
+export const Intent = named(
+  'android.content.Intent',
+  class Intent extends JavaObject {
+    static ACTION_MAIN = 'android.intent.action.MAIN';
+    static ACTION_VIEW = 'android.intent.action.VIEW';
+    static ACTION_DEFAULT = 'android.intent.action.VIEW';
+    static CATEGORY_DEFAULT = 'android.intent.category.DEFAULT';
+    static CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
+    static CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
+    static URI_INTENT_SCHEME = 1 << 0;
+    static URI_ANDROID_APP_SCHEME = 1 << 1;
+    static URI_ALLOW_UNSAFE = 1 << 2;
+    static FLAG_GRANT_READ_URI_PERMISSION = FLAG_GRANT_READ_URI_PERMISSION;
+    static FLAG_GRANT_WRITE_URI_PERMISSION = FLAG_GRANT_WRITE_URI_PERMISSION;
+    static FLAG_GRANT_PERSISTABLE_URI_PERMISSION = FLAG_GRANT_PERSISTABLE_URI_PERMISSION;
+    static FLAG_GRANT_PREFIX_URI_PERMISSION = FLAG_GRANT_PREFIX_URI_PERMISSION;
+    static FLAG_ACTIVITY_NEW_TASK = FLAG_ACTIVITY_NEW_TASK;
+
+    /** `()`, `(action)`, `(action, uri)`, `(intent)` (a copy) or `(context, class)` (explicit). */
+    constructor(...args) {
+      super();
+      Object.assign(this, {
+        action: null,
+        data: null,
+        categories: null,
+        component: null,
+        pkg: null,
+        selector: null,
+        flags: 0,
+        extras: null,
+      });
+      const [first, second] = args;
+      if (first instanceof Intent) {
+        Object.assign(this, first.fields());
+      } else if (args.length <= 2 && (first === null || first === undefined || typeof first === 'string')) {
+        this.action = first ?? null;
+        if (args.length === 2) this.data = second;
+      } else if (args.length === 2 && typeof second === 'function' && typeof second.javaName === 'string') {
+        // The runtime hands a class over as its java.lang.Class.
+        this.component = new ComponentName(first.getPackageName(), second.javaName);
+      } else {
+        throw notFaked(`android.content.Intent(${args.map((arg) => typeof arg).join(', ')})`);
+      }
+    }
+
+    fields() {
+      return {
+        action: this.action,
+        data: this.data,
+        categories: this.categories && new Set(this.categories),
+        component: this.component,
+        pkg: this.pkg,
+        selector: this.selector && new Intent(this.selector),
+        flags: this.flags,
+        extras: this.extras && new Map(this.extras),
+      };
+    }
+
+    /** Android's own parser of `intent:` addresses, for the new `#Intent;…;end` form. */
+    static parseUri(uri, flags) {
+      if (flags & Intent.URI_ANDROID_APP_SCHEME || uri.startsWith('android-app:')) {
+        throw notFaked('android.content.Intent.parseUri of android-app: addresses');
+      }
+      if (flags & Intent.URI_INTENT_SCHEME && !uri.startsWith('intent:')) {
+        return new Intent(Intent.ACTION_VIEW).setData(Uri.parse(uri));
+      }
+      let i = uri.lastIndexOf('#');
+      if (i === -1) return new Intent(Intent.ACTION_VIEW, Uri.parse(uri));
+      if (!uri.startsWith('#Intent;', i)) throw notFaked('android.content.Intent.parseUri of the old #… form');
+
+      const base = new Intent(Intent.ACTION_VIEW);
+      let intent = base;
+      let inSelector = false;
+      let scheme = null;
+      let data = uri.slice(0, i);
+      i += '#Intent;'.length;
+      while (!uri.startsWith('end', i)) {
+        let eq = uri.indexOf('=', i);
+        if (eq < 0) eq = i - 1;
+        const semi = uri.indexOf(';', i);
+        if (semi < 0) throw uriSyntax(uri, 'uri end not found');
+        const value = eq < semi ? uriDecode(uri.slice(eq + 1, semi)) : '';
+        const at = (prefix) => uri.startsWith(prefix, i);
+        if (at('action=')) intent.setAction(value);
+        else if (at('category=')) intent.addCategory(value);
+        else if (at('launchFlags=')) {
+          intent.flags = integerDecode(value);
+          if (!(flags & Intent.URI_ALLOW_UNSAFE)) intent.flags &= ~IMMUTABLE_FLAGS;
+        } else if (at('package=')) intent.pkg = value;
+        else if (at('component=')) intent.component = ComponentName.unflattenFromString(value);
+        else if (at('scheme=')) {
+          if (inSelector) intent.data = Uri.parse(`${value}:`);
+          else scheme = value;
+        } else if (semi === i + 3 && at('SEL')) {
+          intent = new Intent();
+          inSelector = true;
+        } else if (at('S.')) {
+          // Android reads the key up to '=' (garbage in, garbage out when there is none).
+          if (eq < i + 2) throw uriSyntax(uri, 'illegal Intent URI format');
+          intent.putExtra(uriDecode(uri.slice(i + 2, eq)), value);
+        } else if (at('type=') || at('identifier=') || at('sourceBounds=') || /^[Bbcdfils]\./.test(uri.slice(i))) {
+          throw notFaked(`android.content.Intent.parseUri of ${uri.slice(i, eq)}`);
+        } else {
+          throw uriSyntax(uri, 'unknown EXTRA type');
+        }
+        i = semi + 1;
+      }
+      if (inSelector) {
+        // A selector only counts when the address named no package.
+        if (base.pkg === null) base.setSelector(intent);
+        intent = base;
+      }
+      if (data.startsWith('intent:')) {
+        data = data.slice('intent:'.length);
+        if (scheme !== null) data = `${scheme}:${data}`;
+      }
+      if (data.length > 0) intent.data = Uri.parse(data);
+      return intent;
+    }
+
+    getAction() {
+      return this.action;
+    }
+    setAction(action) {
+      this.action = action;
+      return this;
+    }
+    getData() {
+      return this.data;
+    }
+    setData(data) {
+      this.data = data;
+      return this;
+    }
+    getScheme() {
+      return this.data?.getScheme() ?? null;
+    }
+    addCategory(category) {
+      (this.categories ??= new Set()).add(category);
+      return this;
+    }
+    hasCategory(category) {
+      return this.categories?.has(category) ?? false;
+    }
+    getCategories() {
+      return this.categories;
+    }
+    getComponent() {
+      return this.component;
+    }
+    setComponent(component) {
+      this.component = component;
+      return this;
+    }
+    getPackage() {
+      return this.pkg;
+    }
+    setPackage(pkg) {
+      if (pkg !== null && this.selector !== null) {
+        throw new Error("IllegalArgumentException: Can't set package name when selector is already set");
+      }
+      this.pkg = pkg;
+      return this;
+    }
+    getSelector() {
+      return this.selector;
+    }
+    setSelector(selector) {
+      if (selector === this) throw new Error('IllegalArgumentException: Intent being set as a selector of itself');
+      if (selector !== null && this.pkg !== null) {
+        throw new Error("IllegalArgumentException: Can't set selector when package name is already set");
+      }
+      this.selector = selector;
+    }
+    getFlags() {
+      return this.flags;
+    }
+    setFlags(flags) {
+      this.flags = flags;
+      return this;
+    }
+    addFlags(flags) {
+      this.flags |= flags;
+      return this;
+    }
+    putExtra(name, value) {
+      (this.extras ??= new Map()).set(name, value);
+      return this;
+    }
+    hasExtra(name) {
+      return this.extras?.has(name) ?? false;
+    }
+    getStringExtra(name) {
+      const value = this.extras?.get(name);
+      return typeof value === 'string' ? value : null;
+    }
+    getExtras() {
+      if (this.extras === null) return null;
+      throw notFaked('android.content.Intent.getExtras with extras');
+    }
+
+    /** Android's `Intent { act=… cat=[…] dat=… flg=0x… pkg=… cmp=… sel=… (has extras) }`. */
+    toString() {
+      const parts = [];
+      if (this.action !== null) parts.push(`act=${this.action}`);
+      if (this.categories) parts.push(`cat=[${[...this.categories].join(',')}]`);
+      if (this.data !== null) parts.push(`dat=${this.data}`);
+      if (this.flags) parts.push(`flg=0x${(this.flags >>> 0).toString(16)}`);
+      if (this.pkg !== null) parts.push(`pkg=${this.pkg}`);
+      if (this.component !== null) parts.push(`cmp=${this.component.flattenToShortString()}`);
+      if (this.extras) parts.push('(has extras)');
+      if (this.selector !== null) parts.push(`sel=${this.selector}`);
+      return `Intent { ${parts.join(' ')} }`;
+    }
+    describe() {
+      return this.toString();
+    }
+  },
+);
+
+function notFaked(what) {
+  const error = new Error(`not faked: ${what}`);
+  runtime.onNotFaked(error);
+  return error;
+}
+
+/** An activity's intent filter that takes `schemes` from a link in a browser. */
+const browsable = (...schemes) => ({
+  actions: [Intent.ACTION_VIEW],
+  categories: [Intent.CATEGORY_DEFAULT, Intent.CATEGORY_BROWSABLE],
+  schemes,
+});
+
+/**
+ * The other apps' activities on the phone unless a scenario sets its own: `component` (short form),
+ * `exported` (false: only its own app may start it), the intent filters it declares.
+ */
+export const PHONE_APPS = [
+  { component: 'com.phone.dialer/.DialActivity', filters: [browsable('tel')] },
+  { component: 'com.phone.mail/.ComposeActivity', filters: [browsable('mailto')] },
+  { component: 'com.phone.messages/.ConversationActivity', filters: [browsable('sms', 'smsto')] },
+  { component: 'com.phone.maps/.MapActivity', filters: [browsable('geo')] },
+  { component: 'com.phone.store/.DetailsActivity', filters: [browsable('market')] },
+  // Reachable by name only from inside the store itself.
+  { component: 'com.phone.store/.InstallActivity', exported: false, filters: [] },
+  { component: 'com.phone.browser/.BrowserActivity', filters: [browsable('http', 'https')] },
+];
+
+function filterTakes(filter, intent) {
+  if (!filter.actions.includes(intent.getAction())) return false;
+  // startActivity resolves with MATCH_DEFAULT_ONLY: the filter must list DEFAULT too.
+  const wanted = [...(intent.getCategories() ?? []), Intent.CATEGORY_DEFAULT];
+  if (!wanted.every((category) => filter.categories.includes(category))) return false;
+  const scheme = intent.getScheme();
+  return scheme === null ? filter.schemes.length === 0 : filter.schemes.includes(scheme);
+}
+
+/** The phone beyond this app: its other apps, and what was started in them. */
+export class Phone {
+  apps = PHONE_APPS.map((app) => ({ ...app }));
+  /** Each activity started: a copy of the intent as it was handed over, and the activity that took it. */
+  started = [];
+
+  /** The activities that `intent` reaches, as the package manager resolves it for startActivity. */
+  resolve(intent) {
+    const component = intent.getComponent();
+    if (component !== null) {
+      return this.apps.filter((app) => app.component === component.flattenToShortString());
+    }
+    const query = intent.getSelector() ?? intent;
+    const pkg = query.getPackage();
+    return this.apps.filter(
+      (app) =>
+        app.exported !== false &&
+        (pkg === null || app.component.startsWith(`${pkg}/`)) &&
+        app.filters.some((filter) => filterTakes(filter, query)),
+    );
+  }
+
+  /** Activity.startActivity: resolved and started at once, or Android's exception thrown to the caller. */
+  startActivity(caller, intent) {
+    const found = this.resolve(intent);
+    const component = intent.getComponent();
+    if (found.length === 0) {
+      env.record('intent', `${caller.describe()}.startActivity(${intent}) → nothing`);
+      throw new Error(
+        component !== null
+          ? `ActivityNotFoundException: Unable to find explicit activity class {${component.flattenToShortString()}}; have you declared this activity in your AndroidManifest.xml?`
+          : `ActivityNotFoundException: No Activity found to handle ${intent}`,
+      );
+    }
+    if (component !== null && found[0].exported === false) {
+      env.record('intent', `${caller.describe()}.startActivity(${intent}) → refused`);
+      throw new Error(`SecurityException: Permission Denial: starting ${intent} not exported from uid 10099`);
+    }
+    // More than one: Android asks the user which app, in its own resolver activity.
+    const to = found.length === 1 ? found[0].component : 'android/com.android.internal.app.ResolverActivity';
+    env.record('intent', `${caller.describe()}.startActivity(${intent}) → ${to}`);
+    this.started.push({ intent: new Intent(intent), to });
+  }
+}
