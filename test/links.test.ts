@@ -145,8 +145,8 @@ describe('intent: addresses', () => {
     expect(loadsOf(webView).slice(before)).toEqual(loads.map((url) => `${webView.name}.loadUrl("${url}")`));
   });
 
-  it.each(['intent://details?id=com.zentrivo', 'intent:#Intent;nonsense=1;end'])(
-    'do nothing and throw nothing when malformed: %s',
+  it.each(['intent://details?id=com.zentrivo', 'intent:#Intent;nonsense=1;end', 'intent:#Intent;scheme=x'])(
+    'do nothing and throw nothing when malformed or taken by no app: %s',
     (url) => {
       const { webView } = bootToWebPage();
       expect(navigate(webView, url)).toBe(true);

@@ -36,8 +36,11 @@ export class FakeIntent {
 
   /** The `intent:` syntax: `intent://rest#Intent;key=value;…;end`, as Android reads it. */
   static parseUri(url: string, flags: number): FakeIntent {
+    if (flags !== FakeIntent.URI_INTENT_SCHEME) throw new Error(`not faked: parseUri flags ${flags}`);
+    // Without the fragment Android takes the whole address as the data of a plain VIEW intent.
+    if (!url.includes('#Intent;')) return new FakeIntent(FakeIntent.ACTION_VIEW, FakeUri.parse(url));
     const match = /^intent:([^#]*)#Intent;(.*);end$/.exec(url);
-    if (flags !== FakeIntent.URI_INTENT_SCHEME || !match) throw new Error(`URISyntaxException: ${url}`);
+    if (!match) throw new Error(`URISyntaxException: ${url}`);
     const intent = new FakeIntent(FakeIntent.ACTION_VIEW);
     let scheme = null;
     for (const entry of match[2].split(';')) {
