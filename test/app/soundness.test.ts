@@ -73,6 +73,27 @@ describe('the activity rebuilt while a window page and its full screen are open'
   });
 });
 
+describe('the activity rebuilt after window pages have come and gone', () => {
+  it.each([
+    {
+      closing: 'window.close()',
+      close: (app: BootedApp, child: FakeWebView) => app.deliver(app.chromium.closeWindow(child)),
+    },
+    { closing: 'back', close: (app: BootedApp) => app.back() },
+  ])('moves over only the main view and its host, nothing of the closed windows ($closing)', async ({ close }) => {
+    const app = await onWebPage();
+    for (let i = 0; i < 3; i++) {
+      const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+      await close(app, child!);
+    }
+    const mark = app.recorder.mark();
+    const next = await app.recreate();
+    expect(app.recorder.since(mark, 'context')).toEqual(
+      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(next)})`),
+    );
+  });
+});
+
 describe('a renderer lost while the app is out of sight', () => {
   it('gives a fresh view that is paused at once and loads the start page only when the app is back', async () => {
     const app = await onWebPage();
