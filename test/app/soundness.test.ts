@@ -46,12 +46,17 @@ describe('a quick relaunch right after back, on Android 11 and older', () => {
 });
 
 describe('the activity rebuilt while a window page and its full screen are open', () => {
-  it('closes both, tells the full screen once, destroys the window, and takes later pages', async () => {
+  it.each([
+    { when: 'in sight', away: false },
+    // The usual way: the font size changed in Settings, the activity rebuilt as the app comes back.
+    { when: 'out of sight', away: true },
+  ])('$when: closes both, tells the full screen once, destroys the window, and takes later pages', async ({ away }) => {
     const app = await onWebPage();
     const { child } = await app.deliver(app.chromium.createWindow(app.webView));
     const { callback, shown } = app.chromium.showCustomView(child!);
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(2);
+    if (away) await app.stop();
 
     await app.recreate();
     expect(callback.hidden).toBe(1);
