@@ -42,7 +42,12 @@ export function viewCreated(view: LifecycleView): void {
 export function viewDestroyed(view: LifecycleView): void {
   live.delete(view);
   waiting.delete(view);
-  contexts.delete(view.context);
+  contextReleased(view.context);
+}
+
+/** Nothing is made through `context` any more: a rebuilt activity need not be handed to it. */
+export function contextReleased(context: android.content.MutableContextWrapper): void {
+  contexts.delete(context);
 }
 
 /**

@@ -11,7 +11,10 @@ export class AndroidViewHost implements ViewHost {
   // Held for the host's life: the runtime may collect a listener that only the Java side holds.
   private readonly _insetsListener: androidx.core.view.OnApplyWindowInsetsListener;
 
-  constructor(context: android.content.Context) {
+  constructor(
+    context: android.content.Context,
+    private readonly _released: () => void,
+  ) {
     this.nativeView = new android.widget.FrameLayout(context);
     const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
     this._insetsListener = new OnApplyWindowInsetsListener({
@@ -35,5 +38,9 @@ export class AndroidViewHost implements ViewHost {
     this.nativeView.removeAllViews();
     const match = android.view.ViewGroup.LayoutParams.MATCH_PARENT;
     this.nativeView.addView(view, new android.widget.FrameLayout.LayoutParams(match, match));
+  }
+
+  release(): void {
+    this._released();
   }
 }

@@ -11,6 +11,7 @@ import { routeNavigation, type NavigationRequest } from './navigation-routing';
 import {
   androidAppStopped,
   contextOver,
+  contextReleased,
   loadInSight,
   resetAndroidLifecycle,
   viewCreated,
@@ -245,7 +246,10 @@ export function registerAndroidWebView(activity: () => object): void {
   resetAndroidLifecycle();
   const implementation: WebViewImplementation = {
     createBrowserView: (chrome) => new AndroidBrowserView(contextOver(activity()), chrome, nativeClasses),
-    createHost: () => new AndroidViewHost(asContext(contextOver(activity()))),
+    createHost: () => {
+      const context = contextOver(activity());
+      return new AndroidViewHost(asContext(context), () => contextReleased(context));
+    },
     isAppInBackground: androidAppStopped,
   };
   registerWebViewImplementation(implementation);

@@ -200,6 +200,7 @@ export class BrowserController {
       this._window = null;
       this._endFullScreenOf(browser, true);
       browser.destroy();
+      host.release();
     });
     return browser;
   }
@@ -213,6 +214,7 @@ export class BrowserController {
     this._endFullScreenOf(window, !dead);
     entry.page?.close();
     window.destroy();
+    entry.host.release();
   }
 
   private _endFullScreenOf(source: PlatformBrowserView, tell: boolean): void {

@@ -63,6 +63,8 @@ export interface PlatformBrowserView {
 export interface ViewHost {
   readonly nativeView: NativeView;
   show(content: NativeView): void;
+  /** The host is shown no more: the activities to come need not reach it. */
+  release(): void;
 }
 
 export interface WebViewImplementation {

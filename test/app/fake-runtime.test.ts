@@ -109,6 +109,25 @@ describe('the fake runtime', () => {
     app.activity = next;
   });
 
+  it('rebuilds a stopped activity as it comes back, from the state it saved when it stopped', async () => {
+    const app = await launch();
+    await app.stop();
+    const old = app.activity;
+    const mark = app.recorder.mark();
+    const next = await app.recreate();
+    expect(app.recorder.since(mark, 'activity')).toEqual([
+      `${nameOf(old)}.onDestroy()`,
+      `${nameOf(next)}.onCreate(saved state)`,
+      `${nameOf(next)}.onStart()`,
+      `${nameOf(next)}.onResume()`,
+    ]);
+    // The splash's fragment, from what was saved at the stop.
+    const restored = app.recorder.since(mark, 'fragment').filter((line) => line.includes(' restored in '));
+    expect(restored.map((line) => line.replace(/^Fragment#\d+/, 'Fragment'))).toEqual([
+      `Fragment[fragment0[0]] restored in ${nameOf(next)}`,
+    ]);
+  });
+
   it('gives each boot fresh modules of its own', async () => {
     const first = await launch();
     const firstView = first.webView;

@@ -72,12 +72,15 @@ describe('the activity rebuilt by Android (a font or display size change)', () =
     expect(app.webViews).toHaveLength(1);
   });
 
-  it('makes a later fresh web view in the new activity', async () => {
+  it('makes a later fresh web view in the new activity, through a wrapper of its own', async () => {
     const app = await onWebPage();
     const next = await app.recreate();
     await app.deliver(app.chromium.renderProcessGone(app.webView));
     const [fresh] = app.liveWebViews;
     expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(next));
+    // Chromium binds a wrapper to the activity it first saw: a view made through the old view's
+    // wrapper would get the destroyed activity, whatever its base is now.
+    expect(fresh.getContext() === app.webView.getContext()).toBe(false);
     expect(app.isShown(fresh)).toBe(true);
   });
 });

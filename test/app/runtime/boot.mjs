@@ -142,6 +142,11 @@ export async function bootApp(options = {}) {
     configurable: true,
     writable: true,
   });
+  // The wall clock runs with the looper's: what the app measures with Date.now (the time between two
+  // renderer losses) is virtual time, as the scenarios move it.
+  const dateNow = Date.now;
+  const epoch = dateNow();
+  Date.now = () => epoch + looper.now;
   const arrayCreate = Array.create;
   Array.create = (_type, length) => new Array(length).fill(typeof _type === 'string' ? 0 : null);
 
@@ -257,6 +262,7 @@ export async function bootApp(options = {}) {
         else delete globalThis[name];
       }
       Array.create = arrayCreate;
+      Date.now = dateNow;
       if (weakRefGet) Object.defineProperty(WeakRef.prototype, 'get', weakRefGet);
       else delete WeakRef.prototype.get;
     },

@@ -7,7 +7,7 @@
 import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
-import { Bundle, Intent } from './windows.mjs';
+import { Bundle, Intent, State } from './windows.mjs';
 
 export class Device {
   activities = [];
@@ -57,6 +57,7 @@ export class Device {
     const outState = new Bundle();
     env.record('activity', `${activity.describe()}.onSaveInstanceState()`);
     activity.onSaveInstanceState(outState);
+    activity.savedState = outState;
     return outState;
   }
 
@@ -86,12 +87,20 @@ export class Device {
     this.resume(activity);
   }
 
-  /** A configuration change the activity does not handle: Android relaunches it in one go. */
+  /**
+   * A configuration change the activity does not handle: Android relaunches it in one go. A stopped
+   * activity (the font size changed in Settings while the app was out of sight) is relaunched as it
+   * comes back: destroyed with the state it saved when it stopped, then the new one created,
+   * started and resumed.
+   */
   recreate(activity) {
     activity.changingConfigurations = true;
-    this.pause(activity);
-    this.stop(activity);
-    const saved = this.save(activity);
+    let saved = activity.savedState;
+    if (activity.state.rank >= State.STARTED.rank) {
+      if (activity.state.rank >= State.RESUMED.rank) this.pause(activity);
+      this.stop(activity);
+      saved = this.save(activity);
+    }
     this.destroy(activity);
     const next = this.create(this.launcherClass, saved);
     this.start(next);

@@ -142,6 +142,7 @@ export const Window = named(
       this.statusBarColor = color;
     }
     setNavigationBarColor(color) {
+      env.record('bars', `${this.describe()} navigation bar color ${show(color)}`);
       this.navigationBarColor = color;
     }
     setContentView(view, params) {
