@@ -197,6 +197,23 @@ describe('the splash’s navigation bar', () => {
   });
 });
 
+describe('a full-window page’s navigation bar', () => {
+  it.each([
+    { sdkInt: 27, cleared: true },
+    { sdkInt: 35, cleared: false },
+  ])('on API $sdkInt is made transparent under its light icons: $cleared', async ({ sdkInt, cleared }) => {
+    const app = await onWebPage(sdkInt);
+    const { shown } = app.chromium.showCustomView(app.webView);
+    await app.deliver(shown);
+    const window = app.dialogs[0].getWindow().describe();
+    const bars = app.recorder.lines('bars');
+    expect(bars).toContain(`${window} navigation bar icons light`);
+    const colours = bars.filter((line) => line.startsWith(`${window} navigation bar color`));
+    expect(colours).toEqual(cleared ? [`${window} navigation bar color 0`] : []);
+    if (cleared) expect(bars.indexOf(colours[0])).toBeGreaterThan(bars.indexOf(`${window} edge to edge`));
+  });
+});
+
 describe('a window page closed by its page while its own full screen is open', () => {
   it('takes the full screen with it, telling it once', async () => {
     const app = await onWebPage();
