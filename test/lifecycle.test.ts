@@ -1,35 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import {
-  androidActivityRebuilt,
-  pauseAndroidWebViews,
-  releaseAndroidWebViewsOf,
-  resumeAndroidWebViews,
-} from '../src/browser/android-lifecycle.android';
 import { FakeInsets, FakeWebView, calls, fakeActivity, newActivity, newMessage, newView } from './fakes/android';
 import { activityOf, boot, bootToWebPage, hostOf, launchApp } from './fakes/boot';
 
 describe('the web views and the activity', () => {
   it('follow a rebuilt activity instead of holding on to the destroyed one', () => {
-    const { webView, controller } = boot();
+    const { webView, controller, views } = boot();
     const rebuilt = { name: 'rebuilt activity' };
-    androidActivityRebuilt(fakeActivity, rebuilt);
+    views.moveViews(fakeActivity, rebuilt);
     expect(activityOf(webView)).toBe(rebuilt);
     expect(activityOf(hostOf(controller))).toBe(rebuilt);
   });
 
   it('pause while the app is out of sight and resume when it is back, new windows included', () => {
-    const { webView } = bootToWebPage();
+    const { webView, views } = bootToWebPage();
     const message = newMessage();
     webView.chromeClient.onCreateWindow(webView, false, true, message);
     const child = message.obj.webView as FakeWebView;
     calls.length = 0;
 
-    pauseAndroidWebViews();
+    views.pause();
     expect(calls).toEqual(expect.arrayContaining([`${webView.name}.onPause`, `${child.name}.onPause`, 'pauseTimers']));
     expect(calls.filter((call) => call === 'pauseTimers')).toHaveLength(1);
 
     calls.length = 0;
-    resumeAndroidWebViews();
+    views.resume();
     expect(calls).toEqual(
       expect.arrayContaining([`${webView.name}.onResume`, `${child.name}.onResume`, 'resumeTimers']),
     );
@@ -37,11 +31,11 @@ describe('the web views and the activity', () => {
 
   it('are released when the user closes the app, and a later start makes fresh ones', () => {
     const first = boot();
-    releaseAndroidWebViewsOf(fakeActivity);
+    first.views.release(fakeActivity);
     expect(first.webView.destroyed).toBe(true);
 
     calls.length = 0;
-    pauseAndroidWebViews();
+    first.views.pause();
     expect(calls.filter((call) => call.startsWith('WebView') || call === 'pauseTimers')).toEqual([]);
 
     const second = boot();

@@ -5,11 +5,11 @@ import {
   OneShot,
   calls,
   callsOf,
+  fakeActivity,
   newMessage,
   newView,
   type FakeFrameLayout,
 } from './fakes/android';
-import { pauseAndroidWebViews, resumeAndroidWebViews } from '../src/browser/android-lifecycle.android';
 import { boot, bootToWebPage, hostOf } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
@@ -295,7 +295,7 @@ describe('a page that brings its renderer down again and again', () => {
   });
 
   it('waits with an empty view until the user has left the app and come back, then loads once', () => {
-    const { controller, webView } = bootToWebPage();
+    const { controller, webView, lifecycle } = bootToWebPage();
     webView.webViewClient.onRenderProcessGone(webView, { didCrash: () => true });
     const second = FakeWebView.instances.at(-1)!;
     second.webViewClient.onRenderProcessGone(second, { didCrash: () => true });
@@ -303,12 +303,12 @@ describe('a page that brings its renderer down again and again', () => {
     expect(hostOf(controller).children).toEqual([waiting]);
     const loads = () => callsOf(waiting).filter((call) => call.startsWith('.loadUrl('));
 
-    pauseAndroidWebViews();
+    lifecycle.stopped(fakeActivity);
     expect(loads()).toEqual([]);
-    resumeAndroidWebViews();
+    lifecycle.started(fakeActivity);
     expect(loads()).toEqual(['.loadUrl("https://zentrivo.com/", {})']);
-    pauseAndroidWebViews();
-    resumeAndroidWebViews();
+    lifecycle.stopped(fakeActivity);
+    lifecycle.started(fakeActivity);
     expect(loads()).toHaveLength(1);
   });
 });

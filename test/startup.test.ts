@@ -31,12 +31,17 @@ describe('start-up registration', () => {
 
   it('makes every controller through the Android web view once registered, and prints nothing', async () => {
     const { registerWebView } = await import('../src/app/startup');
-    const { registerAndroidWebView } = await import('../src/browser/android-web-view.android');
+    const { registerAndroidWebView } = await import('../src/browser/android/web-view.android');
+    const { AndroidWebViews } = await import('../src/browser/android/web-views.android');
+    const { AppLifecycle, isAppActivity } = await import('../src/app/app-lifecycle');
     const { BrowserController } = await import('../src/browser/browser-controller');
     const lines: string[] = [];
 
     registerWebView(
-      () => registerAndroidWebView(() => fakeActivity),
+      () => {
+        const views = new AndroidWebViews();
+        registerAndroidWebView(() => fakeActivity, new AppLifecycle(isAppActivity, views), views);
+      },
       (line) => lines.push(line),
     );
     BrowserController.create();

@@ -1,6 +1,6 @@
 import { Application } from '@nativescript/core';
 import { MyApp } from './my-app';
-import { registerPlatformWebView } from './platform-web-view';
+import { registerPlatformWebView } from './platform-web-view.android';
 import { registerWebView } from './startup';
 
 registerWebView(registerPlatformWebView);

@@ -1,13 +1,16 @@
 import {
   registeredWebViewImplementation,
   type ChromeEvents,
-  type NativeView,
+  type DisplayView,
+  type NavigationEvents,
   type PlatformBrowserView,
   type ViewHost,
   type WebViewImplementation,
 } from './implementation';
-import type { PagePlace, PushedPage } from './page-place';
-import { RendererLosses } from './renderer-losses';
+import type { PagePlace } from './page-place';
+import { FullScreenSession, WindowSession, type CloseReason } from './page-sessions';
+import { RendererLosses, type AfterLoss } from './renderer-losses';
+import { NO_SETUP, setUpView, type ViewSetup } from './view-setup';
 
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -31,19 +34,22 @@ const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 export class BrowserController {
   private _browser: PlatformBrowserView;
   private readonly _host: ViewHost;
-  private _javaScriptEnabled = false;
+  private _setup: ViewSetup = NO_SETUP;
   // The web view may hold its clients weakly; this reference keeps the handler alive.
   private _pageEventHandler: PageEventHandler | null = null;
-  private _startRequest: { address: string; headers: Headers } | null = null;
   private _place: PagePlace | null = null;
-  private _fullScreen: FullScreenEntry | null = null;
-  private _window: WindowEntry | null = null;
+  private _fullScreen: FullScreenSession | null = null;
+  private _window: WindowSession | null = null;
   private readonly _losses = new RendererLosses();
   private readonly _chrome: ChromeEvents = {
     showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
-    hideFullScreen: () => this._endFullScreen(false),
+    hideFullScreen: (source) => {
+      if (this._fullScreen?.source === source) this._fullScreen.end('page-left');
+    },
     openWindow: () => this._openWindow(),
-    closeWindow: (window) => this._closeWindow(window, false),
+    closeWindow: (window) => {
+      if (this._window?.browser === window) this._window.end('page-left');
+    },
   };
 
   /** Creates the controller through the registered web view implementation. */
@@ -54,18 +60,19 @@ export class BrowserController {
   private constructor(private readonly _implementation: WebViewImplementation) {
     this._browser = _implementation.createBrowserView(this._chrome);
     this._host = _implementation.createHost();
-    this._host.show(this._browser.nativeView);
+    this._host.show(this._browser.display);
   }
 
   enableJavaScript(): void {
-    this._javaScriptEnabled = true;
+    this._setup = { ...this._setup, javaScript: true };
     this._browser.enableJavaScript();
   }
 
   /** Attaches the handler, and with it the navigation-side answers and the download handler. */
   setPageEventHandler(handler: PageEventHandler): void {
     this._pageEventHandler = handler;
-    this._attachNavigation(this._browser);
+    this._setup = { ...this._setup, navigation: (browser) => this._mainNavigation(browser) };
+    this._browser.attachNavigation(this._mainNavigation(this._browser));
   }
 
   load(address: string, method: HttpMethod, headers: Headers): void {
@@ -75,17 +82,14 @@ export class BrowserController {
     if (method !== 'GET') {
       throw new ArgumentError(`Unsupported method: ${String(method)}`);
     }
-    this._startRequest ??= { address, headers: { ...headers } };
-    this._browser.loadUrl(address, headers);
+    const request = { address, headers: { ...headers } };
+    this._setup = { ...this._setup, startRequest: this._setup.startRequest ?? request };
+    this._loadInSight(this._browser, request, 'reload');
   }
 
   /** The browser view for display. It stays the same view for the controller's whole life. */
-  view(): NativeView {
-    return this._host.nativeView;
-  }
-
-  get hasFullScreenPlace(): boolean {
-    return this._place !== null;
+  view(): DisplayView {
+    return this._host.display;
   }
 
   /**
@@ -96,9 +100,9 @@ export class BrowserController {
     this._place ??= place;
   }
 
-  private _attachNavigation(browser: PlatformBrowserView): void {
+  private _mainNavigation(browser: PlatformBrowserView): NavigationEvents {
     let pageShown = false;
-    browser.attachNavigation({
+    return {
       // A view that has been replaced may still report on its way out; only the current one counts.
       pageFinished: (url) => {
         pageShown = true;
@@ -109,30 +113,40 @@ export class BrowserController {
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
       navigationKept: () => {},
-      renderProcessGone: () => {
-        if (browser === this._browser) this._replaceDeadBrowser();
-      },
-    });
+      renderProcessGone: () => this._browserLost(browser),
+    };
+  }
+
+  private _loadInSight(browser: PlatformBrowserView, request: ViewSetup['startRequest'], after: AfterLoss): void {
+    if (!request) return;
+    const load = () => browser.loadUrl(request.address, request.headers);
+    this._implementation.lifecycle.loadInSight(browser, load, after === 'reload-on-return');
   }
 
   /**
    * Left alone, a dead renderer takes the whole app down with it. A fresh view gets the same set-up
-   * as the first one and takes its place on whatever screen shows it.
+   * as the first one and takes its place on whatever screen shows it, made in the activity the dead
+   * one lived in, so that it is released with that activity; if Android destroyed that activity to
+   * build it anew, the fresh view waits for the new one.
    */
-  private _replaceDeadBrowser(): void {
-    const dead = this._browser;
+  private _browserLost(dead: PlatformBrowserView): void {
+    if (dead !== this._browser || dead.destroyed) return;
     const after = this._losses.lost();
-    this._endFullScreen(false);
-    if (this._window) this._closeWindow(this._window.browser, false);
-    this._browser = this._implementation.createBrowserView(this._chrome);
-    if (this._javaScriptEnabled) this._browser.enableJavaScript();
-    if (this._pageEventHandler) this._attachNavigation(this._browser);
-    this._host.show(this._browser.nativeView);
-    dead.destroy();
-    if (!this._startRequest) return;
-    const { address, headers } = this._startRequest;
-    if (after === 'reload') this._browser.loadUrl(address, headers);
-    else this._browser.loadUrlOnReturn(address, headers);
+    this._fullScreen?.end('renderer-gone');
+    this._window?.end('renderer-gone');
+    const activity = dead.activity;
+    let replaced = false;
+    const replace = (live: object) => {
+      replaced = true;
+      this._browser = this._implementation.createBrowserView(this._chrome, live);
+      setUpView(this._browser, this._setup);
+      this._host.show(this._browser.display);
+      dead.destroy();
+      this._loadInSight(this._browser, this._setup.startRequest, after);
+    };
+    if (activity) this._implementation.lifecycle.inLiveActivity(activity, replace);
+    // The dead view must leave the screen and be destroyed now, whenever its successor comes.
+    if (!replaced) dead.destroy();
   }
 
   /**
@@ -140,10 +154,10 @@ export class BrowserController {
    * the app is out of sight.
    */
   private _placeForPages(): PagePlace | null {
-    return this._implementation.isAppInBackground() ? null : this._place;
+    return this._implementation.lifecycle.outOfSight ? null : this._place;
   }
 
-  private _showFullScreen(content: NativeView, hidden: () => void, source: PlatformBrowserView): void {
+  private _showFullScreen(content: DisplayView, hidden: () => void, source: PlatformBrowserView): void {
     // Without a place, or with full-screen content already shown, the request ends at once: never
     // two full-screen pages, never one over the splash.
     const place = this._placeForPages();
@@ -151,23 +165,10 @@ export class BrowserController {
       hidden();
       return;
     }
-    const entry: FullScreenEntry = { source, hidden, page: null };
-    this._fullScreen = entry;
-    entry.page = place.push(content, () => {
-      if (this._fullScreen !== entry) return;
-      // The user left the page with back: the component has to hear of it, or it stays in full screen.
-      this._fullScreen = null;
-      hidden();
+    const session = new FullScreenSession(source, hidden, content, place, this._implementation.lifecycle, () => {
+      if (this._fullScreen === session) this._fullScreen = null;
     });
-  }
-
-  /** Closes the full-screen page; `tell` the component when it did not leave full screen itself. */
-  private _endFullScreen(tell: boolean): void {
-    const entry = this._fullScreen;
-    if (!entry) return;
-    this._fullScreen = null;
-    entry.page?.close();
-    if (tell) entry.hidden();
+    this._fullScreen = session;
   }
 
   private _openWindow(): PlatformBrowserView | null {
@@ -176,61 +177,39 @@ export class BrowserController {
     const place = this._placeForPages();
     if (!place || this._window) return null;
     const browser = this._implementation.createBrowserView(this._chrome);
-    if (this._javaScriptEnabled) browser.enableJavaScript();
     let pageShown = false;
-    browser.attachNavigation({
-      pageFinished: (url) => {
-        if (url !== 'about:blank') pageShown = true;
-      },
-      keepsPage: () => true,
-      // A window opened only for an app link (`window.open('tel:…')`, a store badge with
-      // target=_blank) would be left as an empty page over the site.
-      navigationKept: () => {
-        if (!pageShown) this._closeWindow(browser, false);
-      },
-      renderProcessGone: () => this._closeWindow(browser, true),
+    setUpView(browser, {
+      ...this._setup,
+      navigation: () => ({
+        pageFinished: (url) => {
+          if (url !== 'about:blank') pageShown = true;
+        },
+        keepsPage: () => true,
+        // A window opened only for an app link (`window.open('tel:…')`, a store badge with
+        // target=_blank) would be left as an empty page over the site.
+        navigationKept: () => {
+          if (!pageShown) session.end('handed-off');
+        },
+        renderProcessGone: () => session.end('renderer-gone'),
+      }),
     });
     // In a host like the main view's, so that it too stays clear of a cut-out at the side.
-    const host = this._implementation.createHost();
-    host.show(browser.nativeView);
-    const entry: WindowEntry = { browser, host, page: null };
-    this._window = entry;
-    entry.page = place.push(host.nativeView, () => {
-      if (this._window !== entry) return;
-      this._window = null;
-      this._endFullScreenOf(browser, true);
-      browser.destroy();
-      host.release();
-    });
+    const session = new WindowSession(
+      browser,
+      this._implementation.createHost(),
+      this._implementation.lifecycle,
+      (reason) => this._windowEnded(session, reason),
+    );
+    this._window = session;
+    session.showIn(place);
     return browser;
   }
 
-  /** Closes the window page of `window`; a `dead` one can no longer be told of anything. */
-  private _closeWindow(window: PlatformBrowserView, dead: boolean): void {
-    const entry = this._window;
-    if (!entry || entry.browser !== window) return;
-    this._window = null;
+  private _windowEnded(session: WindowSession, reason: CloseReason): void {
+    if (this._window === session) this._window = null;
     // A full screen the window's page opened would otherwise stay up over nothing.
-    this._endFullScreenOf(window, !dead);
-    entry.page?.close();
-    window.destroy();
-    entry.host.release();
+    if (this._fullScreen?.source === session.browser) {
+      this._fullScreen.end(reason === 'renderer-gone' ? 'renderer-gone' : 'window-closed');
+    }
   }
-
-  private _endFullScreenOf(source: PlatformBrowserView, tell: boolean): void {
-    if (this._fullScreen?.source === source) this._endFullScreen(tell);
-  }
-}
-
-interface FullScreenEntry {
-  readonly source: PlatformBrowserView;
-  readonly hidden: () => void;
-  page: PushedPage | null;
-}
-
-interface WindowEntry {
-  readonly browser: PlatformBrowserView;
-  // Kept with the window: nothing else on the JavaScript side holds the host while it is shown.
-  readonly host: ViewHost;
-  page: PushedPage | null;
 }

@@ -1,11 +1,22 @@
 /**
  * The contract between the browser controller and the platform's embedded web view. The controller
- * and the screens only ever see these shapes; the one Android implementation lives in
- * `android-web-view.android.ts` and is registered at start-up, before anything creates a controller.
+ * and the screens only ever see these shapes; the one Android implementation lives in `android/` and
+ * is registered at start-up, before anything creates a controller.
  */
+import type { BrowserLifecycle } from './lifecycle';
 
-/** A platform view handed to the screens for display. Opaque outside the platform files. */
+/** A platform view. Opaque outside the platform files. */
 export type NativeView = object;
+
+/**
+ * A platform view the screens can display. The screens hand the toolkit what `adopt` returns, so the
+ * view comes down to them ready to show, and they never reach back into the platform for it.
+ */
+export interface DisplayView {
+  readonly nativeView: NativeView;
+  /** Takes the view out of whatever showed it before and makes it visible, or laid out but not drawn. */
+  adopt(visible: boolean): NativeView;
+}
 
 /** What the browser side of a web view (its chrome) asks of the app. */
 export interface ChromeEvents {
@@ -13,9 +24,9 @@ export interface ChromeEvents {
    * The page of `source` wants `content` shown full-screen; `hidden` tells the component it is gone
    * again.
    */
-  showFullScreen(content: NativeView, hidden: () => void, source: PlatformBrowserView): void;
-  /** The page leaves full screen. */
-  hideFullScreen(): void;
+  showFullScreen(content: DisplayView, hidden: () => void, source: PlatformBrowserView): void;
+  /** The page of `source` leaves full screen. */
+  hideFullScreen(source: PlatformBrowserView): void;
   /**
    * The page opens a new window. Returns the browser view to load it in, made through the same
    * implementation, or null to refuse the window.
@@ -44,16 +55,16 @@ export interface NavigationEvents {
 
 export interface PlatformBrowserView {
   /** What a screen displays: the browser view itself. */
-  readonly nativeView: NativeView;
+  readonly display: DisplayView;
   enableJavaScript(): void;
   /** Attaches the navigation-side handlers and the download handler. */
   attachNavigation(events: NavigationEvents): void;
-  /** Loads `url`; while the app is out of sight, once it is back. */
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
-  /** Loads `url` once the app next comes back from out of sight, and not before. */
-  loadUrlOnReturn(url: string, headers: Readonly<Record<string, string>>): void;
   /** Takes the view out of whatever shows it and releases it for good. */
   destroy(): void;
+  readonly destroyed: boolean;
+  /** The activity the view lives in now; none once it is destroyed. */
+  readonly activity: object | null;
 }
 
 /**
@@ -61,8 +72,8 @@ export interface PlatformBrowserView {
  * browser view that died can be replaced without the screens knowing.
  */
 export interface ViewHost {
-  readonly nativeView: NativeView;
-  show(content: NativeView): void;
+  readonly display: DisplayView;
+  show(content: DisplayView): void;
   /** The host is shown no more: the activities to come need not reach it. */
   release(): void;
 }
@@ -70,15 +81,13 @@ export interface ViewHost {
 export interface WebViewImplementation {
   /**
    * Creates a browser view that can load while it is not on screen, with the creation settings
-   * applied and the browser-side handlers attached.
+   * applied and the browser-side handlers attached: in `activity`, or else in the one the app now
+   * shows.
    */
-  createBrowserView(chrome: ChromeEvents): PlatformBrowserView;
+  createBrowserView(chrome: ChromeEvents, activity?: object): PlatformBrowserView;
   createHost(): ViewHost;
-  /**
-   * Whether the app is out of sight. A page shown then would come up later, after the page may
-   * have asked for it to go, and Android refuses new dialogs once the activity has saved its state.
-   */
-  isAppInBackground(): boolean;
+  /** The app's lifecycle, as the controller needs it. */
+  readonly lifecycle: BrowserLifecycle;
 }
 
 let registered: WebViewImplementation | null = null;

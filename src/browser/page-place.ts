@@ -1,4 +1,9 @@
-import type { NativeView } from './implementation';
+import type { DisplayView } from './implementation';
+
+/** A page shown above the web page screen, as its owner closes it. */
+export interface ClosablePage {
+  close(): void;
+}
 
 /**
  * Where the controller shows pages of its own above the web page screen: full-screen content and
@@ -9,9 +14,5 @@ export interface PagePlace {
    * Pushes a full-window page that shows `content` alone. `closed` runs once, when the page has
    * gone, whether the app closed it or the user left it with the back action.
    */
-  push(content: NativeView, closed: () => void): PushedPage;
-}
-
-export interface PushedPage {
-  close(): void;
+  push(content: DisplayView, closed: () => void): ClosablePage;
 }

@@ -1,8 +1,7 @@
 import { Page, type View } from '@nativescript/core';
-import type { NativeView } from '../browser/implementation';
-import type { PagePlace, PushedPage } from '../browser/page-place';
+import type { DisplayView } from '../browser/implementation';
+import type { ClosablePage, PagePlace } from '../browser/page-place';
 import { nativeViewHolder } from './native-view-holder';
-import { openModalPages, type OpenPage } from './open-pages';
 import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
 
 /** Full-window dialog pages above the web page screen, each showing one platform view alone. */
@@ -11,7 +10,7 @@ export class ModalPagePlace implements PagePlace {
 
   constructor(private readonly _base: View) {}
 
-  push(content: NativeView, closed: () => void): PushedPage {
+  push(content: DisplayView, closed: () => void): ClosablePage {
     const page = new Page();
     page.actionBarHidden = true;
     page.backgroundColor = 'black';
@@ -24,8 +23,6 @@ export class ModalPagePlace implements PagePlace {
     page.content = nativeViewHolder(content, true);
     const parent = this._open[this._open.length - 1] ?? this._base;
     this._open.push(page);
-    const handle: OpenPage = { close: () => page.closeModal() };
-    openModalPages.opened(handle);
     parent.showModal(page, {
       context: null,
       fullscreen: true,
@@ -33,10 +30,9 @@ export class ModalPagePlace implements PagePlace {
       cancelable: true,
       closeCallback: () => {
         this._open.splice(this._open.indexOf(page), 1);
-        openModalPages.closed(handle);
         closed();
       },
     });
-    return handle;
+    return { close: () => page.closeModal() };
   }
 }

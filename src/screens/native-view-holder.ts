@@ -1,15 +1,14 @@
 import { Placeholder, type CreateViewEventData } from '@nativescript/core';
-import { adoptNativeView } from '../browser/android-web-view.android';
-import type { NativeView } from '../browser/implementation';
+import type { DisplayView } from '../browser/implementation';
 
 /**
  * Shows a platform view inside a screen. `built` runs each time the toolkit builds the display;
  * a hidden view is still laid out, so a page can load behind another screen at its real size.
  */
-export function nativeViewHolder(view: NativeView, visible: boolean, built?: () => void): Placeholder {
+export function nativeViewHolder(view: DisplayView, visible: boolean, built?: () => void): Placeholder {
   const holder = new Placeholder();
   holder.on('creatingView', (args: CreateViewEventData) => {
-    args.view = adoptNativeView(view, visible);
+    args.view = view.adopt(visible);
     built?.();
   });
   return holder;

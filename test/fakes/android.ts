@@ -276,11 +276,18 @@ export const fakeAndroid = {
   graphics: { Color: { TRANSPARENT: 0 } },
 };
 
-/** The app's own activity, marked as core marks it. */
-export const fakeActivity = { name: 'activity', isNativeScriptActivity: true };
+/** The application context every activity gives. */
+export const fakeApplication = { name: 'application' };
 
-/** An activity as the lifecycle events carry it: the app's own, or another (the error report). */
-export const newActivity = (name: string, own = true) => (own ? { name, isNativeScriptActivity: true } : { name });
+/** An activity as the lifecycle events carry it: the app's own, marked as core marks it, or another (the error report). */
+export const newActivity = (name: string, own = true) => ({
+  name,
+  ...(own ? { isNativeScriptActivity: true } : {}),
+  getApplicationContext: () => fakeApplication,
+});
+
+/** The app's own activity. */
+export const fakeActivity = newActivity('activity');
 
 /**
  * Collects what nothing but a weak reference holds any more. Needs node's --expose-gc; a weak

@@ -1,7 +1,6 @@
-import { isAppActivity } from '../../src/app/app-lifecycle';
-import { webViewLifecycle } from '../../src/app/web-view-lifecycle';
-import { registerAndroidWebView } from '../../src/browser/android-web-view.android';
-import { OpenPages } from '../../src/screens/open-pages';
+import { AppLifecycle, isAppActivity } from '../../src/app/app-lifecycle';
+import { registerAndroidWebView } from '../../src/browser/android/web-view.android';
+import { AndroidWebViews } from '../../src/browser/android/web-views.android';
 import { _SplashScreenState } from '../../src/screens/splash-state';
 import { _WebViewPageState } from '../../src/screens/web-view-page-state';
 import type { BrowserController } from '../../src/browser/browser-controller';
@@ -14,13 +13,26 @@ import {
 } from './android';
 import { FakePagePlace, FakeSplashHost } from './screens';
 
-/** Start-up as the app runs it, on the fakes: registration, then the splash's set-up. */
-export function boot() {
+/** The web views and the app's lifecycle as the platform registration makes them. */
+function register(activity: (lifecycle: AppLifecycle) => object) {
   installFakeAndroid();
-  registerAndroidWebView(() => fakeActivity);
+  const views = new AndroidWebViews();
+  const lifecycle = new AppLifecycle(isAppActivity, views);
+  registerAndroidWebView(() => activity(lifecycle), lifecycle, views);
+  return { views, lifecycle };
+}
+
+/**
+ * Start-up as the app runs it, on the fakes: registration, then the splash's set-up, in an activity
+ * that has been created and started.
+ */
+export function boot() {
+  const { views, lifecycle } = register(() => fakeActivity);
+  lifecycle.created(fakeActivity);
+  lifecycle.started(fakeActivity);
   const host = new FakeSplashHost();
   const state = new _SplashScreenState(host);
-  return { host, state, controller: state._controller, webView: FakeWebView.instances[0] };
+  return { host, state, views, lifecycle, controller: state._controller, webView: FakeWebView.instances[0] };
 }
 
 /** Start-up, then the first page finished and the web page screen displaying the browser view. */
@@ -34,23 +46,19 @@ export function bootToWebPage() {
 }
 
 /** The host the controller hands the screens, as the fakes made it. */
-export const hostOf = (controller: BrowserController) => controller.view() as unknown as FakeFrameLayout;
+export const hostOf = (controller: BrowserController) => controller.view().nativeView as FakeFrameLayout;
 
 /**
  * The app as Android drives it: every activity's events reach the app's lifecycle, and each launch
  * of an activity with nothing to restore builds a fresh splash in it, as core builds a fresh root.
  */
 export function launchApp() {
-  installFakeAndroid();
-  const pages = new OpenPages();
-  const lifecycle = webViewLifecycle(isAppActivity, pages);
-  registerAndroidWebView(() => {
+  const { lifecycle } = register((lifecycle) => {
     if (!lifecycle.currentActivity) throw new Error('a view made with no activity of the app');
     return lifecycle.currentActivity;
   });
   return {
     lifecycle,
-    pages,
     /** Android creates `activity` anew: core's root, the splash, is built inside its creation. */
     launch(activity: object) {
       lifecycle.created(activity);
@@ -61,7 +69,7 @@ export function launchApp() {
     /** The launched start page finished and the web page screen displays it, with its page place. */
     toWebPage(launched: { host: FakeSplashHost; webView: FakeWebView }) {
       launched.webView.finish('https://zentrivo.com/');
-      const place = new FakePagePlace(pages);
+      const place = new FakePagePlace();
       new _WebViewPageState(launched.host.replacements[0]).displayBuilt(place);
       return place;
     },

@@ -1,7 +1,6 @@
 import type { BrowserController } from '../../src/browser/browser-controller';
-import type { NativeView } from '../../src/browser/implementation';
-import type { PagePlace } from '../../src/browser/page-place';
-import { OpenPages, type OpenPage } from '../../src/screens/open-pages';
+import type { DisplayView, NativeView } from '../../src/browser/implementation';
+import type { ClosablePage, PagePlace } from '../../src/browser/page-place';
 import type { SplashHost } from '../../src/screens/splash-state';
 
 /** The screen stack as the splash sees it: it is on show until it has been replaced. */
@@ -25,41 +24,34 @@ export interface FakePushedPage {
   back(): void;
 }
 
-/**
- * The pages pushed above the web page screen; `open` lists those still on the stack. They take part
- * in `pages`, the app's modal pages, as the real place's do.
- */
+/** The pages pushed above the web page screen; `open` lists those still on the stack. */
 export class FakePagePlace implements PagePlace {
   readonly pushed: FakePushedPage[] = [];
-
-  constructor(private readonly _pages = new OpenPages()) {}
 
   get open(): FakePushedPage[] {
     return this.pushed.filter((page) => page.open);
   }
 
-  push(content: NativeView, closed: () => void) {
+  push(display: DisplayView, closed: () => void) {
     const gone = () => {
       page.open = false;
-      this._pages.closed(handle);
       closed();
     };
     const page: FakePushedPage = {
-      content,
+      content: display.nativeView,
       open: true,
       back: () => {
         if (!page.open) throw new Error('back on a page that is gone');
         gone();
       },
     };
-    const handle: OpenPage = {
+    const handle: ClosablePage = {
       close: () => {
         if (!page.open) throw new Error('closed a page twice');
         gone();
       },
     };
     this.pushed.push(page);
-    this._pages.opened(handle);
     return handle;
   }
 }

@@ -1,4 +1,4 @@
-import { schemeOf, webFallback } from './navigation-routing';
+import { schemeOf, webFallback } from '../navigation-routing';
 
 /**
  * The intent a browser would send for `url`, made safe: only activities that declare themselves

@@ -1,13 +1,24 @@
-import type { NativeView, ViewHost } from './implementation';
-import { cutoutBeyondBars } from './insets';
+import type { DisplayView, ViewHost } from '../implementation';
+import { cutoutBeyondBars } from '../insets';
 
 export function detach(view: android.view.View): void {
   const parent = view.getParent();
   if (parent instanceof android.view.ViewGroup) parent.removeView(view);
 }
 
+/** An Android view as the screens display it. */
+export class AndroidDisplayView implements DisplayView {
+  constructor(readonly nativeView: android.view.View) {}
+
+  adopt(visible: boolean): android.view.View {
+    detach(this.nativeView);
+    this.nativeView.setVisibility(visible ? android.view.View.VISIBLE : android.view.View.INVISIBLE);
+    return this.nativeView;
+  }
+}
+
 export class AndroidViewHost implements ViewHost {
-  readonly nativeView: android.widget.FrameLayout;
+  readonly display: AndroidDisplayView;
   // Held for the host's life: the runtime may collect a listener that only the Java side holds.
   private readonly _insetsListener: androidx.core.view.OnApplyWindowInsetsListener;
 
@@ -15,7 +26,8 @@ export class AndroidViewHost implements ViewHost {
     context: android.content.Context,
     private readonly _released: () => void,
   ) {
-    this.nativeView = new android.widget.FrameLayout(context);
+    const frame = new android.widget.FrameLayout(context);
+    this.display = new AndroidDisplayView(frame);
     const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
     this._insetsListener = new OnApplyWindowInsetsListener({
       onApplyWindowInsets(view, insets) {
@@ -29,15 +41,16 @@ export class AndroidViewHost implements ViewHost {
         return insets;
       },
     });
-    ViewCompat.setOnApplyWindowInsetsListener(this.nativeView, this._insetsListener);
+    ViewCompat.setOnApplyWindowInsetsListener(frame, this._insetsListener);
   }
 
-  show(content: NativeView): void {
-    const view = content as android.view.View;
+  show(content: DisplayView): void {
+    const view = content.nativeView as android.view.View;
     detach(view);
-    this.nativeView.removeAllViews();
+    const frame = this.display.nativeView as android.widget.FrameLayout;
+    frame.removeAllViews();
     const match = android.view.ViewGroup.LayoutParams.MATCH_PARENT;
-    this.nativeView.addView(view, new android.widget.FrameLayout.LayoutParams(match, match));
+    frame.addView(view, new android.widget.FrameLayout.LayoutParams(match, match));
   }
 
   release(): void {

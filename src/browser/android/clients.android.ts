@@ -1,0 +1,169 @@
+import type { ChromeEvents, NavigationEvents, PlatformBrowserView } from '../implementation';
+import { PAGE_ANSWERS } from '../page-answers';
+import { routeNavigation, type NavigationRequest, type NavigationRoute } from '../navigation-routing';
+import { CONSOLE, DEVICE_RESOURCES, FILE_CHOOSER, HTTP_AUTHENTICATION, answerLocation } from './answers.android';
+import { openExternally } from './external-links.android';
+import { AndroidDisplayView } from './view-host.android';
+
+/** The browser view a client reports for, and the web view a new window's page is loaded in. */
+export interface ClientOwner extends PlatformBrowserView {
+  readonly webView: android.webkit.WebView;
+}
+
+export interface NativeClasses {
+  ChromeClient: new (events: ChromeEvents, owner: ClientOwner) => android.webkit.WebChromeClient;
+  NavigationClient: new (events: NavigationEvents) => android.webkit.WebViewClient;
+}
+
+/** What the navigation client does for each route: whether it returns true, and what it calls first. */
+const ROUTES: Record<
+  NavigationRoute,
+  (view: android.webkit.WebView, url: string, events: NavigationEvents) => boolean
+> = {
+  load: () => false,
+  keep: (_view, _url, events) => {
+    events.navigationKept();
+    return true;
+  },
+  'open-externally': (view, url, events) => {
+    const fallback = openExternally(view.getContext(), url);
+    if (fallback) view.loadUrl(fallback);
+    else events.navigationKept();
+    return true;
+  },
+};
+
+/**
+ * The web view's two clients, translating each callback into an event of the app or a page answer.
+ * The `android` global only exists once the runtime is up, so the subclasses are made when the web
+ * view is registered.
+ */
+export function defineClients(): NativeClasses {
+  @NativeClass()
+  class ChromeClient extends android.webkit.WebChromeClient {
+    constructor(
+      private readonly _events: ChromeEvents,
+      private readonly _owner: ClientOwner,
+    ) {
+      super();
+      return globalThis.__native(this);
+    }
+
+    override onPermissionRequest(request: android.webkit.PermissionRequest): void {
+      DEVICE_RESOURCES[PAGE_ANSWERS.deviceResources](request);
+    }
+
+    override onGeolocationPermissionsShowPrompt(
+      origin: string,
+      callback: android.webkit.GeolocationPermissions.Callback,
+    ): void {
+      answerLocation(PAGE_ANSWERS.location, origin, callback);
+    }
+
+    override onShowFileChooser(
+      _webView: android.webkit.WebView,
+      filePathCallback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
+      _params: android.webkit.WebChromeClient.FileChooserParams,
+    ): boolean {
+      FILE_CHOOSER[PAGE_ANSWERS.fileChooser](filePathCallback);
+      return true;
+    }
+
+    override onShowCustomView(
+      view: android.view.View,
+      callback: android.webkit.WebChromeClient.CustomViewCallback,
+    ): void;
+    override onShowCustomView(
+      view: android.view.View,
+      requestedOrientation: number,
+      callback: android.webkit.WebChromeClient.CustomViewCallback,
+    ): void;
+    override onShowCustomView(
+      view: android.view.View,
+      second: number | android.webkit.WebChromeClient.CustomViewCallback,
+      third?: android.webkit.WebChromeClient.CustomViewCallback,
+    ): void {
+      const callback = typeof second === 'number' ? third : second;
+      this._events.showFullScreen(new AndroidDisplayView(view), () => callback?.onCustomViewHidden(), this._owner);
+    }
+
+    override onHideCustomView(): void {
+      this._events.hideFullScreen(this._owner);
+    }
+
+    override onCreateWindow(
+      _view: android.webkit.WebView,
+      _isDialog: boolean,
+      _isUserGesture: boolean,
+      resultMsg: android.os.Message,
+    ): boolean {
+      const window = this._events.openWindow() as ClientOwner | null;
+      if (!window) return false;
+      const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
+      transport.setWebView(window.webView);
+      resultMsg.sendToTarget();
+      return true;
+    }
+
+    override onCloseWindow(_window: android.webkit.WebView): void {
+      this._events.closeWindow(this._owner);
+    }
+
+    override onConsoleMessage(_message: android.webkit.ConsoleMessage): boolean;
+    override onConsoleMessage(_message: string, _lineNumber: number, _sourceID: string): void;
+    override onConsoleMessage(): boolean {
+      return CONSOLE[PAGE_ANSWERS.console];
+    }
+  }
+
+  @NativeClass()
+  class NavigationClient extends android.webkit.WebViewClient {
+    constructor(private readonly _events: NavigationEvents) {
+      super();
+      return globalThis.__native(this);
+    }
+
+    override onPageFinished(_view: android.webkit.WebView, url: string): void {
+      this._events.pageFinished(url);
+    }
+
+    override shouldOverrideUrlLoading(
+      view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest,
+    ): boolean;
+    override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
+    override shouldOverrideUrlLoading(
+      view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest | string,
+    ): boolean {
+      // Android 7+ asks with the request; the address-only form carries no frame or gesture, so it is
+      // taken as the main frame without a tap, which never opens another app.
+      const navigation: NavigationRequest =
+        typeof request === 'string'
+          ? { url: request, mainFrame: true, gesture: false }
+          : { url: request.getUrl().toString(), mainFrame: request.isForMainFrame(), gesture: request.hasGesture() };
+      const route = routeNavigation(navigation, this._events.keepsPage());
+      return ROUTES[route](view, navigation.url, this._events);
+    }
+
+    override onReceivedHttpAuthRequest(
+      _view: android.webkit.WebView,
+      handler: android.webkit.HttpAuthHandler,
+      _host: string,
+      _realm: string,
+    ): void {
+      HTTP_AUTHENTICATION[PAGE_ANSWERS.httpAuthentication](handler);
+    }
+
+    override onRenderProcessGone(
+      _view: android.webkit.WebView,
+      _detail: android.webkit.RenderProcessGoneDetail,
+    ): boolean {
+      // Returning false lets Android kill the whole app along with the renderer.
+      this._events.renderProcessGone();
+      return true;
+    }
+  }
+
+  return { ChromeClient, NavigationClient };
+}

@@ -1,0 +1,104 @@
+import type { BrowserLifecycle } from '../lifecycle';
+import {
+  registerWebViewImplementation,
+  type ChromeEvents,
+  type NavigationEvents,
+  type PlatformBrowserView,
+} from '../implementation';
+import { defineClients, type ClientOwner, type NativeClasses } from './clients.android';
+import { DOWNLOAD } from './answers.android';
+import { PAGE_ANSWERS } from '../page-answers';
+import { AndroidDisplayView, AndroidViewHost, detach } from './view-host.android';
+import { AndroidWebViews } from './web-views.android';
+
+/** Applied in this order to every browser view as it is created. */
+const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
+  (s) => s.setDomStorageEnabled(true),
+  (s) => s.setJavaScriptCanOpenWindowsAutomatically(true),
+  (s) => s.setSupportMultipleWindows(true),
+  (s) => s.setLoadWithOverviewMode(true),
+  (s) => s.setUseWideViewPort(true),
+  (s) => s.setDisplayZoomControls(false),
+  (s) => s.setBuiltInZoomControls(true),
+];
+
+class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
+  readonly webView: android.webkit.WebView;
+  readonly display: AndroidDisplayView;
+  destroyed = false;
+  // Strong references: the runtime may collect a client that only the Java side still holds.
+  private readonly _chromeClient: android.webkit.WebChromeClient;
+  private _navigationClient: android.webkit.WebViewClient | null = null;
+  private _downloadListener: android.webkit.DownloadListener | null = null;
+
+  constructor(
+    readonly context: android.content.MutableContextWrapper,
+    chrome: ChromeEvents,
+    private readonly _classes: NativeClasses,
+    private readonly _views: AndroidWebViews,
+  ) {
+    this.webView = new android.webkit.WebView(asContext(context));
+    this.display = new AndroidDisplayView(this.webView);
+    const settings = this.webView.getSettings();
+    for (const apply of CREATION_SETTINGS) apply(settings);
+    this._chromeClient = new _classes.ChromeClient(chrome, this);
+    this.webView.setWebChromeClient(this._chromeClient);
+    _views.viewCreated(this);
+  }
+
+  get activity(): object | null {
+    return this._views.activityOf(this.context);
+  }
+
+  enableJavaScript(): void {
+    this.webView.getSettings().setJavaScriptEnabled(true);
+  }
+
+  attachNavigation(events: NavigationEvents): void {
+    this._navigationClient = new this._classes.NavigationClient(events);
+    this.webView.setWebViewClient(this._navigationClient);
+    this._downloadListener = new android.webkit.DownloadListener({
+      onDownloadStart: DOWNLOAD[PAGE_ANSWERS.download],
+    });
+    this.webView.setDownloadListener(this._downloadListener);
+  }
+
+  loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
+    const map = new java.util.HashMap<string, string>();
+    for (const [name, value] of Object.entries(headers)) map.put(name, value);
+    this.webView.loadUrl(url, map);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    detach(this.webView);
+    this.webView.destroy();
+    this._views.viewDestroyed(this);
+  }
+}
+
+// The platform typings of the wrapper and of Context disagree on nullability only.
+const asContext = (context: android.content.MutableContextWrapper) => context as unknown as android.content.Context;
+
+/**
+ * Makes Android's web view the implementation every browser controller is created with; `views`
+ * keeps what it makes for the app's lifecycle to drive. `currentActivity` gives the activity to make
+ * views in: select pickers, script dialogs and full screen need one, not the application.
+ */
+export function registerAndroidWebView(
+  currentActivity: () => object,
+  lifecycle: BrowserLifecycle,
+  views: AndroidWebViews,
+): void {
+  const classes = defineClients();
+  registerWebViewImplementation({
+    createBrowserView: (chrome, activity) =>
+      new AndroidBrowserView(views.contextOver(activity ?? currentActivity()), chrome, classes, views),
+    createHost: () => {
+      const context = views.contextOver(currentActivity());
+      return new AndroidViewHost(asContext(context), () => views.contextReleased(context));
+    },
+    lifecycle,
+  });
+}
