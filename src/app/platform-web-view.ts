@@ -1,5 +1,6 @@
 import { Application, Utils } from '@nativescript/core';
 import { registerAndroidWebView } from '../browser/android-web-view.android';
+import { closeScriptDialogsOf } from '../browser/android-script-dialogs.android';
 import { isAppActivity } from './app-lifecycle';
 import { webViewLifecycle } from './web-view-lifecycle';
 
@@ -15,5 +16,7 @@ export function registerPlatformWebView(): void {
   app.on('activityCreated', (args) => lifecycle.created(args.activity));
   app.on('activityStarted', (args) => lifecycle.started(args.activity));
   app.on('activityStopped', (args) => lifecycle.stopped(args.activity));
+  // Before the views are released; Android would take the dialogs' windows away unanswered.
+  app.on('activityDestroyed', (args) => closeScriptDialogsOf(args.activity));
   app.on('activityDestroyed', (args) => lifecycle.destroyed(args.activity, args.activity.isFinishing()));
 }

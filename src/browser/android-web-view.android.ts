@@ -18,6 +18,7 @@ import {
   viewDestroyed,
 } from './android-lifecycle.android';
 import { AndroidViewHost, detach } from './android-view-host.android';
+import { showScriptDialog, showScriptPrompt } from './android-script-dialogs.android';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -110,6 +111,44 @@ function defineClasses(): NativeClasses {
 
     override onCloseWindow(_window: android.webkit.WebView): void {
       this._events.closeWindow(this._owner);
+    }
+
+    // The app shows the page's dialogs itself: the web view's own are lost unanswered with a rebuilt activity.
+    override onJsAlert(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      result: android.webkit.JsResult,
+    ): boolean {
+      return showScriptDialog(this._owner, 'alert', url, message, result);
+    }
+
+    override onJsConfirm(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      result: android.webkit.JsResult,
+    ): boolean {
+      return showScriptDialog(this._owner, 'confirm', url, message, result);
+    }
+
+    override onJsPrompt(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      defaultValue: string,
+      result: android.webkit.JsPromptResult,
+    ): boolean {
+      return showScriptPrompt(this._owner, url, message, defaultValue, result);
+    }
+
+    override onJsBeforeUnload(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      result: android.webkit.JsResult,
+    ): boolean {
+      return showScriptDialog(this._owner, 'leave', url, message, result);
     }
 
     override onConsoleMessage(_message: android.webkit.ConsoleMessage): boolean;
