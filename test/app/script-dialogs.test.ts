@@ -175,6 +175,21 @@ describe('a script dialog on the web page screen', () => {
   });
 });
 
+describe('a script dialog while the splash shows', () => {
+  // The start page runs behind the splash; its dialog must not leave the start hanging.
+  it('shows over the splash and is answered; the page then finishes and the web page screen comes', async () => {
+    const app = await launch();
+    const { result, handled, dialog } = await open(app, 'alert', { message: 'Welcome' });
+    expect(handled).toBe(true);
+    expect(nameOf(dialog?.activity)).toBe(nameOf(app.activity));
+    dialog!.tap('positive');
+    await app.settle();
+    expect(result.answers).toEqual(['confirm()']);
+    await app.finishPage();
+    expect(app.isShown(app.webView)).toBe(true);
+  });
+});
+
 describe('a script dialog open when its activity goes', () => {
   // Android rebuilds the activity for a font, bold text or display size change; the web view moves to
   // the new one, and the page's script must not stay blocked on a dialog whose window went with the old.
