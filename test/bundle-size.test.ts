@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { BUNDLE_DIR, bundleSizes } from '../scripts/bundle-size.mjs';
 
 // Every script is parsed and compiled on each cold start before the splash asks for the start page.
-// The trimmed bundle comes to 544,963 B (untrimmed: 1,293,119 B), the app's own code about 21 KB of it;
-// the budget sits a little above that figure, so that growing the bundle is a decision made here, not an
-// accident of an import.
-const BUDGET = 550_000;
+// The trimmed bundle came to 544,963 B (untrimmed: 1,293,119 B), the app's own code about 21 KB of it;
+// the app's own script dialogs and its page sessions took it to 551,605 B. The budget sits a little above
+// that figure, so that growing the bundle is a decision made here, not an accident of an import.
+const BUDGET = 556_000;
 
 interface LeftOut {
   module: string;

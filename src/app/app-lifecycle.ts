@@ -8,6 +8,11 @@ export interface WebViewEffects {
   pause(): void;
   /** One is started again. */
   resume(): void;
+  /**
+   * Android destroys `activity`, finishing or not: what is shown over it goes with it, and must be
+   * answered first.
+   */
+  activityDestroyed(activity: object): void;
   /** Android destroyed `old` to rebuild it as `replacement`: what was made in it moves over. */
   moveViews(old: object, replacement: object): void;
   /** The user closed `activity`: what was made in it must not run on. */
@@ -91,6 +96,7 @@ export class AppLifecycle implements BrowserLifecycle {
 
   destroyed(activity: object, finishing: boolean): void {
     if (!this._isOwn(activity)) return;
+    this._effects.activityDestroyed(activity);
     // Destroyed with no stop before it still counts as stopped.
     this.stopped(activity);
     if (finishing) {

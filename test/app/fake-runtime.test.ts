@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp } from './runtime/boot.mjs';
 import { JavaObject, javaPackage, named, runtime } from './runtime/java.mjs';
+import { AlertDialog, SYSTEM_STRINGS } from './runtime/alerts.mjs';
 import { expectFault, launch, nameOf } from './harness';
 
 // A green scenario means something only if the fake refuses what it does not know and the layer
@@ -94,6 +95,31 @@ describe('the fake runtime', () => {
     dialog.show(app.activity.getSupportFragmentManager(), 'in time');
     await app.settle();
     expect(app.recorder.lines('dialog')).toContainEqual(expect.stringMatching(/^Dialog#\d+\.show/));
+  });
+
+  // The fault the app's own script dialogs mend: the web view's were left to this.
+  it("takes a destroyed activity's dialogs' windows away unannounced, and refuses a dialog over it, as Android does", async () => {
+    const app = await launch();
+    const activity = app.activity;
+    const heard: string[] = [];
+    const dialog = new AlertDialog.Builder(activity)
+      .setTitle('Left open')
+      .setPositiveButton(SYSTEM_STRINGS.ok, { onClick: () => heard.push('ok') })
+      .setOnCancelListener({ onCancel: () => heard.push('cancel') })
+      .setOnDismissListener({ onDismiss: () => heard.push('dismiss') })
+      .create();
+    dialog.show();
+    await app.settle();
+    activity.finish();
+    await app.settle();
+    expect(heard).toEqual([]);
+    expect(dialog.onScreen()).toBe(false);
+    expect(dialog.isShowing()).toBe(true);
+    expect(app.recorder.lines('dialog')).toContain(
+      `${dialog.describe()} window removed: ${activity.describe()} leaked it`,
+    );
+    expect(() => dialog.dismiss()).toThrow('not attached to window manager');
+    expect(() => new AlertDialog.Builder(activity).setTitle('Too late').create().show()).toThrow('BadTokenException');
   });
 
   it('stops and destroys the old activity only after the new one is up, on a relaunch right after back', async () => {

@@ -3,11 +3,13 @@ import { PAGE_ANSWERS } from '../page-answers';
 import { routeNavigation, type NavigationRequest, type NavigationRoute } from '../navigation-routing';
 import { CONSOLE, DEVICE_RESOURCES, FILE_CHOOSER, HTTP_AUTHENTICATION, answerLocation } from './answers.android';
 import { openExternally } from './external-links.android';
+import type { AndroidScriptDialogs } from './script-dialogs.android';
 import { AndroidDisplayView } from './view-host.android';
 
 /** The browser view a client reports for, and the web view a new window's page is loaded in. */
 export interface ClientOwner extends PlatformBrowserView {
   readonly webView: android.webkit.WebView;
+  readonly context: android.content.MutableContextWrapper;
 }
 
 export interface NativeClasses {
@@ -38,7 +40,7 @@ const ROUTES: Record<
  * The `android` global only exists once the runtime is up, so the subclasses are made when the web
  * view is registered.
  */
-export function defineClients(): NativeClasses {
+export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
   @NativeClass()
   class ChromeClient extends android.webkit.WebChromeClient {
     constructor(
@@ -107,6 +109,44 @@ export function defineClients(): NativeClasses {
 
     override onCloseWindow(_window: android.webkit.WebView): void {
       this._events.closeWindow(this._owner);
+    }
+
+    // The web view's own dialogs are lost unanswered with a rebuilt activity, and the page's script with them.
+    override onJsAlert(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      result: android.webkit.JsResult,
+    ): boolean {
+      return dialogs.show(this._owner, 'alert', url, message, result);
+    }
+
+    override onJsConfirm(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      result: android.webkit.JsResult,
+    ): boolean {
+      return dialogs.show(this._owner, 'confirm', url, message, result);
+    }
+
+    override onJsPrompt(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      defaultValue: string,
+      result: android.webkit.JsPromptResult,
+    ): boolean {
+      return dialogs.prompt(this._owner, url, message, defaultValue, result);
+    }
+
+    override onJsBeforeUnload(
+      _view: android.webkit.WebView,
+      url: string,
+      message: string,
+      result: android.webkit.JsResult,
+    ): boolean {
+      return dialogs.show(this._owner, 'leave', url, message, result);
     }
 
     override onConsoleMessage(_message: android.webkit.ConsoleMessage): boolean;

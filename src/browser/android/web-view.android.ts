@@ -91,7 +91,7 @@ export function registerAndroidWebView(
   lifecycle: BrowserLifecycle,
   views: AndroidWebViews,
 ): void {
-  const classes = defineClients();
+  const classes = defineClients(views.dialogs);
   registerWebViewImplementation({
     createBrowserView: (chrome, activity) =>
       new AndroidBrowserView(views.contextOver(activity ?? currentActivity()), chrome, classes, views),

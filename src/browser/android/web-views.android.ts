@@ -1,4 +1,5 @@
 import type { WebViewEffects } from '../../app/app-lifecycle';
+import { AndroidScriptDialogs } from './script-dialogs.android';
 
 /** A browser view as the app's lifecycle reaches it. */
 export interface LifecycleView {
@@ -18,6 +19,8 @@ export class AndroidWebViews implements WebViewEffects {
   /** Every context handed out and not yet released, with the activity it is over. */
   private readonly _contexts = new Map<android.content.MutableContextWrapper, object>();
   private _paused = false;
+  /** The page's script dialogs over the activities these views live in. */
+  readonly dialogs = new AndroidScriptDialogs();
 
   /**
    * A context of its own over `activity` for every view: Chromium keeps its window per context object
@@ -43,6 +46,7 @@ export class AndroidWebViews implements WebViewEffects {
 
   viewDestroyed(view: LifecycleView): void {
     this._live.delete(view);
+    this.dialogs.viewGone(view);
     this.contextReleased(view.context);
   }
 
@@ -76,6 +80,10 @@ export class AndroidWebViews implements WebViewEffects {
     for (const view of this._live) view.webView.onResume();
     const [any] = this._live;
     any?.webView.resumeTimers();
+  }
+
+  activityDestroyed(activity: object): void {
+    this.dialogs.activityDestroyed(activity);
   }
 
   moveViews(old: object, replacement: object): void {

@@ -28,6 +28,8 @@ export const Activity = named(
       this.backDispatcher = new OnBackPressedDispatcher(this, () => this.systemBack());
       this.lifecycle = { getCurrentState: () => this.state };
       this.savedState = null;
+      /** The dialogs shown over this activity and not dismissed, in the order shown. */
+      this.windowDialogs = new Set();
     }
     describe() {
       return this.label;

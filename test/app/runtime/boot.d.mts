@@ -28,6 +28,37 @@ export interface FakeDialog {
   getWindow(): { content: FakeView; describe(): string };
 }
 
+export interface FakeEditText extends FakeView {
+  readonly text: string;
+  readonly singleLine: boolean;
+  /** The person replaces the field's text. */
+  type(text: string): void;
+}
+
+export interface FakeAlertDialog extends FakeDialog {
+  readonly title: string | null;
+  readonly message: string | null;
+  /** The texts of its buttons, positive first. */
+  readonly buttonTexts: string[];
+  readonly field: FakeEditText | null;
+  /** left, top, right, bottom, as the app gave them with its view. */
+  readonly viewSpacing: number[] | null;
+  /** The activity whose window token it was shown with. */
+  readonly activity: FakeActivity | null;
+  onScreen(): boolean;
+  /** The person taps a button: its listener runs in a posted message, the dismiss in the next. */
+  tap(which: 'positive' | 'negative'): void;
+  tapOutside(): void;
+}
+
+/** The page's script waiting on a dialog; every answer the app gave it, in order. */
+export interface FakeJsResult {
+  describe(): string;
+  readonly answers: string[];
+}
+
+export type ScriptDialogKind = 'alert' | 'confirm' | 'prompt' | 'leave';
+
 export interface FakeActivity {
   readonly label: string;
   describe(): string;
@@ -88,6 +119,12 @@ export interface Chromium {
   ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
   closeWindow(view: FakeWebView): Promise<void>;
   renderProcessGone(view: FakeWebView): Promise<boolean>;
+  /** The page's script opens a dialog and waits on `result`; `handled`: the app took it. */
+  scriptDialog(
+    view: FakeWebView,
+    kind: ScriptDialogKind,
+    options?: { url?: string; message?: string; defaultValue?: string },
+  ): { result: FakeJsResult; handled: Promise<boolean> };
   /** A navigation about to start: shouldOverrideUrlLoading(view, request); true means the app kept the page. */
   navigate(
     view: FakeWebView,
@@ -141,6 +178,8 @@ export interface BootedApp {
   readonly liveWebViews: FakeWebView[];
   readonly activities: FakeActivity[];
   readonly dialogs: FakeDialog[];
+  /** The alert dialogs on screen (their windows there), oldest first. */
+  readonly alerts: FakeAlertDialog[];
   activity: FakeActivity;
   /** Real ms from the start of loading the bundle until it had loaded (and run Application.run). */
   readonly loadedAt: number;

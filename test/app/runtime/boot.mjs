@@ -101,7 +101,16 @@ export async function bootApp(options = {}) {
   runtime.fromBundle = (stack = '') => stack.includes(bundleUrl);
   const device = new Device();
   const phone = new Phone();
-  Object.assign(env, { looper, recorder, sdkInt: options.sdkInt ?? 35, device, webViews: [], bundleDir, phone });
+  Object.assign(env, {
+    looper,
+    recorder,
+    sdkInt: options.sdkInt ?? 35,
+    device,
+    webViews: [],
+    bundleDir,
+    phone,
+    alertDialogs: [],
+  });
   env.application = new Application();
 
   const logs = [];
@@ -248,6 +257,10 @@ export async function bootApp(options = {}) {
       };
       if (app.activity) collect(app.activity.fragments);
       return found;
+    },
+    /** The alert dialogs on screen (their windows there), oldest first. */
+    get alerts() {
+      return env.alertDialogs.filter((dialog) => dialog.onScreen());
     },
     dispose() {
       if (current !== app) return;

@@ -65,6 +65,7 @@ export class Device {
     env.record('activity', `${activity.describe()}.onDestroy()${activity.isFinishing() ? ' finishing' : ''}`);
     activity.window.detach();
     activity.onDestroy();
+    for (const dialog of [...activity.windowDialogs]) dialog.removeLeakedWindow();
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
@@ -156,6 +157,7 @@ export class Device {
   }
 }
 
+/** The dialog shown last of those on screen over the activity: its own fragments' and any other. */
 function topDialog(activity) {
   const dialogs = [];
   const collect = (manager) => {
@@ -165,5 +167,6 @@ function topDialog(activity) {
     }
   };
   collect(activity.fragments);
-  return dialogs[dialogs.length - 1] ?? null;
+  for (const dialog of activity.windowDialogs) if (dialog.onScreen() && !dialogs.includes(dialog)) dialogs.push(dialog);
+  return dialogs.reduce((top, dialog) => (top === null || dialog.shownAt > top.shownAt ? dialog : top), null);
 }

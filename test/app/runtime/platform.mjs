@@ -10,6 +10,7 @@ import * as activities from './activity.mjs';
 import * as fragments from './fragments.mjs';
 import * as windows from './windows.mjs';
 import * as intents from './intents.mjs';
+import * as alerts from './alerts.mjs';
 
 const app = { ...windows, ...fragments, ...activities };
 import * as widgets from './widgets.mjs';
@@ -154,7 +155,6 @@ const TYPE_ONLY = [
   'android.widget.CheckBox',
   'android.widget.CompoundButton',
   'android.widget.DatePicker',
-  'android.widget.EditText',
   'android.widget.ImageButton',
   'android.widget.LinearLayout',
   'android.widget.ListView',
@@ -187,7 +187,6 @@ const TYPE_ONLY = [
   'android.text.method.TransformationMethod',
   'android.text.style.ClickableSpan',
   'android.text.style.MetricAffectingSpan',
-  'android.content.DialogInterface',
   'android.content.BroadcastReceiver',
   'androidx.transition.ChangeBounds',
   'androidx.transition.ChangeTransform',
@@ -225,6 +224,7 @@ export function makePackages() {
       app: {
         Activity: app.Activity,
         Dialog: app.Dialog,
+        AlertDialog: alerts.AlertDialog,
         Application: named(
           'android.app.Application',
           class extends JavaObject {
@@ -235,8 +235,10 @@ export function makePackages() {
           },
         ),
       },
+      R: { string: { ...alerts.SYSTEM_STRINGS } },
       content: {
         Intent: intents.Intent,
+        DialogInterface: alerts.DialogInterface,
         Context: Object.assign(named('android.content.Context', class extends JavaObject {}), {
           WINDOW_SERVICE: 'window',
           INPUT_METHOD_SERVICE: 'input_method',
@@ -300,6 +302,7 @@ export function makePackages() {
       },
       widget: {
         FrameLayout,
+        EditText: alerts.EditText,
         ImageView: Object.assign(named('android.widget.ImageView', class extends View {}), {
           ScaleType: { FIT_CENTER: 'FIT_CENTER', CENTER_CROP: 'CENTER_CROP', FIT_XY: 'FIT_XY', MATRIX: 'MATRIX' },
         }),
@@ -338,6 +341,8 @@ export function makePackages() {
         DownloadListener: webkit.DownloadListener,
         CookieManager: webkit.CookieManager,
         WebResourceRequest: webkit.WebResourceRequest,
+        JsResult: webkit.JsResult,
+        JsPromptResult: webkit.JsPromptResult,
       },
       inputmethodservice: {
         Keyboard: Object.assign(named('android.inputmethodservice.Keyboard', class extends JavaObject {}), {

@@ -136,8 +136,62 @@ export const WebChromeClient = named(
       return false;
     }
     onCloseWindow() {}
+    // false: the web view shows its own dialog, on the activity the view has when it opens.
+    onJsAlert() {
+      return false;
+    }
+    onJsConfirm() {
+      return false;
+    }
+    onJsPrompt() {
+      return false;
+    }
+    onJsBeforeUnload() {
+      return false;
+    }
   },
 );
+
+let results = 0;
+
+/**
+ * The page's script waiting on a dialog. Chromium takes the first answer and ignores any later one;
+ * every answer is kept here, so that a scenario sees how often the app answered.
+ */
+export const JsResult = recorded(
+  named(
+    'android.webkit.JsResult',
+    class JsResult extends JavaObject {
+      constructor() {
+        super();
+        this.label = `${this.constructor.javaName.slice('android.webkit.'.length)}#${++results}`;
+        this.answers = [];
+      }
+      describe() {
+        return this.label;
+      }
+      confirm() {
+        this.answers.push('confirm()');
+      }
+      cancel() {
+        this.answers.push('cancel()');
+      }
+    },
+  ),
+);
+
+export const JsPromptResult = recorded(
+  named(
+    'android.webkit.JsPromptResult',
+    class JsPromptResult extends JsResult {
+      confirm(text) {
+        this.answers.push(text === undefined ? 'confirm()' : `confirm(${show(text)})`);
+      }
+    },
+  ),
+);
+
+const SCRIPT_DIALOGS = { alert: 'onJsAlert', confirm: 'onJsConfirm', prompt: 'onJsPrompt', leave: 'onJsBeforeUnload' };
 
 export const WebViewClient = named(
   'android.webkit.WebViewClient',
@@ -233,6 +287,9 @@ export const MutableContextWrapper = named(
     getBaseContext() {
       return this.base;
     }
+    getResources() {
+      return this.base.getResources();
+    }
     /** As every ContextWrapper: the base context starts it. */
     startActivity(intent) {
       this.base.startActivity(intent);
@@ -308,6 +365,20 @@ export const chromium = {
       env.record('chromium', `${view.describe()} ${kept ? 'keeps its page' : 'loads'} ${url}`);
       return kept;
     });
+  },
+  /**
+   * The page's script opens a dialog (`alert`, `confirm`, `prompt`, `leave` for onbeforeunload) and
+   * waits on `result`; `handled` is whether the app took it (true) or left it to the web view.
+   */
+  scriptDialog(view, kind, { url = 'https://zentrivo.com/', message = '', defaultValue = '' } = {}) {
+    const result = kind === 'prompt' ? new JsPromptResult() : new JsResult();
+    const method = SCRIPT_DIALOGS[kind];
+    const handled = deliver(`${view.describe()} ${kind}(${show(message)}) waits on ${result.describe()}`, () =>
+      kind === 'prompt'
+        ? view.chromeClient.onJsPrompt(view, url, message, defaultValue, result)
+        : view.chromeClient[method](view, url, message, result),
+    );
+    return { result, handled };
   },
   /** The renderer died: the view hears of it and must answer true, or Android kills the app. */
   renderProcessGone(view) {

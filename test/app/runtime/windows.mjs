@@ -160,6 +160,14 @@ export const Window = named(
 );
 
 let dialogCount = 0;
+let shownCount = 0;
+
+/** The activity under a context: through wrappers (MutableContextWrapper) to their base. */
+export function activityUnder(context) {
+  let found = context;
+  while (found && 'base' in found) found = found.base;
+  return found && 'windowDialogs' in found ? found : null;
+}
 
 export const Dialog = named(
   'androidx.appcompat.app.AppCompatDialog',
@@ -175,6 +183,10 @@ export const Dialog = named(
       this.cancelListener = null;
       this.dismissListener = null;
       this.backDispatcher = new OnBackPressedDispatcher(this, () => this.systemBack());
+      // A dialog takes its window manager, and so the window token of its activity, from its context.
+      this.activity = activityUnder(context);
+      this.shownAt = 0;
+      this.windowRemoved = false;
       // Android tells the dialog when its window's views leave the screen.
       this.window.decor.addOnAttachStateChangeListener({
         onViewAttachedToWindow: () => {},
@@ -215,9 +227,33 @@ export const Dialog = named(
     show() {
       this.window.decor.setVisibility(0);
       if (this.showing) return;
+      if (this.activity?.isDestroyed()) {
+        throw new Error(
+          `android.view.WindowManager$BadTokenException: Unable to add window -- token for ${this.activity.describe()} is not valid; is your activity running?`,
+        );
+      }
       this.showing = true;
-      env.record('dialog', `${this.describe()}.show(${show(this.window.content.getChildAt(0))})`);
+      this.shownAt = ++shownCount;
+      this.activity?.windowDialogs.add(this);
+      env.record('dialog', `${this.describe()}.show(${this.describeContent()})`);
       this.window.attachSoon();
+    }
+    describeContent() {
+      return show(this.window.content.getChildAt(0));
+    }
+    /** Showing, and its window still there. */
+    onScreen() {
+      return this.isShowing() && !this.windowRemoved;
+    }
+    /**
+     * Android's ActivityThread, once the activity's onDestroy has run, removes the windows it leaked:
+     * no cancel, no dismiss, no listener hears of it, and the dialog still counts itself as showing.
+     */
+    removeLeakedWindow() {
+      if (!this.showing || this.windowRemoved) return;
+      this.windowRemoved = true;
+      env.record('dialog', `${this.describe()} window removed: ${this.activity.describe()} leaked it`);
+      this.window.detach();
     }
     // Dialog.cancel and dismiss hand their listeners to posted messages, as Android's do.
     cancel() {
@@ -234,7 +270,13 @@ export const Dialog = named(
     }
     dismiss() {
       if (!this.showing) return;
+      if (this.windowRemoved) {
+        throw new Error(
+          `java.lang.IllegalArgumentException: View=${this.window.decor.describe()} not attached to window manager`,
+        );
+      }
       this.showing = false;
+      this.activity?.windowDialogs.delete(this);
       env.record('dialog', `${this.describe()}.dismiss()`);
       this.window.detach();
       const listener = this.dismissListener;
