@@ -18,6 +18,7 @@ import {
   viewDestroyed,
 } from './android-lifecycle.android';
 import { AndroidViewHost, detach } from './android-view-host.android';
+import { elapsedRealtime } from './elapsed-realtime.android';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -165,10 +166,10 @@ function defineClasses(): NativeClasses {
 
     override onRenderProcessGone(
       _view: android.webkit.WebView,
-      _detail: android.webkit.RenderProcessGoneDetail,
+      detail: android.webkit.RenderProcessGoneDetail,
     ): boolean {
       // Returning false lets Android kill the whole app along with the renderer.
-      this._events.renderProcessGone();
+      this._events.renderProcessGone(detail.didCrash());
       return true;
     }
   }
@@ -251,6 +252,7 @@ export function registerAndroidWebView(activity: () => object): void {
       return new AndroidViewHost(asContext(context), () => contextReleased(context));
     },
     isAppInBackground: androidAppStopped,
+    elapsedRealtime,
   };
   registerWebViewImplementation(implementation);
 }

@@ -38,7 +38,7 @@ export class BrowserController {
   private _place: PagePlace | null = null;
   private _fullScreen: FullScreenEntry | null = null;
   private _window: WindowEntry | null = null;
-  private readonly _losses = new RendererLosses();
+  private readonly _losses = new RendererLosses(() => this._implementation.elapsedRealtime());
   private readonly _chrome: ChromeEvents = {
     showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
     hideFullScreen: () => this._endFullScreen(false),
@@ -109,8 +109,8 @@ export class BrowserController {
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
       navigationKept: () => {},
-      renderProcessGone: () => {
-        if (browser === this._browser) this._replaceDeadBrowser();
+      renderProcessGone: (crashed) => {
+        if (browser === this._browser) this._replaceDeadBrowser(crashed);
       },
     });
   }
@@ -119,9 +119,9 @@ export class BrowserController {
    * Left alone, a dead renderer takes the whole app down with it. A fresh view gets the same set-up
    * as the first one and takes its place on whatever screen shows it.
    */
-  private _replaceDeadBrowser(): void {
+  private _replaceDeadBrowser(crashed: boolean): void {
     const dead = this._browser;
-    const after = this._losses.lost();
+    const after = this._losses.lost(crashed);
     this._endFullScreen(false);
     if (this._window) this._closeWindow(this._window.browser, false);
     this._browser = this._implementation.createBrowserView(this._chrome);

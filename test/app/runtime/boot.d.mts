@@ -87,7 +87,8 @@ export interface Chromium {
     options?: { dialog?: boolean; userGesture?: boolean },
   ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
   closeWindow(view: FakeWebView): Promise<void>;
-  renderProcessGone(view: FakeWebView): Promise<boolean>;
+  /** The renderer went: crashed (the default), or reclaimed by Android for its memory. */
+  renderProcessGone(view: FakeWebView, options?: { crashed?: boolean }): Promise<boolean>;
   /** A navigation about to start: shouldOverrideUrlLoading(view, request); true means the app kept the page. */
   navigate(
     view: FakeWebView,
@@ -148,6 +149,8 @@ export interface BootedApp {
   readonly startRequestAt: number | undefined;
   settle(horizonMs?: number): Promise<void>;
   advance(ms: number): Promise<void>;
+  /** The phone corrects its wall clock by `ms` (negative: back); elapsed real time is not moved. */
+  correctWallClock(ms: number): void;
   finishPage(url?: string, view?: FakeWebView): Promise<void>;
   /** Runs the looper until idle and gives what the app answered to a posted Chromium event. */
   deliver<T>(event: Promise<T>): Promise<T>;
