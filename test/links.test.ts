@@ -136,6 +136,12 @@ describe('intent: addresses', () => {
       loads: [fallback],
     },
     { name: 'a script fallback is not loaded', extra: ';S.browser_fallback_url=javascript%3Aalert(1)', loads: [] },
+    // Cleartext is refused in every build: the view would show its error page in place of the site.
+    {
+      name: 'an http fallback is not loaded',
+      extra: `;S.browser_fallback_url=${encodeURIComponent('http://zentrivo.com/get-the-app')}`,
+      loads: [],
+    },
     { name: 'without a fallback nothing happens', extra: '', loads: [] },
   ])('with no app for them: $name', ({ extra, loads }) => {
     const { webView } = bootToWebPage();

@@ -6,6 +6,7 @@ import {
   calls,
   callsOf,
   fakeActivity,
+  fakeClock,
   newMessage,
   newView,
   type FakeFrameLayout,
@@ -274,24 +275,59 @@ describe('a page that brings its renderer down again and again', () => {
     vi.useRealTimers();
   });
 
-  // Seconds after the previous loss → whether the fresh view loads the start page at once.
+  // Each loss: seconds of elapsed real time since the previous one, and whether the renderer crashed
+  // (else Android reclaimed it) → whether the fresh view loads the start page at once.
+  const crash = (seconds: number) => ({ seconds, crashed: true });
+  const reclaim = (seconds: number) => ({ seconds, crashed: false });
   it.each([
-    { name: 'a first loss', after: [0], loadsAtOnce: [true] },
-    { name: 'a second loss within the minute', after: [0, 20], loadsAtOnce: [true, false] },
-    { name: 'losses a minute or more apart', after: [0, 60, 90], loadsAtOnce: [true, true, true] },
-    { name: 'a crash loop', after: [0, 5, 5, 5], loadsAtOnce: [true, false, false, false] },
-  ])('$name', ({ after, loadsAtOnce }) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    { name: 'a first loss', losses: [crash(0)], loadsAtOnce: [true] },
+    { name: 'a second crash within the minute', losses: [crash(0), crash(20)], loadsAtOnce: [true, false] },
+    {
+      name: 'crashes a minute or more apart',
+      losses: [crash(0), crash(60), crash(90)],
+      loadsAtOnce: [true, true, true],
+    },
+    {
+      name: 'a crash loop',
+      losses: [crash(0), crash(5), crash(5), crash(5)],
+      loadsAtOnce: [true, false, false, false],
+    },
+    // Memory pressure is not the page's doing: it neither counts as quick nor starts the minute.
+    {
+      name: 'renderers reclaimed in quick turn',
+      losses: [reclaim(0), reclaim(5), reclaim(5)],
+      loadsAtOnce: [true, true, true],
+    },
+    { name: 'a crash soon after a reclaim', losses: [reclaim(0), crash(5)], loadsAtOnce: [true, true] },
+    { name: 'a reclaim soon after a crash', losses: [crash(0), reclaim(5)], loadsAtOnce: [true, true] },
+    {
+      name: 'a crash soon after a reclaim that followed one',
+      losses: [crash(0), reclaim(20), crash(20)],
+      loadsAtOnce: [true, true, false],
+    },
+  ])('$name', ({ losses, loadsAtOnce }) => {
     const { controller } = bootToWebPage();
     const loadedAtOnce: boolean[] = [];
-    for (const seconds of after) {
-      vi.advanceTimersByTime(seconds * 1000);
+    for (const { seconds, crashed } of losses) {
+      fakeClock.elapsed += seconds * 1000;
       const dying = hostOf(controller).children[0] as FakeWebView;
-      dying.webViewClient.onRenderProcessGone(dying, { didCrash: () => true });
+      dying.webViewClient.onRenderProcessGone(dying, { didCrash: () => crashed });
       const fresh = FakeWebView.instances.at(-1)!;
       loadedAtOnce.push(callsOf(fresh).some((call) => call.startsWith('.loadUrl(')));
     }
     expect(loadedAtOnce).toEqual(loadsAtOnce);
+  });
+
+  it('measures the minute in elapsed real time, whatever the wall clock does', () => {
+    // The phone sets its clock back an hour between two crashes a minute and a half apart.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { controller } = bootToWebPage();
+    const dying = () => hostOf(controller).children[0] as FakeWebView;
+    dying().webViewClient.onRenderProcessGone(dying(), { didCrash: () => true });
+    fakeClock.elapsed += 90_000;
+    vi.setSystemTime(Date.now() - 3_600_000);
+    dying().webViewClient.onRenderProcessGone(dying(), { didCrash: () => true });
+    expect(callsOf(dying()).filter((call) => call.startsWith('.loadUrl('))).toHaveLength(1);
   });
 
   it('waits with an empty view until the user has left the app and come back, then loads once', () => {

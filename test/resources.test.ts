@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { APP_TITLE, SUPPORTED_LOCALES, THEME } from '../src/app/app-settings';
 import { LOGO_ASSET, SPLASH_BACKGROUND } from '../src/screens/splash-state';
@@ -119,6 +120,35 @@ describe('the activity', () => {
       'WRITE_EXTERNAL_STORAGE',
     ]) {
       expect(removed).toContain(`android.permission.${name}"`);
+    }
+  });
+});
+
+describe("the app's data", () => {
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    isArray: (_name: string, _path: unknown, _leaf: boolean, attribute: boolean) => !attribute,
+  });
+
+  // The web view's cookies are the site's sign-ins: copied to another phone, a session moves with them.
+  it('never leaves the phone: no backup on Android 11 and older, every domain excluded from 12 on', () => {
+    const application = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    const rulesFile = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(application)?.[1];
+    expect(rulesFile).toBeDefined();
+    type Rule = { domain: string; path?: string };
+    type Section = { include?: unknown[]; exclude?: Rule[] };
+    const [rules] = (parser.parse(read(res, 'xml', `${rulesFile}.xml`)) as { 'data-extraction-rules': unknown[] })[
+      'data-extraction-rules'
+    ] as Record<string, Section[]>[];
+    expect(Object.keys(rules).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const [section, [body]] of Object.entries(rules)) {
+      expect({ section, include: body.include }).toEqual({ section, include: undefined });
+      // A rule with a path would exclude only that part of its domain.
+      const whole = (body.exclude ?? []).filter((rule) => rule.path === undefined).map((rule) => rule.domain);
+      expect({ section, excluded: whole.sort() }).toEqual({ section, excluded: [...DOMAINS].sort() });
     }
   });
 });

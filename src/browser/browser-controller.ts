@@ -40,7 +40,7 @@ export class BrowserController {
   private _place: PagePlace | null = null;
   private _fullScreen: FullScreenSession | null = null;
   private _window: WindowSession | null = null;
-  private readonly _losses = new RendererLosses();
+  private readonly _losses = new RendererLosses(() => this._implementation.elapsedRealtime());
   private readonly _chrome: ChromeEvents = {
     showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
     hideFullScreen: (source) => {
@@ -113,7 +113,7 @@ export class BrowserController {
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
       navigationKept: () => {},
-      renderProcessGone: () => this._browserLost(browser),
+      renderProcessGone: (crashed) => this._browserLost(browser, crashed),
     };
   }
 
@@ -129,9 +129,9 @@ export class BrowserController {
    * one lived in, so that it is released with that activity; if Android destroyed that activity to
    * build it anew, the fresh view waits for the new one.
    */
-  private _browserLost(dead: PlatformBrowserView): void {
+  private _browserLost(dead: PlatformBrowserView, crashed: boolean): void {
     if (dead !== this._browser || dead.destroyed) return;
-    const after = this._losses.lost();
+    const after = this._losses.lost(crashed);
     this._fullScreen?.end('renderer-gone');
     this._window?.end('renderer-gone');
     const activity = dead.activity;

@@ -47,10 +47,10 @@ export interface NavigationEvents {
   /** Such a navigation was kept; on the user's tap it also went to the phone's apps. */
   navigationKept(): void;
   /**
-   * The renderer behind the view is gone, crashed or killed. The view is dead and must not be used
-   * again, except to be destroyed.
+   * The renderer behind the view is gone. The view is dead and must not be used again, except to be
+   * destroyed. `crashed`: the renderer crashed, rather than Android reclaiming it for its memory.
    */
-  renderProcessGone(): void;
+  renderProcessGone(crashed: boolean): void;
 }
 
 export interface PlatformBrowserView {
@@ -88,6 +88,8 @@ export interface WebViewImplementation {
   createHost(): ViewHost;
   /** The app's lifecycle, as the controller needs it. */
   readonly lifecycle: BrowserLifecycle;
+  /** The phone's elapsed real time in ms: a clock that never goes back, as the wall clock may. */
+  elapsedRealtime(): number;
 }
 
 let registered: WebViewImplementation | null = null;

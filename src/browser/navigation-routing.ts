@@ -59,9 +59,11 @@ export function routeNavigation(request: NavigationRequest, keepsPage: boolean):
   return ROUTES.find((rule) => rule.when(request, scheme, keepsPage))!.route;
 }
 
-/** Where a link that no app takes may send the view instead: a web address only. */
+/**
+ * Where a link that no app takes may send the view instead: an https address only. Both builds refuse
+ * cleartext, so an http one would leave the view on its error page instead of the site.
+ */
 export function webFallback(address: string | null | undefined): string | null {
   if (!address) return null;
-  const scheme = schemeOf(address);
-  return scheme === 'https' || scheme === 'http' ? address : null;
+  return schemeOf(address) === 'https' ? address : null;
 }

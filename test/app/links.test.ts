@@ -82,6 +82,12 @@ describe('a link the web view cannot load, on the web page screen', () => {
       kept: true,
       loaded: [`loadUrl("${FALLBACK}")`],
     },
+    {
+      name: 'an intent: address no app takes, with an http fallback: nothing loads, the site stays',
+      url: `intent://details?id=com.zentrivo#Intent;scheme=market;S.browser_fallback_url=${encodeURIComponent(FALLBACK.replace('https:', 'http:'))};end`,
+      apps: [],
+      kept: true,
+    },
   ];
 
   it.each(cases)('$name', async ({ url, gesture = true, apps, kept, started = [], loaded = [] }) => {

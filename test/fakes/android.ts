@@ -257,6 +257,9 @@ class FakeWindow {
   }
 }
 
+/** The phone's elapsed real time, as SystemClock gives it; tests move it by hand. */
+export const fakeClock = { elapsed: 0 };
+
 export const fakeAndroid = {
   view: {
     View: Object.assign(FakeView, { VISIBLE: 0, INVISIBLE: 4, GONE: 8 }),
@@ -272,7 +275,11 @@ export const fakeAndroid = {
   },
   net: { Uri: fakeIntents.Uri },
   content: { MutableContextWrapper: FakeMutableContextWrapper, Intent: fakeIntents.Intent },
-  os: { Message: FakeMessage, Build: { VERSION: { SDK_INT: 36 } } },
+  os: {
+    Message: FakeMessage,
+    Build: { VERSION: { SDK_INT: 36 } },
+    SystemClock: { elapsedRealtime: () => fakeClock.elapsed },
+  },
   graphics: { Color: { TRANSPARENT: 0 } },
 };
 
@@ -322,6 +329,7 @@ export function installFakeAndroid(): void {
   g.__native = (self: unknown) => self;
   g.Array.create = (_type: unknown, length: number) => new Array(length);
   fakeAndroid.os.Build.VERSION.SDK_INT = 36;
+  fakeClock.elapsed = 3_600_000;
   calls.length = 0;
   FakeWebView.instances = [];
   phone.reset();

@@ -197,10 +197,10 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
 
     override onRenderProcessGone(
       _view: android.webkit.WebView,
-      _detail: android.webkit.RenderProcessGoneDetail,
+      detail: android.webkit.RenderProcessGoneDetail,
     ): boolean {
       // Returning false lets Android kill the whole app along with the renderer.
-      this._events.renderProcessGone();
+      this._events.renderProcessGone(detail.didCrash());
       return true;
     }
   }

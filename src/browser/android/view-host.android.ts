@@ -28,8 +28,10 @@ export class AndroidViewHost implements ViewHost {
   ) {
     const frame = new android.widget.FrameLayout(context);
     this.display = new AndroidDisplayView(frame);
-    const { ViewCompat, WindowInsetsCompat, OnApplyWindowInsetsListener } = androidx.core.view;
-    this._insetsListener = new OnApplyWindowInsetsListener({
+    const { ViewCompat, WindowInsetsCompat } = androidx.core.view;
+    // Named in full: the build's binding generator finds interface implementations only in this form,
+    // and one it cannot see has its class generated on the phone, on the main thread, at first start.
+    this._insetsListener = new androidx.core.view.OnApplyWindowInsetsListener({
       onApplyWindowInsets(view, insets) {
         // The screens' pages apply the bars (and the keyboard); the full set says where the cut-out is.
         const all = ViewCompat.getRootWindowInsets(view) ?? insets;

@@ -10,6 +10,7 @@ import { DOWNLOAD } from './answers.android';
 import { PAGE_ANSWERS } from '../page-answers';
 import { AndroidDisplayView, AndroidViewHost, detach } from './view-host.android';
 import { AndroidWebViews } from './web-views.android';
+import { elapsedRealtime } from './elapsed-realtime.android';
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -100,5 +101,6 @@ export function registerAndroidWebView(
       return new AndroidViewHost(asContext(context), () => views.contextReleased(context));
     },
     lifecycle,
+    elapsedRealtime,
   });
 }

@@ -118,7 +118,8 @@ export interface Chromium {
     options?: { dialog?: boolean; userGesture?: boolean },
   ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
   closeWindow(view: FakeWebView): Promise<void>;
-  renderProcessGone(view: FakeWebView): Promise<boolean>;
+  /** The renderer went: crashed (the default), or reclaimed by Android for its memory. */
+  renderProcessGone(view: FakeWebView, options?: { crashed?: boolean }): Promise<boolean>;
   /** The page's script opens a dialog and waits on `result`; `handled`: the app took it. */
   scriptDialog(
     view: FakeWebView,
@@ -187,6 +188,8 @@ export interface BootedApp {
   readonly startRequestAt: number | undefined;
   settle(horizonMs?: number): Promise<void>;
   advance(ms: number): Promise<void>;
+  /** The phone corrects its wall clock by `ms` (negative: back); elapsed real time is not moved. */
+  correctWallClock(ms: number): void;
   finishPage(url?: string, view?: FakeWebView): Promise<void>;
   /** Runs the looper until idle and gives what the app answered to a posted Chromium event. */
   deliver<T>(event: Promise<T>): Promise<T>;

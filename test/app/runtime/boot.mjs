@@ -151,10 +151,10 @@ export async function bootApp(options = {}) {
     configurable: true,
     writable: true,
   });
-  // The wall clock runs with the looper's: what the app measures with Date.now (the time between two
-  // renderer losses) is virtual time, as the scenarios move it.
+  // The wall clock runs with the looper's (core's setInterval measures with Date.now), and a scenario
+  // may set it as the phone corrects its time; SystemClock's elapsed real time never goes back.
   const dateNow = Date.now;
-  const epoch = dateNow();
+  let epoch = dateNow();
   Date.now = () => epoch + looper.now;
   const arrayCreate = Array.create;
   Array.create = (_type, length) => new Array(length).fill(typeof _type === 'string' ? 0 : null);
@@ -181,6 +181,10 @@ export async function bootApp(options = {}) {
     /** Runs the looper until nothing is due (within `horizonMs`). */
     settle: (horizonMs) => looper.runUntilIdle(horizonMs),
     advance: (ms) => looper.advance(ms),
+    /** The phone corrects its clock by `ms` (negative: back); only the wall clock moves. */
+    correctWallClock(ms) {
+      epoch += ms;
+    },
     get webView() {
       return env.webViews[0];
     },

@@ -92,6 +92,16 @@ class Looper extends JavaObject {
 }
 named('android.os.Looper', Looper);
 
+/** The phone has been up for an hour when the app starts; from then on its time is the looper's. */
+export const UPTIME_AT_BOOT_MS = 3_600_000;
+
+class SystemClock extends JavaObject {
+  static elapsedRealtime() {
+    return UPTIME_AT_BOOT_MS + env.looper.now;
+  }
+}
+named('android.os.SystemClock', SystemClock);
+
 class Build extends JavaObject {}
 named('android.os.Build', Build);
 Build.VERSION = {
@@ -262,7 +272,7 @@ export function makePackages() {
           }),
         },
       },
-      os: { Bundle: app.Bundle, Handler, Looper, Build, Message: webkit.Message },
+      os: { Bundle: app.Bundle, Handler, Looper, Build, SystemClock, Message: webkit.Message },
       view: {
         View: Object.assign(View, {
           OnAttachStateChangeListener: javaInterface('android.view.View.OnAttachStateChangeListener'),

@@ -234,6 +234,20 @@ export const WebResourceRequest = named(
 
 export const DownloadListener = javaInterface('android.webkit.DownloadListener');
 
+/** Why a renderer went: it crashed, or Android reclaimed it for its memory. */
+export const RenderProcessGoneDetail = named(
+  'android.webkit.RenderProcessGoneDetail',
+  class RenderProcessGoneDetail extends JavaObject {
+    constructor(crashed) {
+      super();
+      this.crashed = crashed;
+    }
+    didCrash() {
+      return this.crashed;
+    }
+  },
+);
+
 /** The process's one cookie store; only its write to disk is of interest here. */
 export const CookieManager = recorded(
   named(
@@ -380,10 +394,14 @@ export const chromium = {
     );
     return { result, handled };
   },
-  /** The renderer died: the view hears of it and must answer true, or Android kills the app. */
-  renderProcessGone(view) {
-    return deliver(`${view.describe()} renderer gone`, () =>
-      view.webViewClient.onRenderProcessGone(view, { didCrash: () => true }),
+  /**
+   * The renderer died (`crashed`, else Android reclaimed it for memory): the view hears of it and must
+   * answer true, or Android kills the app.
+   */
+  renderProcessGone(view, { crashed = true } = {}) {
+    const detail = new RenderProcessGoneDetail(crashed);
+    return deliver(`${view.describe()} renderer gone (${crashed ? 'crashed' : 'reclaimed'})`, () =>
+      view.webViewClient.onRenderProcessGone(view, detail),
     );
   },
 };

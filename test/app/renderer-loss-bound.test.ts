@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { START_REQUEST, callsOf, launch } from './harness';
+import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+
+const loadsOf = (app: BootedApp, view: FakeWebView) => callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
+
+/** The renderer of the view on show goes; gives the view that takes its place. */
+async function lose(app: BootedApp, crashed: boolean): Promise<FakeWebView> {
+  const [dying] = app.liveWebViews;
+  expect(await app.deliver(app.chromium.renderProcessGone(dying, { crashed }))).toBe(true);
+  const [fresh] = app.liveWebViews;
+  expect(fresh).not.toBe(dying);
+  expect(app.isShown(fresh)).toBe(true);
+  return fresh;
+}
+
+describe('the bound on reloads after renderer losses', () => {
+  it('measures the minute between two crashes in elapsed real time: a clock set back changes nothing', async () => {
+    const app = await launch();
+    await app.finishPage();
+    await lose(app, true);
+    await app.advance(61_000);
+    // The phone takes its time from the network and goes back ten minutes.
+    app.correctWallClock(-600_000);
+    const fresh = await lose(app, true);
+    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+  });
+
+  // Seconds between the losses; a reclaimed renderer is Android's doing, not the page's.
+  it.each([
+    { losses: 'reclaimed, reclaimed 5 s later', crashes: [false, false], loadsAtOnce: true },
+    { losses: 'reclaimed, crashed 5 s later', crashes: [false, true], loadsAtOnce: true },
+    { losses: 'crashed, reclaimed 5 s later', crashes: [true, false], loadsAtOnce: true },
+    { losses: 'crashed, crashed 5 s later', crashes: [true, true], loadsAtOnce: false },
+  ])('$losses: the second fresh view loads at once: $loadsAtOnce', async ({ crashes, loadsAtOnce }) => {
+    const app = await launch();
+    await app.finishPage();
+    const first = await lose(app, crashes[0]);
+    expect(loadsOf(app, first)).toEqual([START_REQUEST]);
+    await app.advance(5_000);
+    const second = await lose(app, crashes[1]);
+    expect(loadsOf(app, second)).toEqual(loadsAtOnce ? [START_REQUEST] : []);
+  });
+});
