@@ -35,6 +35,17 @@ export const START_REQUEST = 'loadUrl("https://zentrivo.com/", {})';
 export const VISIBLE = 0;
 export const INVISIBLE = 4;
 
+/** Launched, first page finished: the web page screen is up. */
+export async function onWebPage(sdkInt?: number): Promise<BootedApp> {
+  const app = await launch({ sdkInt });
+  await app.finishPage();
+  return app;
+}
+
+/** The loads a web view was asked for, as `callsOf` gives them. */
+export const loadsOf = (app: BootedApp, view: FakeWebView): string[] =>
+  callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
+
 /** The web view's calls (without its name), so that two views' set-ups compare equal. */
 export function callsOf(app: BootedApp, view: FakeWebView): string[] {
   const prefix = `${view.describe()}.`;

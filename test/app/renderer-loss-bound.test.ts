@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, launch } from './harness';
+import { START_REQUEST, callsOf, launch, onWebPage } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
 const loadsOf = (app: BootedApp, view: FakeWebView) => callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
@@ -40,5 +40,29 @@ describe('the bound on reloads after renderer losses', () => {
     await app.advance(5_000);
     const second = await lose(app, crashes[1]);
     expect(loadsOf(app, second)).toEqual(loadsAtOnce ? [START_REQUEST] : []);
+  });
+});
+
+describe('a page that brings its renderer down again and again', () => {
+  it.each([
+    { apart: 30_000, reloads: false },
+    { apart: 61_000, reloads: true },
+  ])('after a second loss $apart ms after the first reloads at once: $reloads', async ({ apart, reloads }) => {
+    const app = await onWebPage();
+    await app.deliver(app.chromium.renderProcessGone(app.webView));
+    const [second] = app.liveWebViews;
+    // The first loss recovers as any loss does.
+    expect(loadsOf(app, second)).toEqual([START_REQUEST]);
+    await app.advance(apart);
+    await app.deliver(app.chromium.renderProcessGone(second));
+    const [third] = app.liveWebViews;
+    expect(app.isShown(third)).toBe(true);
+    expect(loadsOf(app, third)).toEqual(reloads ? [START_REQUEST] : []);
+    await app.advance(120_000);
+    expect(loadsOf(app, third)).toEqual(reloads ? [START_REQUEST] : []);
+    // Leaving and coming back is the user's retry: the start page loads then, once.
+    await app.stop();
+    await app.start();
+    expect(loadsOf(app, third)).toEqual([START_REQUEST]);
   });
 });
