@@ -7,6 +7,7 @@ import {
 } from '../src/browser/android-lifecycle.android';
 import { FakeInsets, FakeWebView, calls, fakeActivity, newActivity, newMessage, newView } from './fakes/android';
 import { activityOf, boot, bootToWebPage, hostOf, launchApp } from './fakes/boot';
+import { START_ADDRESS } from '../src/browser/start-address';
 
 describe('the web views and the activity', () => {
   it('follow a rebuilt activity instead of holding on to the destroyed one', () => {
@@ -214,7 +215,7 @@ describe("the app's own activities through Android's lifecycle events", () => {
     expect(loads()).toEqual([]);
 
     app.lifecycle.started(a);
-    expect(loads()).toEqual([`${fresh.name}.loadUrl("https://zentrivo.com/", {})`]);
+    expect(loads()).toEqual([`${fresh.name}.loadUrl("${START_ADDRESS}", {})`]);
     expect(calls.indexOf(`${fresh.name}.onResume`)).toBeLessThan(calls.indexOf(loads()[0]));
     app.lifecycle.stopped(a);
     app.lifecycle.started(a);

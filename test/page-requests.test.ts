@@ -10,6 +10,7 @@ import {
   type FakeFrameLayout,
 } from './fakes/android';
 import { pauseAndroidWebViews, resumeAndroidWebViews } from '../src/browser/android-lifecycle.android';
+import { START_ADDRESS } from '../src/browser/start-address';
 import { boot, bootToWebPage, hostOf } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
@@ -306,7 +307,7 @@ describe('a page that brings its renderer down again and again', () => {
     pauseAndroidWebViews();
     expect(loads()).toEqual([]);
     resumeAndroidWebViews();
-    expect(loads()).toEqual(['.loadUrl("https://zentrivo.com/", {})']);
+    expect(loads()).toEqual([`.loadUrl("${START_ADDRESS}", {})`]);
     pauseAndroidWebViews();
     resumeAndroidWebViews();
     expect(loads()).toHaveLength(1);
