@@ -43,9 +43,7 @@ export function versionProblems(environment) {
   if (name === undefined || name.trim() === '') {
     problems.push(`Set ${VERSION_NAME_SETTING}, the version people see in Play and the app's settings, such as 1.2.0.`);
   } else if (name !== name.trim() || UNSAFE_IN_NAME.test(name)) {
-    problems.push(
-      `${VERSION_NAME_SETTING}=${JSON.stringify(name)}: write it on one line, with no spaces around it.`,
-    );
+    problems.push(`${VERSION_NAME_SETTING}=${JSON.stringify(name)}: write it on one line, with no spaces around it.`);
   }
   return problems;
 }
