@@ -15,6 +15,7 @@ export const LAUNCHER_LABEL_LENGTH: number;
 export class IdentityError extends Error {}
 export function colourOf(field: string, value: unknown): string;
 export function resourceColour(argb: string): string;
+export function contrastWithWhite(argb: string): number;
 export function darkShadeOf(argb: string): string;
 export function hostOf(value: unknown): string;
 export function appIdOf(value: unknown): string;

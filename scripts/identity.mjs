@@ -42,6 +42,16 @@ const opaque = (field, value) => {
   return argb;
 };
 
+/** WCAG's contrast ratio of an opaque colour with white: 1 (white) to 21 (black). */
+export function contrastWithWhite(argb) {
+  const linear = [3, 5, 7].map((i) => {
+    const c = parseInt(argb.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+  return 1.05 / (luminance + 0.05);
+}
+
 /** `#RRGGBB` when opaque, else `#AARRGGBB`: the form the resources are written in. */
 export const resourceColour = (argb) => (argb.startsWith('#FF') ? '#' + argb.slice(3) : argb);
 
@@ -197,6 +207,12 @@ export function checkIdentity(raw) {
     splash,
     plate: raw.plate === undefined ? splash : opaque('plate', raw.plate),
   };
+  if (contrastWithWhite(splash) < 3) {
+    warnings.push(
+      `${IDENTITY_FILE}: splash ${JSON.stringify(raw.splash)} is light, and the splash screen's status and ` +
+        'navigation bar icons are light: they will be hard to see on it',
+    );
+  }
   return { identity, warnings };
 }
 

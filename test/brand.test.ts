@@ -58,12 +58,22 @@ const ACME = {
   ],
 };
 
+// The identity a site owner starts from, whatever the project ships.
+const BEFORE = {
+  label: 'Before',
+  host: 'before.example',
+  appId: 'example.before.app',
+  theme: { primary: '#2196F3', primaryDark: '#1976D2' },
+  splash: '#121212',
+};
+const shipped = JSON.stringify(BEFORE, null, 2) + '\n';
+
 let projects = 0;
-/** A project folder with the shipped identity.json and mark. */
+/** A project folder with an identity.json and the project's mark. */
 function project(): string {
   const dir = join(out, `project-${++projects}`);
   mkdirSync(join(dir, 'assets-src'), { recursive: true });
-  cpSync(join(root, 'identity.json'), join(dir, 'identity.json'));
+  writeFileSync(join(dir, 'identity.json'), shipped);
   cpSync(join(root, 'assets-src', 'mark.svg'), join(dir, 'assets-src', 'mark.svg'));
   return dir;
 }
@@ -87,7 +97,6 @@ function brand(
   });
 }
 
-const shipped = readFileSync(join(root, 'identity.json'), 'utf8');
 const shippedMark = readFileSync(join(root, 'assets-src', 'mark.svg'), 'utf8');
 const identityIn = (dir: string) =>
   JSON.parse(readFileSync(join(dir, 'identity.json'), 'utf8')) as Record<string, unknown>;
@@ -103,16 +112,16 @@ describe('npm run brand', () => {
     const result = await brand(dir, [`${origin}/`, '--yes']);
     expect(result.status, result.stderr).toBe(0);
     expect(result.stdout).toContain(`From ${origin}/app.webmanifest:`);
-    expect(result.stdout).toContain('label: "Zentrivo" -> "Acme Tours"');
+    expect(result.stdout).toContain('label: "Before" -> "Acme Tours"');
     expect(result.stdout).toContain(`mark: assets-src/mark.svg <- ${origin}/mark.svg`);
     expect(result.stdout).toMatch(/note: the manifest starts at https:\/\/tours\.acme\.example\/\?source=pwa/);
-    expect(result.stdout).toMatch(/note: appId stays com\.zentrivo\.app/);
+    expect(result.stdout).toMatch(/note: appId stays example\.before\.app/);
     expect(result.stdout).toMatch(/Now run npm run generate/);
     const written = identityIn(dir);
     expect(written).toEqual({
       label: 'Acme Tours',
       host: 'tours.acme.example',
-      appId: 'com.zentrivo.app',
+      appId: 'example.before.app',
       theme: { primary: '#2e7d32' },
       splash: '#0B1F14',
     });
@@ -128,7 +137,7 @@ describe('npm run brand', () => {
     const dir = project();
     const declined = await brand(dir, [`${origin}/`], 'n\n');
     expect(declined.status, declined.stderr).toBe(0);
-    expect(declined.stdout).toContain(`host: "zentrivo.com" -> "${origin.slice(8)}"`);
+    expect(declined.stdout).toContain(`host: "before.example" -> "${origin.slice(8)}"`);
     expect(declined.stdout).toContain('Write identity.json? [y/N]');
     expect(declined.stdout).toContain('Nothing written.');
     expect(readFileSync(join(dir, 'identity.json'), 'utf8')).toBe(shipped);

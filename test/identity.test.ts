@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { IdentityError, checkIdentity, readIdentity } from '../scripts/identity.mjs';
+import { IdentityError, checkIdentity } from '../scripts/identity.mjs';
 
 const root = join(__dirname, '..');
 const base = {
@@ -20,22 +20,10 @@ const withField = (field: string, value: unknown): Record<string, unknown> => {
 };
 
 describe('the identity', () => {
-  it('is the defaults as shipped: the label, host, app id, theme and splash colour', () => {
-    const { identity, warnings } = readIdentity();
-    expect(warnings).toEqual([]);
-    expect(identity).toEqual({
-      label: 'Zentrivo',
-      host: 'zentrivo.com',
-      appId: 'com.zentrivo.app',
-      theme: { primary: '#FF2196F3', primaryDark: '#FF1976D2', accent: '#FF2196F3' },
-      splash: '#FF121212',
-      plate: '#FF121212',
-    });
-  });
-
   it('normalises colours and derives what is not given: dark shade, accent, plate', () => {
     const cases: Array<[Record<string, unknown>, Partial<Record<'primary' | 'primaryDark' | 'accent', string>>]> = [
       // a standard swatch takes its own dark shade; another colour, a fifth of the way to black
+      [{ primary: '#2196F3' }, { primary: '#FF2196F3', primaryDark: '#FF1976D2', accent: '#FF2196F3' }],
       [{ primary: '#4caf50' }, { primary: '#FF4CAF50', primaryDark: '#FF388E3C', accent: '#FF4CAF50' }],
       [{ primary: '#2E7D32' }, { primary: '#FF2E7D32', primaryDark: '#FF256428', accent: '#FF2E7D32' }],
       [{ primary: '#abc' }, { primary: '#FFAABBCC', primaryDark: '#FF8896A3' }],
@@ -109,6 +97,14 @@ describe('the identity', () => {
     expect(identity.label).toBe('Acme Tours & Travel');
     expect(warnings).toEqual([expect.stringMatching(/^identity\.json: label "Acme Tours & Travel" has 19 characters/)]);
     expect(checkIdentity({ ...base, label: 'Acme Tours 1' }).warnings).toEqual([]);
+  });
+
+  it("warns of a splash colour too light for the splash's light bar icons", () => {
+    const warned = (splash: string) => checkIdentity({ ...base, splash }).warnings;
+    for (const light of ['#FFFFFF', '#F5F5F5', '#FFEB3B', '#03A9F4']) {
+      expect(warned(light), light).toEqual([expect.stringMatching(/^identity\.json: splash ".+" is light/)]);
+    }
+    for (const dark of ['#121212', '#0B1F14', '#1976D2', '#757575']) expect(warned(dark), dark).toEqual([]);
   });
 });
 
