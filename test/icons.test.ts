@@ -209,9 +209,12 @@ describe('generated icons', () => {
           reach = Math.max(reach, Math.hypot(x + 0.5 - 54 * pxPerDp, y + 0.5 - 54 * pxPerDp));
       }
     }
-    // inside the circle its mask keeps, and not timidly short of it
+    // inside the circle its mask keeps, and the corners of what it paints not timidly short of it, centred
     expect(reach / pxPerDp, name).toBeLessThanOrEqual(circle);
-    expect(reach / pxPerDp, name).toBeGreaterThan(least);
+    const [left, top, right, bottom] = paintedBox(drawn);
+    expect(Math.hypot(right - left, bottom - top) / 2 / pxPerDp, name).toBeGreaterThan(least);
+    expect(Math.abs((left + right) / 2 - 54 * pxPerDp), name).toBeLessThanOrEqual(1);
+    expect(Math.abs((top + bottom) / 2 - 54 * pxPerDp), name).toBeLessThanOrEqual(1);
   });
 });
 

@@ -69,8 +69,11 @@ describe('starting the NativeScript CLI', () => {
     expect(command).toBe(process.execPath);
     expect(existsSync(args[0])).toBe(true);
     expect(args.slice(1)).toEqual(['build', 'android']);
-    const version = spawnSync(command, [args[0], '--version'], { encoding: 'utf8' });
-    expect(version.stdout.trim()).toMatch(/^9\.\d+\.\d+/);
+    // the package's own `ns` command, a Node script (the CLI is not run: it would look for updates online)
+    const cli = join(root, 'node_modules', 'nativescript');
+    const { bin } = JSON.parse(readFileSync(join(cli, 'package.json'), 'utf8')) as { bin: Record<string, string> };
+    expect(args[0]).toBe(join(cli, bin.ns));
+    expect(readFileSync(args[0], 'utf8').split('\n')[0]).toBe('#!/usr/bin/env node');
   });
 
   it('says why when the CLI cannot start, and fails', () => {

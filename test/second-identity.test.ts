@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readIdentity } from '../scripts/identity.mjs';
+import { buildAssets } from '../scripts/make-icons.mjs';
 import { callsOf, launch } from './app/harness';
 
 const root = join(__dirname, '..');
@@ -53,6 +54,8 @@ describe('the app under a second identity', () => {
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   it('follows it everywhere: the start request, the label, the colours, the app id and the icons', async () => {
+    // another identity than the project's
+    expect(readIdentity().identity.host).not.toBe(ACME.host);
     copyProject(project);
     writeFileSync(join(project, 'identity.json'), JSON.stringify(ACME, null, 2));
     writeFileSync(join(project, 'assets-src', 'mark.svg'), ACME_MARK);
@@ -74,10 +77,9 @@ describe('the app under a second identity', () => {
     expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([
       'loadUrl("https://tours.acme.example/", {})',
     ]);
-    // The splash shows the new logo, not the project's.
-    expect(
-      readFileSync(join(appDir, 'assets', 'logo.png')).equals(readFileSync(join(root, 'src/assets/logo.png'))),
-    ).toBe(false);
+    // The splash shows the logo of the new mark.
+    const logo = buildAssets(ACME_MARK, '#FF1B5E20').get('src/assets/logo.png') as Buffer;
+    expect(readFileSync(join(appDir, 'assets', 'logo.png')).equals(logo)).toBe(true);
 
     // The resources: the label escaped for Android, the colours normalised, the dark shade derived.
     const read = (rel: string) => readFileSync(join(project, rel), 'utf8');
@@ -115,8 +117,5 @@ describe('the app under a second identity', () => {
       project,
     );
     expect(module.exports.default?.id).toBe('example.acme.tours');
-
-    // And the project's own identity is untouched.
-    expect(readIdentity().identity.host).not.toBe(ACME.host);
   }, 180_000);
 });
