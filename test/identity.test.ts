@@ -157,7 +157,7 @@ describe('the build scripts, given a bad identity', () => {
     const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };
-    for (const name of ['bundle', 'android', 'icons']) {
+    for (const name of ['bundle', 'android', 'icons', 'build:release']) {
       expect(scripts[name].startsWith('node scripts/generate.mjs'), name).toBe(true);
     }
     const check = run(root, '--check');
