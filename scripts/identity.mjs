@@ -16,7 +16,10 @@ export const LAUNCHER_LABEL_LENGTH = 12;
 
 export class IdentityError extends Error {}
 
-const fail = (field, value, rule) => new IdentityError(`${IDENTITY_FILE}: ${field} ${JSON.stringify(value)}: ${rule}`);
+const fail = (field, value, rule) =>
+  new IdentityError(
+    `${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : JSON.stringify(value)}: ${rule}`,
+  );
 
 // ------------------------------------------------------------------ colours
 

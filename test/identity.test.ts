@@ -74,7 +74,8 @@ describe('the identity', () => {
       ['theme.primaryDark', '#GGGGGG', /#RGB/],
       ['theme.accent', 12, /#RGB/],
       ['splash', '#800B1F14', /must be opaque/],
-      ['splash', undefined, /#RGB/],
+      ['splash', undefined, /splash is missing: write a colour/],
+      ['label', undefined, /label is missing: give the app a name/],
       ['plate', 'black', /no colour names/],
     ];
     for (const [field, value, rule] of bad) {
