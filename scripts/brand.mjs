@@ -193,7 +193,12 @@ async function main(argv, root) {
   const [address, ...extra] = parsed.positionals;
   if (!address || extra.length > 0) throw new BrandError('Give one address: npm run brand -- https://site.example/');
   const identityPath = join(root, IDENTITY_FILE);
-  const current = existsSync(identityPath) ? JSON.parse(readFileSync(identityPath, 'utf8')) : {};
+  let current = {};
+  try {
+    if (existsSync(identityPath)) current = JSON.parse(readFileSync(identityPath, 'utf8'));
+  } catch (error) {
+    throw new BrandError(`${IDENTITY_FILE}: is not JSON (${error.message}); mend it or remove it first`);
+  }
   const proposal = await propose(address, current);
   console.log(`From ${proposal.manifestUrl}:`);
   console.log(proposal.changes.length > 0 ? proposal.changes.join('\n') : '  nothing to change');
