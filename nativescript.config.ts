@@ -1,7 +1,12 @@
 import type { NativeScriptConfig } from '@nativescript/core';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+// The app id is identity.json's, checked by scripts/identity.mjs before every build.
+const { appId } = JSON.parse(readFileSync(join(__dirname, 'identity.json'), 'utf8')) as { appId: string };
 
 export default {
-  id: 'com.zentrivo.app',
+  id: appId,
   appPath: 'src',
   appResourcesPath: 'App_Resources',
   android: {

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { identityDefines, readIdentity } from './scripts/identity.mjs';
 
 export default defineConfig({
+  // The app's constants as the bundler writes them in, so the unit tests follow identity.json too.
+  define: identityDefines(readIdentity().identity),
   test: {
     include: ['test/**/*.test.ts'],
     // The kit's pages in a real Chromium take half a minute; they run on their own (npm run browser),

@@ -3,9 +3,11 @@ const { leaveOut } = require('./webpack/left-out');
 
 module.exports = async (env) => {
   webpack.init(env);
-  // A wrong ZENTRIVO_START_ADDRESS throws here, so no bundle is made for an address the app refuses.
+  // A wrong ZENTRIVO_START_ADDRESS or identity.json throws here, so no bundle is made that the app or
+  // its resources refuse (npm run bundle checks both first, in one line).
   const { startAddressDefines } = await import('./scripts/start-address.mjs');
-  const defines = startAddressDefines(process.env);
+  const { identityDefines, readIdentity } = await import('./scripts/identity.mjs');
+  const defines = { ...identityDefines(readIdentity(__dirname).identity), ...startAddressDefines(process.env) };
   webpack.chainWebpack((config) => config.plugin('DefinePlugin').tap(([base]) => [{ ...base, ...defines }]));
   // `--env untrimmed` builds the configuration as NativeScript ships it, for the start-up benchmark.
   if (!env.untrimmed) webpack.chainWebpack((config) => leaveOut(config, env));

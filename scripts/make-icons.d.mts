@@ -16,14 +16,17 @@ export interface Mark {
 export const PROJECT_ROOT: string;
 /** Project-relative path of the mark's SVG. */
 export const MARK_SVG: string;
-export const DARK: string;
+export const ICON_SAFE_RADIUS: number;
+export const SPLASH_SAFE_RADIUS: number;
+export class MarkError extends Error {}
 export const LOGO_WIDTH: number;
 export const LOGO_HEIGHT: number;
 export const LAUNCHER_SIZES: Record<'mdpi' | 'hdpi' | 'xhdpi' | 'xxhdpi' | 'xxxhdpi', number>;
 
-/** Throws on anything a vector drawable could not show the same way. */
+/** Throws MarkError, naming the element, on anything a vector drawable could not show the same way. */
 export function readMark(svg: string): Mark;
-/** Project-relative path (forward slashes) -> file contents, from `svg` (the project's mark by default). */
-export function buildAssets(svg?: string): Map<string, Buffer | string>;
-/** Writes every asset under `root`; returns the relative paths written. */
-export function writeAssets(root?: string): string[];
+/**
+ * Project-relative path (forward slashes) -> file contents, from `svg` and the launcher `plate` colour
+ * (the project's mark and identity by default).
+ */
+export function buildAssets(svg?: string, plate?: string): Map<string, Buffer | string>;

@@ -1,31 +1,34 @@
-// Makes every image asset from the mark in assets-src/mark.svg: resvg renders the PNGs, and the
-// same paths go into the Android vector drawables. Run `npm run icons`.
-// For a given lockfile the output is byte-for-byte the same, so a test holds the committed files to it.
+// Makes every image asset from the mark in assets-src/mark.svg and the launcher plate's colour of
+// identity.json: resvg renders the PNGs, and the same paths go into the Android vector drawables.
+// `npm run generate` writes them (scripts/generate.mjs). For a given lockfile the output is
+// byte-for-byte the same, so a test holds the committed files to it.
 
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { XMLParser } from 'fast-xml-parser';
+import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import { MARK_SVG, readIdentity, resourceColour } from './identity.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const MARK_SVG = 'assets-src/mark.svg';
-
-// The splash's near-black: the launcher plate and the adaptive icon's background.
-export const DARK = '#121212';
+export { MARK_SVG };
 
 // No system fonts: the mark has no text, and the output must not depend on the machine.
 const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' };
 
 // ------------------------------------------------------------------ the mark
 
-const xml = new XMLParser({ preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '' });
+const XML_OPTIONS = { preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '', processEntities: false };
+const xml = new XMLParser(XML_OPTIONS);
+
+/** A mark the vector drawables could not show as the SVG draws it; its message is one line. */
+export class MarkError extends Error {}
 
 function elements(nodes) {
   return nodes.flatMap((node) => {
     const name = Object.keys(node).find((key) => key !== ':@');
-    if (!name || name === '#text' || name.startsWith('?')) return [];
-    return [{ name, attributes: node[':@'] ?? {}, children: node[name] }];
+    if (!name || name.startsWith('#') || name.startsWith('?')) return [];
+    return [{ name, attributes: node[':@'] ?? {}, children: node[name], node }];
   });
 }
 
@@ -37,7 +40,27 @@ function walk(nodes, visit) {
 }
 
 function refuse(what) {
-  throw new Error(`${MARK_SVG}: ${what} cannot go into a vector drawable; use plain filled paths`);
+  throw new MarkError(`${MARK_SVG}: ${what} cannot go into a vector drawable; use plain filled paths`);
+}
+
+const GIVEN_ID = 'mark-element-';
+
+/**
+ * Gives every element of the SVG an id (keeping those it has), so that what resvg's normalised tree
+ * says about an element can be told as the SVG's own: `<circle> #2`, the second circle.
+ */
+function nameElements(svg) {
+  const tree = xml.parse(svg);
+  const names = new Map();
+  const counts = new Map();
+  walk(tree, ({ name, node }) => {
+    const count = (counts.get(name) ?? 0) + 1;
+    counts.set(name, count);
+    const attributes = (node[':@'] ??= {});
+    attributes.id ??= `${GIVEN_ID}${names.size}`;
+    names.set(attributes.id, `<${name}> #${count}`);
+  });
+  return { svg: new XMLBuilder(XML_OPTIONS).build(tree), names };
 }
 
 // What a path of resvg's normalised tree may say and still mean the same in a vector drawable.
@@ -46,29 +69,65 @@ const PATH_ATTRIBUTES = {
   'fill-rule': (v) => v === 'nonzero' || v === 'evenodd',
   stroke: (v) => v === 'none',
   d: () => true,
+  id: () => true,
 };
+
+const PAINT_SERVERS = { linearGradient: 'a gradient', radialGradient: 'a gradient', pattern: 'a pattern' };
 
 /**
  * The mark as filled paths, in painting order, with the box they cover. resvg first normalises
  * the SVG (shapes become paths, styles and colour names become plain attributes); whatever a
- * vector drawable could not show the same way is refused rather than dropped.
+ * vector drawable could not show the same way is refused rather than dropped, naming the element.
  */
 export function readMark(svg) {
+  let named;
+  try {
+    named = nameElements(svg);
+  } catch (error) {
+    throw new MarkError(`${MARK_SVG}: is not an SVG file (${String(error.message).split('\n')[0]})`);
+  }
+  const { names } = named;
+  const nameOf = (id) => names.get(id) ?? 'an element';
   // resvg drops these without a word (no fonts are loaded, images are not vectors)
-  walk(xml.parse(svg), ({ name }) => {
-    if (['text', 'image', 'foreignObject'].includes(name)) refuse(`<${name}>`);
+  walk(xml.parse(named.svg), ({ name, attributes }) => {
+    if (['text', 'image', 'foreignObject'].includes(name))
+      refuse(`${nameOf(attributes.id)}: ${name === 'text' ? 'text' : 'an image'}`);
   });
-  const resvg = new Resvg(svg, RESVG_OPTIONS);
+  let resvg;
+  try {
+    resvg = new Resvg(named.svg, RESVG_OPTIONS);
+  } catch (error) {
+    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${String(error.message).split('\n')[0]})`);
+  }
   const [root] = elements(xml.parse(resvg.toString()));
+  const defs = new Map();
+  for (const element of elements(root.children).filter(({ name }) => name === 'defs')) {
+    for (const child of elements(element.children)) defs.set(child.attributes.id, child.name);
+  }
+  // The element the SVG itself wrote: a group resvg made (for a transform) is named by what it holds.
+  const writer = (element) => {
+    if (names.has(element.attributes.id)) return nameOf(element.attributes.id);
+    let found;
+    walk(element.children, ({ attributes }) => {
+      found ??= names.has(attributes.id) ? nameOf(attributes.id) : undefined;
+    });
+    return found ?? 'an element';
+  };
   const paths = [];
-  for (const { name, attributes, children } of elements(root.children)) {
-    if (name === 'defs' && elements(children).length === 0) continue;
+  for (const element of elements(root.children)) {
+    const { name, attributes } = element;
+    if (name === 'defs') continue;
     if (name !== 'path') {
-      const said = Object.entries(attributes).map(([k, v]) => ` ${k}="${v}"`);
-      refuse(`<${name}${said.join('')}>`);
+      const said = Object.entries(attributes).filter(([key]) => key !== 'id');
+      refuse(`${writer(element)}: ${said.map(([k, v]) => `${k}="${v}"`).join(' ') || `<${name}>`}`);
     }
     for (const [key, value] of Object.entries(attributes)) {
-      if (!PATH_ATTRIBUTES[key]?.(value)) refuse(`a path's ${key}="${value}"`);
+      if (PATH_ATTRIBUTES[key]?.(value)) continue;
+      const server = /^url\(#(.+)\)$/.exec(value)?.[1];
+      const kind = server === undefined ? undefined : defs.get(server);
+      if (kind)
+        refuse(`${writer(element)}: ${key} is ${PAINT_SERVERS[kind] ?? `a <${kind}>`} (<${kind} id="${server}">)`);
+      refuse(`${writer(element)}: ${key}="${value}"`);
     }
     paths.push({
       fill: attributes.fill.toUpperCase(),
@@ -131,11 +190,11 @@ function renderLogo(mark) {
 
 export const LAUNCHER_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
-function renderLauncher(mark, size) {
+function renderLauncher(mark, size, plateColour) {
   // Laid out on a 48-unit grid like the legacy icon template: a 44-unit rounded square with
   // the mark about two thirds of its width.
   const u = size / 48;
-  const plate = `<rect x="${2 * u}" y="${2 * u}" width="${44 * u}" height="${44 * u}" rx="${8 * u}" fill="${DARK}"/>`;
+  const plate = `<rect x="${2 * u}" y="${2 * u}" width="${44 * u}" height="${44 * u}" rx="${8 * u}" fill="${plateColour}"/>`;
   const at = fitInto(mark.box, 9 * u, 9 * u, 30 * u, 30 * u, true);
   return renderPng(size, size, plate + placedMark(mark, at));
 }
@@ -143,15 +202,19 @@ function renderLauncher(mark, size) {
 // ------------------------------------------------------------------ vector drawables
 
 const VIEWPORT = 108;
-// Adaptive icon masks keep a 66 dp circle, the Android 12+ splash 72 dp. Holding the corners of
-// the mark's box at 32 dp from the centre satisfies both with margin, whatever the mark's shape.
-const SAFE_RADIUS = 32;
+// Adaptive icon masks keep a 66 dp circle of the 108: holding the corners of the mark's box at 32 dp
+// from the centre keeps it inside with margin, whatever the mark's shape.
+export const ICON_SAFE_RADIUS = 32;
+// The Android 12+ system splash masks its icon to a circle of two thirds of it, 72 dp of the 108.
+// The app's splash shows the mark at half the window's width, so the system splash draws it as large
+// as that circle allows, with half a unit for the anti-aliased edge, and the hand-over jumps least.
+export const SPLASH_SAFE_RADIUS = 35.5;
 
 const num = (v) => String(Math.round(v * 1e6) / 1e6);
 
-function vectorDrawable(mark, colorFor) {
+function vectorDrawable(mark, colorFor, safeRadius) {
   const { box } = mark;
-  const scale = SAFE_RADIUS / (Math.hypot(box.width, box.height) / 2);
+  const scale = safeRadius / (Math.hypot(box.width, box.height) / 2);
   const centre = (start, size) => num(VIEWPORT / 2 - (start + size / 2) * scale);
   const paths = mark.paths.map(
     ({ fill, evenOdd, d }) =>
@@ -181,7 +244,7 @@ function vectorDrawable(mark, colorFor) {
 
 const argb = (hex) => '#FF' + hex.slice(1).toUpperCase();
 
-const GENERATED = `<!-- Generated by scripts/make-icons.mjs; edit the script, not this file. -->`;
+const GENERATED = `<!-- Generated by scripts/make-icons.mjs (npm run generate); do not edit. -->`;
 
 const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
 ${GENERATED}
@@ -192,10 +255,10 @@ ${GENERATED}
 </adaptive-icon>
 `;
 
-const BACKGROUND_COLOR = `<?xml version="1.0" encoding="utf-8"?>
+const backgroundColour = (plate) => `<?xml version="1.0" encoding="utf-8"?>
 ${GENERATED}
 <resources>
-    <color name="ic_launcher_background">${DARK}</color>
+    <color name="ic_launcher_background">${plate}</color>
 </resources>
 `;
 
@@ -203,37 +266,30 @@ ${GENERATED}
 
 const RES = 'App_Resources/Android/src/main/res';
 
-/** Every generated file, from the given SVG (the project's mark by default): path -> contents. */
-export function buildAssets(svg = readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8')) {
+/**
+ * Every image file, from the given SVG and launcher plate colour (the project's own by default):
+ * path -> contents.
+ */
+export function buildAssets(
+  svg = readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8'),
+  plate = readIdentity(PROJECT_ROOT).identity.plate,
+) {
   const mark = readMark(svg);
+  const plateColour = resourceColour(plate);
   /** @type {Map<string, Buffer | string>} */
   const files = new Map();
   files.set('src/assets/logo.png', renderLogo(mark));
   for (const [density, size] of Object.entries(LAUNCHER_SIZES)) {
-    files.set(`${RES}/mipmap-${density}/ic_launcher.png`, renderLauncher(mark, size));
+    files.set(`${RES}/mipmap-${density}/ic_launcher.png`, renderLauncher(mark, size, plateColour));
   }
   files.set(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, ADAPTIVE_ICON);
-  files.set(`${RES}/values/ic_launcher_background.xml`, BACKGROUND_COLOR);
-  files.set(`${RES}/drawable/ic_launcher_foreground.xml`, vectorDrawable(mark, argb));
+  files.set(`${RES}/values/ic_launcher_background.xml`, backgroundColour(plateColour));
+  files.set(`${RES}/drawable/ic_launcher_foreground.xml`, vectorDrawable(mark, argb, ICON_SAFE_RADIUS));
   files.set(
     `${RES}/drawable/ic_launcher_monochrome.xml`,
-    vectorDrawable(mark, () => '#FFFFFFFF'),
+    vectorDrawable(mark, () => '#FFFFFFFF', ICON_SAFE_RADIUS),
   );
-  // The splash shows the mark on the window's own near-black, in the logo's colours.
-  files.set(`${RES}/drawable/splash_icon.xml`, vectorDrawable(mark, argb));
+  // The system splash shows the mark on the splash colour, in the logo's colours.
+  files.set(`${RES}/drawable/splash_icon.xml`, vectorDrawable(mark, argb, SPLASH_SAFE_RADIUS));
   return files;
-}
-
-export function writeAssets(root = PROJECT_ROOT) {
-  const files = buildAssets();
-  for (const [rel, contents] of files) {
-    const target = join(root, rel);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, contents);
-  }
-  return [...files.keys()];
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  for (const rel of writeAssets()) console.log(`wrote ${rel}`);
 }

@@ -3,11 +3,21 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { LOGO_HEIGHT, LOGO_WIDTH, MARK_SVG, PROJECT_ROOT, buildAssets, readMark } from '../scripts/make-icons.mjs';
-import { SPLASH_BACKGROUND } from '../src/screens/splash-state';
+import { readIdentity, resourceColour } from '../scripts/identity.mjs';
+import {
+  ICON_SAFE_RADIUS,
+  LOGO_HEIGHT,
+  LOGO_WIDTH,
+  MARK_SVG,
+  MarkError,
+  PROJECT_ROOT,
+  SPLASH_SAFE_RADIUS,
+  buildAssets,
+  readMark,
+} from '../scripts/make-icons.mjs';
 
 const RES = 'App_Resources/Android/src/main/res';
-const NEAR_BLACK = `#${SPLASH_BACKGROUND.slice(3)}`;
+const PLATE = resourceColour(readIdentity().identity.plate);
 
 const generated = buildAssets();
 const projectMark = readMark(readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8'));
@@ -32,6 +42,46 @@ function opaqueColours(png: PNG): Set<string> {
     for (let x = 0; x < png.width; x++) if (alphaAt(png, x, y) === 255) found.add(colourAt(png, x, y));
   }
   return found;
+}
+
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** Whether `colour` lies between fills `a` and `b`, as anti-aliasing mixes them (to rounding). */
+const isBlend = (colour: string, a: string, b: string) => {
+  const [c, p, q] = [colour, a, b].map(rgbOf);
+  const span = p.map((v, i) => q[i] - v);
+  const longest = span.reduce((m, v, i) => (Math.abs(v) > Math.abs(span[m]) ? i : m), 0);
+  const t = (c[longest] - p[longest]) / span[longest];
+  return t > 0 && t < 1 && c.every((v, i) => Math.abs(v - (p[i] + t * span[i])) <= 2);
+};
+
+/**
+ * The logo's rule: every fully opaque pixel is one of the fills, or, where two fills touch, a blend of
+ * those two with both of them within two pixels of it. Gives the pixels that break it, as "x,y #RRGGBB".
+ */
+function strayPixels(png: PNG, fills: string[]): string[] {
+  const stray: string[] = [];
+  const near = (x: number, y: number, fill: string) => {
+    for (let dy = -2; dy <= 2; dy++) {
+      for (let dx = -2; dx <= 2; dx++) {
+        const [nx, ny] = [x + dx, y + dy];
+        const inside = nx >= 0 && ny >= 0 && nx < png.width && ny < png.height;
+        if (inside && alphaAt(png, nx, ny) === 255 && colourAt(png, nx, ny) === fill) return true;
+      }
+    }
+    return false;
+  };
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const colour = colourAt(png, x, y);
+      if (alphaAt(png, x, y) !== 255 || fills.includes(colour)) continue;
+      const blended = fills.some((a) =>
+        fills.some((b) => a < b && isBlend(colour, a, b) && near(x, y, a) && near(x, y, b)),
+      );
+      if (!blended) stray.push(`${x},${y} ${colour}`);
+    }
+  }
+  return stray;
 }
 
 /** The box of every pixel that is not fully transparent: [left, top, right, bottom), in pixels. */
@@ -91,7 +141,21 @@ describe('generated icons', () => {
     expect(Math.abs(top - (LOGO_HEIGHT - bottom))).toBeLessThanOrEqual(1);
     expect(Math.min(left, top, LOGO_WIDTH - right, LOGO_HEIGHT - bottom)).toBeGreaterThanOrEqual(19);
     const fills = readMark(svg ?? readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8')).paths.map((p) => p.fill);
-    expect(opaqueColours(logo)).toEqual(new Set(fills));
+    expect(strayPixels(logo, fills)).toEqual([]);
+    for (const fill of fills) expect(opaqueColours(logo).has(fill), fill).toBe(true);
+  });
+
+  it('logo: where one fill is drawn over another, their edge blends the two, and nothing else is mixed in', () => {
+    // a gold disc on a green square: the disc's anti-aliased edge is opaque, a mix of gold and green
+    const fills = ['#0B6E3A', '#F2C14E'];
+    const disc = (fill: string) =>
+      `<rect width="100" height="80" fill="${fills[0]}"/><circle cx="50" cy="40" r="25" fill="${fill}"/>`;
+    const logo = decode(buildAssets(svgOf(disc(fills[1]))).get('src/assets/logo.png'));
+    expect([...opaqueColours(logo)].filter((colour) => !fills.includes(colour)).length).toBeGreaterThan(0);
+    expect(strayPixels(logo, fills)).toEqual([]);
+    // a colour that is not a fill is found, edge or not
+    const red = decode(buildAssets(svgOf(disc('#FF0000'))).get('src/assets/logo.png'));
+    expect(strayPixels(red, fills).length).toBeGreaterThan(100);
   });
 
   it.each([
@@ -100,7 +164,7 @@ describe('generated icons', () => {
     ['xhdpi', 96],
     ['xxhdpi', 144],
     ['xxxhdpi', 192],
-  ])('launcher %s: %i px, the mark on a near-black rounded plate with transparent corners', (density, size) => {
+  ])("launcher %s: %i px, the mark on the identity's rounded plate with transparent corners", (density, size) => {
     const icon = decode(generated.get(`${RES}/mipmap-${density}/ic_launcher.png`));
     expect([icon.width, icon.height, icon.colorType]).toEqual([size, size, 6]);
     for (const [x, y] of [
@@ -115,22 +179,23 @@ describe('generated icons', () => {
     // the plate's top edge band, above the mark
     const [x, y] = [Math.floor(size / 2), Math.floor(size * 0.07)];
     expect(alphaAt(icon, x, y)).toBe(255);
-    expect(colourAt(icon, x, y)).toBe(NEAR_BLACK);
+    expect(colourAt(icon, x, y)).toBe(PLATE);
     const colours = opaqueColours(icon);
     for (const fill of projectMark.paths.map((p) => p.fill)) expect(colours.has(fill), `${density} ${fill}`).toBe(true);
   });
 
-  it('adaptive icon background is the splash near-black', () => {
+  it("adaptive icon background is the identity's plate colour", () => {
     expect(generated.get(`${RES}/values/ic_launcher_background.xml`)).toContain(
-      `<color name="ic_launcher_background">${NEAR_BLACK}</color>`,
+      `<color name="ic_launcher_background">${PLATE}</color>`,
     );
   });
 
+  // The adaptive icon's mask keeps a 66 dp circle of the 108; the Android 12+ splash, 72 dp.
   it.each([
-    ['ic_launcher_foreground', (fill: string) => `#FF${fill.slice(1)}`],
-    ['ic_launcher_monochrome', () => '#FFFFFFFF'],
-    ['splash_icon', (fill: string) => `#FF${fill.slice(1)}`],
-  ])('%s carries the SVG paths, in the safe zone of the adaptive mask and the splash', (name, colourOf) => {
+    ['ic_launcher_foreground', (fill: string) => `#FF${fill.slice(1)}`, 33, ICON_SAFE_RADIUS - 2],
+    ['ic_launcher_monochrome', () => '#FFFFFFFF', 33, ICON_SAFE_RADIUS - 2],
+    ['splash_icon', (fill: string) => `#FF${fill.slice(1)}`, 36, SPLASH_SAFE_RADIUS - 1],
+  ])("%s carries the SVG paths, as large as its mask's safe circle allows", (name, colourOf, circle, least) => {
     const xml = generated.get(`${RES}/drawable/${name}.xml`) as string;
     expect(xml).toContain('android:viewportWidth="108"');
     const paths = [...xml.matchAll(/android:fillColor="([^"]+)"[^>]*?android:pathData="([^"]+)"/g)];
@@ -144,9 +209,12 @@ describe('generated icons', () => {
           reach = Math.max(reach, Math.hypot(x + 0.5 - 54 * pxPerDp, y + 0.5 - 54 * pxPerDp));
       }
     }
-    // the 66 dp circle every mask keeps, and well past a timid mark
-    expect(reach / pxPerDp, name).toBeLessThanOrEqual(33);
-    expect(reach / pxPerDp, name).toBeGreaterThan(30);
+    // inside the circle its mask keeps, and the corners of what it paints not timidly short of it, centred
+    expect(reach / pxPerDp, name).toBeLessThanOrEqual(circle);
+    const [left, top, right, bottom] = paintedBox(drawn);
+    expect(Math.hypot(right - left, bottom - top) / 2 / pxPerDp, name).toBeGreaterThan(least);
+    expect(Math.abs((left + right) / 2 - 54 * pxPerDp), name).toBeLessThanOrEqual(1);
+    expect(Math.abs((top + bottom) / 2 - 54 * pxPerDp), name).toBeLessThanOrEqual(1);
   });
 });
 
@@ -175,21 +243,45 @@ describe('reading the mark', () => {
     expect(alphaAt(drawn, Math.floor(tx + 2 * scale), Math.floor(ty + 50 * scale))).toBe(255);
   });
 
+  const square = '<path d="M0 0H100V80Z" fill="#FFFFFF"/>';
   it.each([
-    ['a stroke', '<path d="M0 0H100V80Z" fill="#FFFFFF" stroke="#000000"/>', /stroke="#000000"/],
+    [
+      'a stroke',
+      `${square}<circle cx="50" cy="40" r="9" fill="#FFFFFF" stroke="#000000"/>`,
+      '<circle> #1: stroke="#000000"',
+    ],
+    [
+      "a style's stroke, on the second of its kind",
+      `<style>.edge{stroke:navy}</style><circle r="5" fill="red"/><circle cx="50" r="5" fill="red" class="edge"/>`,
+      '<circle> #2: stroke="#000080"',
+    ],
     [
       'a gradient',
-      '<linearGradient id="g"><stop offset="0" stop-color="#fff"/><stop offset="1"/></linearGradient><path d="M0 0H100V80Z" fill="url(#g)"/>',
-      /<defs>/,
+      '<linearGradient id="g"><stop offset="0" stop-color="#fff"/><stop offset="1"/></linearGradient><rect width="9" height="9" fill="url(#g)"/>',
+      '<rect> #1: fill is a gradient (<linearGradient id="g">)',
     ],
-    ['group opacity', '<g opacity="0.5"><path d="M0 0H100V80Z" fill="#FFFFFF"/></g>', /opacity="0.5"/],
-    ['fill opacity', '<path d="M0 0H100V80Z" fill="#FFFFFF" fill-opacity="0.5"/>', /fill-opacity/],
-    ['a transform', '<path d="M0 0H100V80Z" fill="#FFFFFF" transform="rotate(10)"/>', /transform=/],
-    ['text', '<text x="10" y="60" font-size="60">Z</text>', /<text>/],
-    ['an image', '<image href="data:image/png;base64,iVBORw0KGgo=" width="100" height="80"/>', /<image>/],
-    ['nothing at all', '<title>empty</title>', /draws nothing/],
-  ])('refuses %s rather than drop or change it', (_what, body, message) => {
-    expect(() => readMark(svgOf(body))).toThrow(message);
-    expect(() => readMark(svgOf(body))).toThrow(/use plain filled paths/);
+    ['group opacity', `<g opacity="0.5">${square}</g>`, '<g> #1: opacity="0.5"'],
+    ['fill opacity', square.replace('/>', ' fill-opacity="0.5"/>'), '<path> #1: fill-opacity="0.5"'],
+    ['a transform', square.replace('/>', ' transform="rotate(10)"/>'), '<path> #1: transform='],
+    [
+      'a clip',
+      `<clipPath id="c"><rect width="5" height="5"/></clipPath><g clip-path="url(#c)">${square}</g>`,
+      '<g> #1: clip-path="url(#c)"',
+    ],
+    ['text', `${square}<text x="10" y="60" font-size="60">Z</text>`, '<text> #1: text'],
+    ['an image', '<image href="data:image/png;base64,iVBORw0KGgo=" width="100" height="80"/>', '<image> #1: an image'],
+    ['nothing at all', '<title>empty</title>', 'a mark that draws nothing'],
+  ])('refuses %s rather than drop or change it, naming the element', (_what, body, named) => {
+    let thrown: unknown;
+    try {
+      readMark(svgOf(body));
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(MarkError);
+    const message = (thrown as Error).message;
+    expect(message.startsWith(`${MARK_SVG}: ${named}`), message).toBe(true);
+    expect(message).toMatch(/cannot go into a vector drawable; use plain filled paths$/);
+    expect(message).not.toContain('\n');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeInsets, FakeWebView, calls, fakeActivity, newActivity, newMessage, newView } from './fakes/android';
 import { activityOf, boot, bootToWebPage, hostOf, launchApp } from './fakes/boot';
+import { START_ADDRESS } from '../src/browser/start-address';
 
 describe('the web views and the activity', () => {
   it('follow a rebuilt activity instead of holding on to the destroyed one', () => {
@@ -208,7 +209,7 @@ describe("the app's own activities through Android's lifecycle events", () => {
     expect(loads()).toEqual([]);
 
     app.lifecycle.started(a);
-    expect(loads()).toEqual([`${fresh.name}.loadUrl("https://zentrivo.com/", {})`]);
+    expect(loads()).toEqual([`${fresh.name}.loadUrl("${START_ADDRESS}", {})`]);
     expect(calls.indexOf(`${fresh.name}.onResume`)).toBeLessThan(calls.indexOf(loads()[0]));
     app.lifecycle.stopped(a);
     app.lifecycle.started(a);

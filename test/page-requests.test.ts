@@ -11,6 +11,7 @@ import {
   newView,
   type FakeFrameLayout,
 } from './fakes/android';
+import { START_ADDRESS } from '../src/browser/start-address';
 import { boot, bootToWebPage, hostOf } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
@@ -342,7 +343,7 @@ describe('a page that brings its renderer down again and again', () => {
     lifecycle.stopped(fakeActivity);
     expect(loads()).toEqual([]);
     lifecycle.started(fakeActivity);
-    expect(loads()).toEqual(['.loadUrl("https://zentrivo.com/", {})']);
+    expect(loads()).toEqual([`.loadUrl("${START_ADDRESS}", {})`]);
     lifecycle.stopped(fakeActivity);
     lifecycle.started(fakeActivity);
     expect(loads()).toHaveLength(1);

@@ -2,6 +2,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
+import { androidString } from '../scripts/android-values.mjs';
+import { readIdentity } from '../scripts/identity.mjs';
 import { APP_TITLE, SUPPORTED_LOCALES, THEME } from '../src/app/app-settings';
 import { LOGO_ASSET, SPLASH_BACKGROUND } from '../src/screens/splash-state';
 
@@ -22,15 +24,63 @@ function styleItems(file: string, style: string): Record<string, string> {
 const colors = read(res, 'values', 'colors.xml');
 const color = (reference: string) => resource('color', reference.replace('@color/', ''), colors);
 
+/**
+ * A string resource's text as Android's resource compiler reads it: XML's entities first, then its
+ * own rules: `\X` escapes, double quotes that keep what they enclose, runs of white space folded.
+ */
+function androidText(xmlText: string): string {
+  const text = new XMLParser({ processEntities: true }).parse(`<s>${xmlText}</s>`, true) as { s: unknown };
+  const raw = String(text.s);
+  let out = '';
+  let quoted = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    if (c === '\\') {
+      const next = raw[++i];
+      out += ({ n: '\n', t: '\t' } as Record<string, string>)[next] ?? next;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (c === "'" && !quoted) {
+      throw new Error(`an apostrophe not escaped: ${xmlText}`);
+    } else if (/\s/.test(c) && !quoted) {
+      if (!out.endsWith(' ')) out += ' ';
+    } else {
+      out += c;
+    }
+  }
+  if (/^[@?]/.test(raw)) throw new Error(`read as a reference: ${xmlText}`);
+  return out.trim();
+}
+
+const strings = read(res, 'values', 'strings.xml');
+const stringResource = (name: string) =>
+  new RegExp(`<string name="${name}">([\\s\\S]*?)</string>`).exec(strings)?.[1] ?? 'missing';
+
 describe('the app shell in the Android resources', () => {
-  it('labels the app and its task "Zentrivo"', () => {
-    const strings = read(res, 'values', 'strings.xml');
-    expect(resource('string', 'app_name', strings)).toBe(APP_TITLE);
-    expect(resource('string', 'title_activity_kimera', strings)).toBe(APP_TITLE);
+  it("labels the app and its task with the identity's label, as Android reads the resource back", () => {
+    expect(APP_TITLE).toBe(readIdentity().identity.label);
+    expect(androidText(stringResource('app_name'))).toBe(APP_TITLE);
+    expect(androidText(stringResource('title_activity_kimera'))).toBe(APP_TITLE);
     expect(manifest).toContain('android:label="@string/app_name"');
+    expect(manifest).toContain('android:label="@string/title_activity_kimera"');
   });
 
-  it('uses a light theme from the blue swatch, with no dark variant', () => {
+  it.each([
+    ['Zentrivo', 'Zentrivo'],
+    ["Acme's Tours", "Acme\\'s Tours"],
+    ['Say "hi"', 'Say \\"hi\\"'],
+    ['Tours & Co <1>', 'Tours &amp; Co &lt;1&gt;'],
+    ['@home', '\\@home'],
+    ['?quiz', '\\?quiz'],
+    ['a@b?c', 'a@b?c'],
+    ['back\\slash', 'back\\\\slash'],
+    ['Café 100%', 'Café 100%'],
+  ])('writes the label %j so that Android reads it back as written', (label, written) => {
+    expect(androidString(label)).toBe(written);
+    expect(androidText(androidString(label))).toBe(label);
+  });
+
+  it("uses a light theme from the identity's colour, with no dark variant", () => {
     const styles = read(res, 'values', 'styles.xml');
     expect(styles).toMatch(new RegExp(`<style name="AppThemeBase" parent="${THEME.parent}">`));
     const items = styleItems(styles, 'AppThemeBase');
@@ -58,6 +108,8 @@ describe('the app shell in the Android resources', () => {
     expect(color('@color/splash_background')).toBe(splash);
     const v31 = styleItems(read(res, 'values-v31', 'styles.xml'), 'LaunchScreenTheme');
     expect(v31['android:windowSplashScreenBackground']).toBe('@color/splash_background');
+    // With an icon background Android draws the icon at 240 dp instead of 288: the mark would shrink.
+    expect(v31['android:windowSplashScreenIconBackgroundColor']).toBeUndefined();
     expect(
       existsSync(join(res, 'drawable', `${v31['android:windowSplashScreenAnimatedIcon'].split('/')[1]}.xml`)),
     ).toBe(true);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebView, calls, fakeActivity, installFakeAndroid } from './fakes/android';
 import { boot, hostOf } from './fakes/boot';
+import { APP_TITLE } from '../src/app/app-settings';
 import { START_ADDRESS, SITE_HOST } from '../src/browser/start-address';
 
 describe('start-up registration', () => {
@@ -23,6 +24,7 @@ describe('start-up registration', () => {
 
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('\n');
+    expect(lines[0].startsWith(`${APP_TITLE}: `), lines[0]).toBe(true);
     expect(lines[0]).toMatch(/web view/i);
     expect(lines[0]).toContain('WebView provider not found');
     expect(lines[0]).toContain('may not function as expected');

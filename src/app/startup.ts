@@ -1,3 +1,5 @@
+import { APP_TITLE } from './app-settings';
+
 /**
  * Registers the platform's web view implementation. A failure is reported in one console line and
  * start-up goes on; the first browser controller then fails to be created, visibly.
@@ -8,7 +10,7 @@ export function registerWebView(register: () => void, report: (line: string) => 
   } catch (error) {
     const reason = (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).replace(/\s+/g, ' ');
     report(
-      `Zentrivo: registering the Android web view implementation failed (${reason}); the app may not function as expected.`,
+      `${APP_TITLE}: registering the Android web view implementation failed (${reason}); the app may not function as expected.`,
     );
   }
 }

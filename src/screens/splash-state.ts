@@ -1,8 +1,11 @@
 import { BrowserController, PageEventHandler } from '../browser/browser-controller';
 import { START_ADDRESS } from '../browser/start-address';
 
-/** Opaque near-black: red, green and blue 18 each. The launch theme uses the same colour. */
-export const SPLASH_BACKGROUND = '#FF121212';
+// identity.json's splash colour as #AARRGGBB, written in by the bundler (see scripts/identity.mjs).
+declare const __ZENTRIVO_SPLASH_BACKGROUND__: string;
+
+/** Opaque, as the identity check requires. The launch theme uses the same colour. */
+export const SPLASH_BACKGROUND: string = __ZENTRIVO_SPLASH_BACKGROUND__;
 export const LOGO_ASSET = '~/assets/logo.png';
 
 /** The logo takes this share of the window's width; its height follows from the image. */

@@ -1,4 +1,5 @@
 import { afterEach, expect } from 'vitest';
+import { readIdentity } from '../../scripts/identity.mjs';
 import { bootApp, type BootOptions, type BootedApp, type FakeView, type FakeWebView } from './runtime/boot.mjs';
 
 let booted: BootedApp | null = null;
@@ -29,8 +30,8 @@ afterEach(() => {
   expect(unexpected, 'faults from the bundle').toEqual([]);
 });
 
-/** The start address the app requests, as the web view records it. */
-export const START_REQUEST = 'loadUrl("https://zentrivo.com/", {})';
+/** The start address the app requests (identity.json's host), as the web view records it. */
+export const START_REQUEST = `loadUrl("https://${readIdentity().identity.host}/", {})`;
 
 export const VISIBLE = 0;
 export const INVISIBLE = 4;

@@ -49,7 +49,7 @@ describe('launch', () => {
     expect(logo?.bitmap?.describe()).toBe('Bitmap(logo.png)');
     expect(app.isShown(logo!)).toBe(true);
     expect(splash.attached).toBe(true);
-    // Light bar icons over the near-black splash.
+    // Light bar icons over the splash.
     expect(app.recorder.lines('bars')).toContain(`${app.activity.getWindow().describe()} status bar icons light`);
   });
 });

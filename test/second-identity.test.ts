@@ -1,0 +1,121 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { PNG } from 'pngjs';
+import ts from 'typescript';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readIdentity } from '../scripts/identity.mjs';
+import { buildAssets } from '../scripts/make-icons.mjs';
+import { callsOf, launch } from './app/harness';
+
+const root = join(__dirname, '..');
+const RES = 'App_Resources/Android/src/main/res';
+
+// Another site as its owner would set it up: one file edited, one mark replaced, one command run.
+const ACME = {
+  label: "Acme's Tours",
+  host: 'tours.acme.example',
+  appId: 'example.acme.tours',
+  theme: { primary: '#2e7d32' },
+  splash: '#0b1f14',
+  plate: '#1B5E20',
+};
+// A gold disc on a green bar: two fills, one drawn over the other.
+const ACME_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 60">
+  <rect y="20" width="120" height="20" fill="#43A047"/>
+  <circle cx="60" cy="30" r="28" fill="gold"/>
+</svg>
+`;
+
+/** The project as a fresh clone has it (its tracked files as they are now), with the dependencies shared. */
+function copyProject(to: string): void {
+  const files = spawnSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).stdout.split('\0');
+  for (const rel of files.filter(Boolean)) {
+    mkdirSync(dirname(join(to, rel)), { recursive: true });
+    cpSync(join(root, rel), join(to, rel));
+  }
+  symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
+}
+
+const node = (cwd: string, ...args: string[]) => {
+  const env = { ...process.env };
+  delete env.ZENTRIVO_START_ADDRESS;
+  return spawnSync(process.execPath, args, { cwd, encoding: 'utf8', env });
+};
+
+const pixel = (png: PNG, x: number, y: number) =>
+  '#' +
+  [0, 1, 2].map((c) => png.data[(y * png.width + x) * 4 + c].toString(16).padStart(2, '0').toUpperCase()).join('');
+
+describe('the app under a second identity', () => {
+  const project = mkdtempSync(join(tmpdir(), 'zentrivo-acme-'));
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it('follows it everywhere: the start request, the label, the colours, the app id and the icons', async () => {
+    // another identity than the project's
+    expect(readIdentity().identity.host).not.toBe(ACME.host);
+    copyProject(project);
+    writeFileSync(join(project, 'identity.json'), JSON.stringify(ACME, null, 2));
+    writeFileSync(join(project, 'assets-src', 'mark.svg'), ACME_MARK);
+    // Not regenerated yet: the bundle refuses to be built for resources of the other identity.
+    expect(node(project, 'scripts/generate.mjs', '--check').status).toBe(1);
+
+    const generate = node(project, 'scripts/generate.mjs');
+    expect(generate.status, generate.stderr).toBe(0);
+    expect(generate.stdout).toContain("Acme's Tours (example.acme.tours) for https://tours.acme.example/");
+    const build = node(project, 'node_modules/webpack/bin/webpack.js', '--env', 'android', '--env', 'production');
+    expect(build.status, build.stderr + build.stdout).toBe(0);
+
+    // The bundle, run as the phone runs it: its one start request goes to the other host.
+    const appDir = join(project, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
+    const bundle = readFileSync(join(appDir, 'bundle.mjs'), 'utf8');
+    expect(bundle).not.toContain('zentrivo.com');
+    expect(bundle).not.toContain('Zentrivo');
+    const app = await launch({ bundleDir: appDir });
+    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([
+      'loadUrl("https://tours.acme.example/", {})',
+    ]);
+    // The splash shows the logo of the new mark.
+    const logo = buildAssets(ACME_MARK, '#FF1B5E20').get('src/assets/logo.png') as Buffer;
+    expect(readFileSync(join(appDir, 'assets', 'logo.png')).equals(logo)).toBe(true);
+
+    // The resources: the label escaped for Android, the colours normalised, the dark shade derived.
+    const read = (rel: string) => readFileSync(join(project, rel), 'utf8');
+    expect(read(`${RES}/values/strings.xml`)).toContain(`<string name="app_name">Acme\\'s Tours</string>`);
+    const colours = read(`${RES}/values/colors.xml`);
+    for (const [name, value] of [
+      ['ns_primary', '#2E7D32'],
+      ['ns_primaryDark', '#256428'],
+      ['ns_accent', '#2E7D32'],
+      ['splash_background', '#0B1F14'],
+    ]) {
+      expect(colours).toContain(`<color name="${name}">${value}</color>`);
+    }
+    expect(read(`${RES}/values/ic_launcher_background.xml`)).toContain('>#1B5E20</color>');
+
+    // The icons: the new mark's colours on the new plate.
+    const foreground = read(`${RES}/drawable/ic_launcher_foreground.xml`);
+    expect([...foreground.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      '#FF43A047',
+      '#FFFFD700',
+    ]);
+    const launcher = PNG.sync.read(readFileSync(join(project, `${RES}/mipmap-xxxhdpi/ic_launcher.png`)));
+    expect(pixel(launcher, 96, 14)).toBe('#1B5E20');
+    expect(pixel(launcher, 96, 96)).toBe('#FFD700');
+
+    // The app id, as the NativeScript CLI reads its configuration.
+    const config = ts.transpileModule(read('nativescript.config.ts'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS },
+    }).outputText;
+    const module = { exports: {} as { default?: { id: string } } };
+    new Function('require', 'module', 'exports', '__dirname', config)(
+      createRequire(join(project, 'nativescript.config.ts')),
+      module,
+      module.exports,
+      project,
+    );
+    expect(module.exports.default?.id).toBe('example.acme.tours');
+  }, 180_000);
+});
