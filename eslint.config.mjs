@@ -8,9 +8,9 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        // The first program holds everything but a module with a declaration beside it (kit/, scripts/,
-        // the built-app runtime): TypeScript takes the .d.mts in its place. The second holds the .mjs
-        // files alone, so those are linted from their own source too.
+        // The first program holds every file but a module with a declaration beside it (in kit/,
+        // scripts/, the built-app runtime): TypeScript takes the .d.mts in its place. The second holds
+        // the .mjs files alone, so those are linted from their own source too.
         project: ['./tsconfig.lint.json', './tsconfig.lint-modules.json'],
         tsconfigRootDir: import.meta.dirname,
       },
@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    // Plain JavaScript carries no types: without JSDoc on every value each one is \`any\`, so the
+    // Plain JavaScript carries no types: without JSDoc on every value each one is `any`, so the
     // no-unsafe family would flag every use rather than a fault. The promise and condition rules
     // still run, on what TypeScript infers.
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
