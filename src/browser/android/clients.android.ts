@@ -15,6 +15,9 @@ export interface NativeClasses {
   NavigationClient: new (events: NavigationEvents) => android.webkit.WebViewClient;
 }
 
+/** The runtime's tie from a subclass's instance to its Java object; the platform types it `any`. */
+const linkedToJava = <T>(self: T): T => (globalThis.__native as (self: T) => T)(self);
+
 /** What the navigation client does for each route: whether it returns true, and what it calls first. */
 const ROUTES: Record<
   NavigationRoute,
@@ -46,7 +49,7 @@ export function defineClients(): NativeClasses {
       private readonly _owner: ClientOwner,
     ) {
       super();
-      return globalThis.__native(this);
+      return linkedToJava(this);
     }
 
     override onPermissionRequest(request: android.webkit.PermissionRequest): void {
@@ -120,7 +123,7 @@ export function defineClients(): NativeClasses {
   class NavigationClient extends android.webkit.WebViewClient {
     constructor(private readonly _events: NavigationEvents) {
       super();
-      return globalThis.__native(this);
+      return linkedToJava(this);
     }
 
     override onPageFinished(_view: android.webkit.WebView, url: string): void {
