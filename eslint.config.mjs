@@ -17,6 +17,12 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-unnecessary-condition': 'error',
+      // A caught value handed on to a promise is whatever was thrown, as when it is thrown again,
+      // which only-throw-error allows alike.
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allowThrowingAny: true, allowThrowingUnknown: true },
+      ],
     },
   },
   {
