@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'App_Resources/'] },
+  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'App_Resources/', 'dist/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -10,7 +10,7 @@ export default tseslint.config(
       parserOptions: {
         // The first program holds every file but a module with a declaration beside it (in kit/,
         // scripts/, the built-app runtime): TypeScript takes the .d.mts in its place. The second holds
-        // the .mjs files alone, so those are linted from their own source too.
+        // the JavaScript files alone, so those are linted from their own source too.
         project: ['./tsconfig.lint.json', './tsconfig.lint-modules.json'],
         tsconfigRootDir: import.meta.dirname,
       },
