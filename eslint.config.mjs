@@ -45,8 +45,6 @@ export default tseslint.config(
     },
   },
   { files: ['references.d.ts'], rules: { '@typescript-eslint/triple-slash-reference': 'off' } },
-  // The fakes stand in for untyped platform objects.
-  { files: ['test/fakes/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
     // The built-app layer's fake runtime: plain ES modules for Node, so a fresh process can load it too.
     files: ['test/app/runtime/**/*.mjs'],
