@@ -2,18 +2,49 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'App_Resources/'] },
+  { ignores: ['node_modules/', 'platforms/', 'hooks/', 'App_Resources/', 'dist/', 'coverage/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        // The first program holds every file but a module with a declaration beside it (in kit/,
+        // scripts/, the built-app runtime): TypeScript takes the .d.mts in its place. The second holds
+        // the JavaScript files alone, so those are linted from their own source too.
+        project: ['./tsconfig.lint.json', './tsconfig.lint-modules.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      // A caught value handed on to a promise is whatever was thrown, as when it is thrown again,
+      // which only-throw-error allows alike.
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allowThrowingAny: true, allowThrowingUnknown: true },
+      ],
+    },
+  },
   {
     files: ['**/*.ts'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Plain JavaScript carries no types: without JSDoc on every value each one is `any`, so the
+    // no-unsafe family would flag every use rather than a fault. The promise and condition rules
+    // still run, on what TypeScript infers.
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
   { files: ['references.d.ts'], rules: { '@typescript-eslint/triple-slash-reference': 'off' } },
-  // The fakes stand in for untyped platform objects.
-  { files: ['test/fakes/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
     // The built-app layer's fake runtime: plain ES modules for Node, so a fresh process can load it too.
     files: ['test/app/runtime/**/*.mjs'],

@@ -59,9 +59,11 @@ process.stdout.write(intro);
 console.log(`${kit.results.table(process.stdout.columns || 200)}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    await kit.close();
-    console.log(`Stopped. Results are in ${shown(resultsFile)}.`);
-    process.exit(0);
+  process.on(signal, () => {
+    // A failure to close ends the process with its error, as any unhandled rejection does.
+    void kit.close().then(() => {
+      console.log(`Stopped. Results are in ${shown(resultsFile)}.`);
+      process.exit(0);
+    });
   });
 }

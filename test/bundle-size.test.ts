@@ -38,7 +38,9 @@ describe('the release bundle', () => {
 
 async function loadStandIn(module: string): Promise<Record<string, unknown>> {
   const code = standInCode.call({ resourceQuery: `?${module}` });
-  return import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(code)}`);
+  return import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(code)}`) as Promise<
+    Record<string, unknown>
+  >;
 }
 
 const reached = () => globalThis.__zentrivoLeftOutReached ?? [];

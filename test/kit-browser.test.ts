@@ -52,7 +52,8 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     browser = await chromium.launch({ executablePath: executablePath ?? undefined, args: CHROMIUM_ARGS });
   }, 60_000);
   afterAll(async () => {
-    await browser?.close();
+    // Unset if the launch failed, which the type the tests rely on does not say.
+    await (browser as Browser | undefined)?.close();
     await Promise.all(kits.map((kit) => kit.close()));
     rmSync(home, { recursive: true, force: true });
   });

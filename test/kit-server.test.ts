@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEHAVIOURS } from '../kit/behaviours.mjs';
 import { ensureCertificate } from '../kit/certificate.mjs';
+import type { Row } from '../kit/results.mjs';
 import { startKit, type Kit } from '../kit/server.mjs';
 import { call, report } from './kit/https';
 
@@ -60,7 +61,11 @@ describe('npm run kit', () => {
 
     await printed(/Location\s+refused, and refused again\s+first: refused; second: refused\s+PASS/);
     await printed(/So far: 1 pass, 0 fail/);
-    const saved = JSON.parse(readFileSync(join(home, 'kit-results.json'), 'utf8'));
+    const saved = JSON.parse(readFileSync(join(home, 'kit-results.json'), 'utf8')) as {
+      startAddress: string;
+      results: Row[];
+      devices: string[];
+    };
     expect(saved.startAddress).toBe(url);
     expect(saved.results).toHaveLength(BEHAVIOURS.length);
     expect(saved.results.find((r: { id: string }) => r.id === 'location')).toMatchObject({
@@ -192,7 +197,7 @@ describe("the kit's answers to what a page sends", () => {
       await visit();
       const reply = JSON.parse(
         (await report(kit.url, ca, { ...claim, outcome: 'pass', seen: 'the page says pass' })).body,
-      );
+      ) as { outcome: string; seen: string };
       expect(reply.outcome, what).toBe(outcome);
       expect(reply.seen, what).toMatch(seen);
     }

@@ -252,7 +252,7 @@ describe("the app's own activities through Android's lifecycle events", () => {
         chrome.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
         return hidden === 0;
       }
-      return chrome.onCreateWindow(launched.webView, false, true, newMessage()) as boolean;
+      return chrome.onCreateWindow(launched.webView, false, true, newMessage());
     };
 
     app.lifecycle.stopped(a);

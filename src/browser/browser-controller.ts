@@ -79,9 +79,6 @@ export class BrowserController {
     if (!SCHEME.test(address)) {
       throw new ArgumentError(`Address has no scheme: "${address}"`);
     }
-    if (method !== 'GET') {
-      throw new ArgumentError(`Unsupported method: ${String(method)}`);
-    }
     const request = { address, headers: { ...headers } };
     this._setup = { ...this._setup, startRequest: this._setup.startRequest ?? request };
     this._loadInSight(this._browser, request, 'reload');
@@ -135,7 +132,8 @@ export class BrowserController {
     this._fullScreen?.end('renderer-gone');
     this._window?.end('renderer-gone');
     const activity = dead.activity;
-    let replaced = false;
+    // Set by replace(), which the lifecycle may run at once or only later.
+    let replaced = false as boolean;
     const replace = (live: object) => {
       replaced = true;
       this._browser = this._implementation.createBrowserView(this._chrome, live);

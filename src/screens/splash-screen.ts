@@ -24,12 +24,13 @@ export class SplashScreen {
     page.on('navigatedFrom', () => (shown = false));
     const state = new _SplashScreenState({
       isShowing: () => shown,
-      replaceWithWebPage: (controller) =>
+      replaceWithWebPage: (controller) => {
         page.frame.navigate({
           create: () => new WebViewPage(controller).createPage(),
           clearHistory: true,
           animated: true,
-        }),
+        });
+      },
     });
 
     const logo = new Image();

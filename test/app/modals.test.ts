@@ -11,7 +11,7 @@ async function onWebPage(sdkInt?: number): Promise<BootedApp> {
 
 /** The one view a dialog shows, below core's page: the platform view the app handed over. */
 function shownIn(app: BootedApp, dialogIndex: number): FakeView | undefined {
-  const dialog = app.dialogs[dialogIndex];
+  const dialog = app.dialogs.at(dialogIndex);
   if (!dialog) return undefined;
   const page = dialog.getWindow().content.children?.[0];
   return page?.children?.[0];

@@ -86,6 +86,61 @@ class FakeFrameLayout extends FakeViewGroup {
   }
 }
 
+type CustomViewCallback = { onCustomViewHidden(): void };
+
+/**
+ * The clients and the download listener as the tests drive them: the calls the component makes into
+ * them, with fakes in the place of Android's arguments.
+ */
+export interface DrivenChromeClient {
+  onCreateWindow(view: FakeWebView, isDialog: boolean, isUserGesture: boolean, resultMsg: FakeMessage): boolean;
+  onCloseWindow(window: FakeWebView): void;
+  onShowCustomView(view: FakeView, callback: CustomViewCallback): void;
+  onShowCustomView(view: FakeView, requestedOrientation: number, callback: CustomViewCallback): void;
+  onHideCustomView(): void;
+  onPermissionRequest(request: { getResources?(): string[]; deny(): void; grant(resources: string[]): void }): void;
+  onGeolocationPermissionsShowPrompt(
+    origin: string,
+    callback: { invoke(origin: string, allow: boolean, retain: boolean): void },
+  ): void;
+  onShowFileChooser(
+    view: FakeWebView,
+    callback: { onReceiveValue(files: unknown[]): void },
+    params: { createIntent(): unknown },
+  ): boolean;
+  onConsoleMessage(message: { message(): string }): boolean;
+}
+
+/** A navigation request as the component asks about it. */
+export interface FakeResourceRequest {
+  getUrl(): { toString(): string };
+  isForMainFrame(): boolean;
+  hasGesture(): boolean;
+  isRedirect(): boolean;
+}
+
+export interface DrivenNavigationClient {
+  shouldOverrideUrlLoading(view: FakeWebView, request: FakeResourceRequest | string): boolean;
+  onPageFinished(view: FakeWebView, url: string): void;
+  onRenderProcessGone(view: FakeWebView, detail: { didCrash(): boolean }): boolean;
+  onReceivedHttpAuthRequest(
+    view: FakeWebView,
+    handler: { cancel(): void; proceed(username: string, password: string): void },
+    host: string,
+    realm: string,
+  ): void;
+}
+
+export interface DrivenDownloadListener {
+  onDownloadStart(url: string, userAgent: string, contentDisposition: string, mimeType: string, length: number): void;
+}
+
+interface HeldByView {
+  chromeClient: DrivenChromeClient;
+  webViewClient: DrivenNavigationClient;
+  downloadListener: DrivenDownloadListener;
+}
+
 export class FakeWebView extends FakeViewGroup {
   static instances: FakeWebView[] = [];
   static WebViewTransport = class {
@@ -95,7 +150,7 @@ export class FakeWebView extends FakeViewGroup {
     }
   };
 
-  private readonly _held: Record<'chromeClient' | 'webViewClient' | 'downloadListener', WeakRef<any> | null> = {
+  private readonly _held: { [K in keyof HeldByView]: WeakRef<HeldByView[K]> | null } = {
     chromeClient: null,
     webViewClient: null,
     downloadListener: null,
@@ -127,30 +182,37 @@ export class FakeWebView extends FakeViewGroup {
     return this.context;
   }
 
-  get chromeClient(): any {
-    return this._held.chromeClient?.deref() ?? null;
+  get chromeClient(): DrivenChromeClient {
+    return this._holding('chromeClient');
   }
 
-  get webViewClient(): any {
-    return this._held.webViewClient?.deref() ?? null;
+  get webViewClient(): DrivenNavigationClient {
+    return this._holding('webViewClient');
   }
 
-  get downloadListener(): any {
-    return this._held.downloadListener?.deref() ?? null;
+  get downloadListener(): DrivenDownloadListener {
+    return this._holding('downloadListener');
+  }
+
+  /** A test that drives a callback object the view no longer has fails here, by name. */
+  private _holding<K extends keyof HeldByView>(kind: K): HeldByView[K] {
+    const held = this._held[kind]?.deref();
+    if (!held) throw new Error(`${this.name} holds no ${kind}: never given one, or it was collected`);
+    return held;
   }
 
   setWebChromeClient(client: object): void {
-    this._held.chromeClient = new WeakRef(client);
+    this._held.chromeClient = new WeakRef(client as DrivenChromeClient);
     calls.push(`${this.name}.setWebChromeClient`);
   }
 
   setWebViewClient(client: object): void {
-    this._held.webViewClient = new WeakRef(client);
+    this._held.webViewClient = new WeakRef(client as DrivenNavigationClient);
     calls.push(`${this.name}.setWebViewClient`);
   }
 
   setDownloadListener(listener: object): void {
-    this._held.downloadListener = new WeakRef(listener);
+    this._held.downloadListener = new WeakRef(listener as DrivenDownloadListener);
     calls.push(`${this.name}.setDownloadListener`);
   }
 
@@ -181,7 +243,7 @@ export class FakeWebView extends FakeViewGroup {
 
   /** What the component does when a page has finished loading. */
   finish(url: string): void {
-    this.webViewClient?.onPageFinished(this, url);
+    this._held.webViewClient?.deref()?.onPageFinished(this, url);
   }
 }
 
@@ -206,10 +268,13 @@ export class FakeInsets {
 }
 
 const fakeViewCompat = {
-  setOnApplyWindowInsetsListener(view: FakeView, listener: any): void {
+  setOnApplyWindowInsetsListener(
+    view: FakeView,
+    listener: { onApplyWindowInsets(view: unknown, insets: unknown): unknown },
+  ): void {
     view.heldInsetsListener = new WeakRef(listener);
   },
-  getRootWindowInsets(view: any): FakeInsets | null {
+  getRootWindowInsets(view: FakeView): FakeInsets | null {
     return view.rootInsets;
   },
 };
@@ -308,26 +373,27 @@ export async function collectGarbage(): Promise<void> {
 }
 
 export function installFakeAndroid(): void {
-  const g = globalThis as any;
-  g.android = fakeAndroid;
-  g.java = { util: { HashMap: FakeHashMap } };
-  g.androidx = {
-    core: {
-      view: {
-        ViewCompat: fakeViewCompat,
-        WindowInsetsCompat: { Type: { systemBars: () => 'systemBars', displayCutout: () => 'displayCutout' } },
-        OnApplyWindowInsetsListener: class {
-          constructor(readonly implementation: { onApplyWindowInsets(view: unknown, insets: unknown): unknown }) {}
-          onApplyWindowInsets(view: unknown, insets: unknown): unknown {
-            return this.implementation.onApplyWindowInsets(view, insets);
-          }
+  Object.assign(globalThis, {
+    android: fakeAndroid,
+    java: { util: { HashMap: FakeHashMap } },
+    androidx: {
+      core: {
+        view: {
+          ViewCompat: fakeViewCompat,
+          WindowInsetsCompat: { Type: { systemBars: () => 'systemBars', displayCutout: () => 'displayCutout' } },
+          OnApplyWindowInsetsListener: class {
+            constructor(readonly implementation: { onApplyWindowInsets(view: unknown, insets: unknown): unknown }) {}
+            onApplyWindowInsets(view: unknown, insets: unknown): unknown {
+              return this.implementation.onApplyWindowInsets(view, insets);
+            }
+          },
         },
       },
     },
-  };
-  g.NativeClass = () => (target: unknown) => target;
-  g.__native = (self: unknown) => self;
-  g.Array.create = (_type: unknown, length: number) => new Array(length);
+    NativeClass: () => (target: unknown) => target,
+    __native: (self: unknown) => self,
+  });
+  Array.create = (_type: unknown, length: number) => new Array<unknown>(length);
   fakeAndroid.os.Build.VERSION.SDK_INT = 36;
   fakeClock.elapsed = 3_600_000;
   calls.length = 0;

@@ -25,7 +25,10 @@ export const HTTP_AUTHENTICATION: Record<
 export const FILE_CHOOSER: Record<
   PageAnswers['fileChooser'],
   (callback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>) => void
-> = { 'no-file': (callback) => callback.onReceiveValue(Array.create(android.net.Uri, 0)) };
+> = {
+  'no-file': (callback) =>
+    callback.onReceiveValue(Array.create(android.net.Uri, 0) as androidNative.Array<android.net.Uri>),
+};
 
 /** Whether the download listener does anything at all. */
 export const DOWNLOAD: Record<PageAnswers['download'], () => void> = { ignore: () => {} };

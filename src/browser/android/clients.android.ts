@@ -17,6 +17,9 @@ export interface NativeClasses {
   NavigationClient: new (events: NavigationEvents) => android.webkit.WebViewClient;
 }
 
+/** The runtime's tie from a subclass's instance to its Java object; the platform types it `any`. */
+const linkedToJava = <T>(self: T): T => (globalThis.__native as (self: T) => T)(self);
+
 /** What the navigation client does for each route: whether it returns true, and what it calls first. */
 const ROUTES: Record<
   NavigationRoute,
@@ -48,7 +51,7 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
       private readonly _owner: ClientOwner,
     ) {
       super();
-      return globalThis.__native(this);
+      return linkedToJava(this);
     }
 
     override onPermissionRequest(request: android.webkit.PermissionRequest): void {
@@ -160,7 +163,7 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
   class NavigationClient extends android.webkit.WebViewClient {
     constructor(private readonly _events: NavigationEvents) {
       super();
-      return globalThis.__native(this);
+      return linkedToJava(this);
     }
 
     override onPageFinished(_view: android.webkit.WebView, url: string): void {

@@ -34,7 +34,8 @@ export class AndroidViewHost implements ViewHost {
     this._insetsListener = new androidx.core.view.OnApplyWindowInsetsListener({
       onApplyWindowInsets(view, insets) {
         // The screens' pages apply the bars (and the keyboard); the full set says where the cut-out is.
-        const all = ViewCompat.getRootWindowInsets(view) ?? insets;
+        // Null while the view is not attached, which the typings do not say.
+        const all = (ViewCompat.getRootWindowInsets(view) as androidx.core.view.WindowInsetsCompat | null) ?? insets;
         const extra = cutoutBeyondBars(
           all.getInsets(WindowInsetsCompat.Type.systemBars()),
           all.getInsets(WindowInsetsCompat.Type.displayCutout()),

@@ -70,7 +70,7 @@ export class AndroidWebViews implements WebViewEffects {
     this._paused = true;
     for (const view of this._live) view.webView.onPause();
     // Timers are paused for every web view of the process at once, through any one of them.
-    const [any] = this._live;
+    const any = this._live.values().next().value;
     any?.webView.pauseTimers();
     android.webkit.CookieManager.getInstance().flush();
   }
@@ -78,7 +78,7 @@ export class AndroidWebViews implements WebViewEffects {
   resume(): void {
     this._paused = false;
     for (const view of this._live) view.webView.onResume();
-    const [any] = this._live;
+    const any = this._live.values().next().value;
     any?.webView.resumeTimers();
   }
 

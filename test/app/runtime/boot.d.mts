@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the fakes stand in for untyped platform objects */
 /** Types for the fake runtime's programmatic face (boot.mjs); the fakes themselves stay untyped. */
 
+/** A context a view is made in: an activity, or a wrapper around one. */
+export interface FakeContext {
+  describe(): string;
+  [member: string]: any;
+}
+
 export interface FakeView {
   readonly label: string;
   parent: FakeView | null;
@@ -8,8 +14,10 @@ export interface FakeView {
   visibility: number;
   attached: boolean;
   padding: number[];
+  /** An image view's picture. */
+  bitmap?: { describe(): string } | null;
   describe(): string;
-  getContext(): any;
+  getContext(): FakeContext;
   [member: string]: any;
 }
 
@@ -18,8 +26,10 @@ export interface FakeWebView extends FakeView {
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
   readonly loads: string[];
-  readonly chromeClient: any;
-  readonly webViewClient: any;
+  readonly chromeClient: unknown;
+  readonly webViewClient: unknown;
+  /** The wrapper the app makes each web view through, so that it can follow a new activity. */
+  getContext(): FakeContext & { getBaseContext(): FakeContext };
 }
 
 export interface FakeDialog {
@@ -64,6 +74,7 @@ export interface FakeActivity {
   describe(): string;
   isFinishing(): boolean;
   getWindow(): { content: FakeView; decor: FakeView; describe(): string };
+  getSupportFragmentManager(): unknown;
   readonly state: { name: string };
   [member: string]: any;
 }

@@ -19,7 +19,10 @@ export class Device {
     return cls;
   }
 
-  /** Creates an activity and brings it to created; `saved` is what its predecessor saved. */
+  /**
+   * Creates an activity and brings it to created; `saved` is what its predecessor saved.
+   * @param {object | null} [saved]
+   */
   create(cls = this.launcherClass, saved = null) {
     const activity = new cls();
     if (cls !== ErrorReportActivity) {

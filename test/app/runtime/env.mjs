@@ -9,7 +9,7 @@ export const env = {
   record(kind, text) {
     env.recorder?.record(kind, text);
   },
-  bundleDir: null,
+  bundleDir: /** @type {string | null} */ (null),
   /** A path on the device as a file here: the app folder is the bundle folder. */
   deviceFile(path) {
     const prefix = '/data/user/0/com.zentrivo.app/files/app/';

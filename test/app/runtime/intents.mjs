@@ -23,7 +23,8 @@ const uriSyntax = (uri, why) => new Error(`URISyntaxException: ${why}: ${uri}`);
 
 /** java.lang.Integer.decode: sign, then 0x/0X/# hex, 0 octal or decimal, within an int. */
 function integerDecode(text) {
-  const match = /^([+-]?)(0[xX]|#|0(?=\d))?([0-9a-fA-F]+)$/.exec(text);
+  // An optional group that matched nothing is undefined, which TypeScript's RegExpExecArray leaves out.
+  const match = /** @type {(string | undefined)[] | null} */ (/^([+-]?)(0[xX]|#|0(?=\d))?([0-9a-fA-F]+)$/.exec(text));
   const radix = !match ? 0 : match[2] === undefined ? 10 : match[2] === '0' ? 8 : 16;
   const digits = match?.[3] ?? '';
   const valid = radix === 16 ? /^[0-9a-f]+$/i : radix === 8 ? /^[0-7]+$/ : /^\d+$/;
@@ -148,6 +149,7 @@ export const Intent = named(
         if (args.length === 2) this.data = second;
       } else if (args.length === 2 && typeof second === 'function' && typeof second.javaName === 'string') {
         // The runtime hands a class over as its java.lang.Class.
+        /** @type {ComponentName | null} */
         this.component = new ComponentName(first.getPackageName(), second.javaName);
       } else {
         throw notFaked(`android.content.Intent(${args.map((arg) => typeof arg).join(', ')})`);

@@ -253,6 +253,7 @@ export const CookieManager = recorded(
   named(
     'android.webkit.CookieManager',
     class CookieManager extends JavaObject {
+      /** @type {CookieManager | null} */
       static #instance = null;
       static getInstance() {
         return (CookieManager.#instance ??= new CookieManager());

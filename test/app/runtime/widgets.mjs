@@ -345,6 +345,7 @@ export const Utils = named(
 
 /** core's image cache; the app shows only a bundled file, which core decodes without it. */
 class Fetcher extends JavaObject {
+  /** @type {Fetcher | null} */
   static #instance = null;
   static getInstance() {
     return (Fetcher.#instance ??= new Fetcher());
