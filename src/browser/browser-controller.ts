@@ -79,6 +79,12 @@ export class BrowserController {
     if (!SCHEME.test(address)) {
       throw new ArgumentError(`Address has no scheme: "${address}"`);
     }
+    // The type admits GET alone today; the check keeps a wider type, or a caller the checker does not
+    // see, from loading with a method the view cannot send.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
+    if (method !== 'GET') {
+      throw new ArgumentError(`Unsupported method: ${String(method)}`);
+    }
     const request = { address, headers: { ...headers } };
     this._setup = { ...this._setup, startRequest: this._setup.startRequest ?? request };
     this._loadInSight(this._browser, request, 'reload');
