@@ -107,6 +107,7 @@ export function readMark(svg) {
   // The element the SVG itself wrote: a group resvg made (for a transform) is named by what it holds.
   const writer = (element) => {
     if (names.has(element.attributes.id)) return nameOf(element.attributes.id);
+    /** @type {string | undefined} */
     let found;
     walk(element.children, ({ attributes }) => {
       found ??= names.has(attributes.id) ? nameOf(attributes.id) : undefined;

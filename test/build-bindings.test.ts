@@ -97,7 +97,7 @@ function nativeImplementationsInSource(interfaces: ReadonlySet<string>): Binding
       const implemented =
         constructor &&
         ts.isConstructorDeclaration(constructor) &&
-        constructor.parameters[0]?.name.getText() === 'implementation';
+        constructor.parameters.at(0)?.name.getText() === 'implementation';
       if (implemented && owner && ts.isClassDeclaration(owner) && inTypings(owner)) {
         const base = javaName(owner);
         const [implementation] = node.arguments ?? [];

@@ -14,7 +14,7 @@ const base = {
   splash: '#0B1F14',
 };
 const withField = (field: string, value: unknown): Record<string, unknown> => {
-  const [outer, inner] = field.split('.');
+  const [outer, inner] = field.split('.') as [string, string | undefined];
   if (inner === undefined) return { ...base, [outer]: value };
   return { ...base, [outer]: { ...base.theme, [inner]: value } };
 };

@@ -110,7 +110,9 @@ describe('the app under a second identity', () => {
       compilerOptions: { module: ts.ModuleKind.CommonJS },
     }).outputText;
     const module = { exports: {} as { default?: { id: string } } };
-    new Function('require', 'module', 'exports', '__dirname', config)(
+    // The CLI evaluates the configuration as a CommonJS module; so does this, on the generated text.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    (new Function('require', 'module', 'exports', '__dirname', config) as (...args: unknown[]) => void)(
       createRequire(join(project, 'nativescript.config.ts')),
       module,
       module.exports,

@@ -73,6 +73,8 @@ export interface FakeActivity {
   readonly label: string;
   describe(): string;
   isFinishing(): boolean;
+  /** The activity's own finish(): it goes down on the next message. */
+  finish(): void;
   getWindow(): { content: FakeView; decor: FakeView; describe(): string };
   getSupportFragmentManager(): unknown;
   readonly state: { name: string };
