@@ -8,6 +8,10 @@ export interface FakeView {
   visibility: number;
   attached: boolean;
   padding: number[];
+  /** The width in pixels core last set on it (ViewHelper.setWidth), if any. */
+  layoutWidth?: number;
+  /** Android's View.layout: the view takes these bounds in pixels and tells its layout change listeners. */
+  layout(left: number, top: number, right: number, bottom: number): void;
   describe(): string;
   getContext(): any;
   [member: string]: any;
@@ -25,7 +29,8 @@ export interface FakeWebView extends FakeView {
 export interface FakeDialog {
   describe(): string;
   isShowing(): boolean;
-  getWindow(): { content: FakeView; describe(): string };
+  /** `layout`: what Window.setLayout was given (core spans a full-screen dialog's window). */
+  getWindow(): { content: FakeView; describe(): string; layout?: number[] };
 }
 
 export interface FakeActivity {
