@@ -49,8 +49,9 @@ describe('the activity new web views are made in', () => {
   // "Don't keep activities", or Android reclaiming a stopped activity: it is destroyed without
   // finishing, and the next one comes only when the user returns. A renderer lost in between must not
   // get a view made over the destroyed activity.
-  // Fails today: with no activity the replacement throws inside onRenderProcessGone (the crash of
-  // "Renderer lost while the app has no activity"); turn this into `it` once that is mended.
+  // Fails today: with no activity the replacement throws inside onRenderProcessGone, which never
+  // answers, so Android would kill the app; turn this into `it` once the replacement waits for the
+  // next activity.
   it.fails('is not a destroyed one: a renderer lost with no activity gets its view in the next one', async () => {
     expectFault(/There is no activity to create the web view in/);
     const app = await onWebPage();
