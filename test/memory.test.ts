@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _SplashScreenState, type SplashHost } from '../src/screens/splash-state';
 import type { BrowserController } from '../src/browser/browser-controller';
-import { FakeWebView, collectGarbage, newMessage } from './fakes/android';
-import { boot, bootToWebPage, hostOf } from './fakes/boot';
+import { FakeWebView, collectGarbage, newActivity, newMessage } from './fakes/android';
+import { activityOf, boot, bootToWebPage, hostOf, launchApp } from './fakes/boot';
 
 describe('callback objects handed to Android', () => {
   // Android holds them from Java only; each must also be held from JavaScript for as long as its
@@ -50,5 +50,33 @@ describe('the splash once the web page screen has taken over', () => {
     expect(replaced).toEqual([state._controller]);
     await collectGarbage();
     expect(splash.deref()).toBeUndefined();
+  });
+});
+
+describe('an activity the user closed', () => {
+  // Made here so that the test itself keeps no hold on the closed activity or what was made in it.
+  function quickRelaunch() {
+    const app = launchApp();
+    const closed = newActivity('A');
+    const launched = app.launch(closed);
+    app.lifecycle.started(closed);
+    app.toWebPage(launched);
+    // Back on Android 11 and older, the icon tapped at once: the new activity comes up before the
+    // closed one is stopped and destroyed.
+    const next = newActivity('B');
+    const relaunched = app.launch(next);
+    app.lifecycle.started(next);
+    app.lifecycle.stopped(closed);
+    app.lifecycle.destroyed(closed, true);
+    // The fake keeps every web view it made; the destroyed one would hold its context, and so the activity.
+    FakeWebView.instances = [relaunched.webView];
+    return { closed: new WeakRef(closed), next, relaunched };
+  }
+
+  it('is held by nothing of the app once it is released, its views’ and hosts’ context wrappers included', async () => {
+    const { closed, next, relaunched } = quickRelaunch();
+    await collectGarbage();
+    expect(closed.deref()).toBeUndefined();
+    expect(activityOf(relaunched.webView)).toBe(next);
   });
 });

@@ -1,10 +1,11 @@
 import { GridLayout, Image, Page, Screen } from '@nativescript/core';
+import { activityLeft } from './leaving.android';
 import { nativeViewHolder } from './native-view-holder';
 import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
 import { LOGO_ASSET, LogoSizer, SPLASH_BACKGROUND, _SplashScreenState } from './splash-state';
 import { WebViewPage } from './web-view-page';
 
-/** The first screen: the logo on near-black, while the start page loads behind it. */
+/** The first screen: the logo on the splash colour, while the start page loads behind it. */
 export class SplashScreen {
   createPage(): Page {
     const page = new Page();
@@ -18,12 +19,12 @@ export class SplashScreen {
       clearNavigationBarScrim(window);
     });
 
-    // Left only by the transition or with the app; until then a finished page may still move on,
-    // even one that finishes before the first navigation has settled.
+    // Left by the transition or with its activity; until then a finished page may still move on, even
+    // one that finishes before the first navigation has settled.
     let shown = true;
     page.on('navigatedFrom', () => (shown = false));
     const state = new _SplashScreenState({
-      isShowing: () => shown,
+      isShowing: () => shown && !activityLeft(page),
       replaceWithWebPage: (controller) => {
         page.frame.navigate({
           create: () => new WebViewPage(controller).createPage(),

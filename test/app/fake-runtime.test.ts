@@ -154,6 +154,29 @@ describe('the fake runtime', () => {
     ]);
   });
 
+  it('keeps elapsed real time on the looper, going on when the wall clock is set back', async () => {
+    const clock = () => ({ elapsed: android.os.SystemClock.elapsedRealtime(), wall: Date.now() });
+    const app = await launch();
+    const before = clock();
+    await app.advance(1_000);
+    app.correctWallClock(-60_000);
+    const after = clock();
+    expect(after.elapsed - before.elapsed).toBe(1_000);
+    expect(after.wall - before.wall).toBe(1_000 - 60_000);
+  });
+
+  it('lays out a view only when told, and tells its layout change listeners when its bounds change', async () => {
+    const app = await launch();
+    const view = app.contentOf();
+    const heard: number[][] = [];
+    view.addOnLayoutChangeListener({ onLayoutChange: (_v: unknown, ...bounds: number[]) => heard.push(bounds) });
+    expect([view.getWidth(), view.getHeight()]).toEqual([0, 0]);
+    view.layout(0, 0, 1080, 2400);
+    view.layout(0, 0, 1080, 2400);
+    expect(heard).toEqual([[0, 0, 1080, 2400, 0, 0, 0, 0]]);
+    expect([view.getWidth(), view.getHeight()]).toEqual([1080, 2400]);
+  });
+
   it('gives each boot fresh modules of its own', async () => {
     const first = await launch();
     const firstView = first.webView;

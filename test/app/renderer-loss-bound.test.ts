@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, launch, onWebPage } from './harness';
+import { START_REQUEST, callsOf, launch, nameOf, onWebPage } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
 const loadsOf = (app: BootedApp, view: FakeWebView) => callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
@@ -9,7 +9,7 @@ async function lose(app: BootedApp, crashed: boolean): Promise<FakeWebView> {
   const [dying] = app.liveWebViews;
   expect(await app.deliver(app.chromium.renderProcessGone(dying, { crashed }))).toBe(true);
   const [fresh] = app.liveWebViews;
-  expect(fresh).not.toBe(dying);
+  expect(nameOf(fresh)).not.toBe(nameOf(dying));
   expect(app.isShown(fresh)).toBe(true);
   return fresh;
 }

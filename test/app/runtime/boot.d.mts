@@ -4,6 +4,8 @@
 /** A context a view is made in: an activity, or a wrapper around one. */
 export interface FakeContext {
   describe(): string;
+  /** What a wrapper (and an activity, itself a wrapper) is over. */
+  getBaseContext(): FakeContext;
   [member: string]: any;
 }
 
@@ -16,6 +18,13 @@ export interface FakeView {
   padding: number[];
   /** An image view's picture. */
   bitmap?: { describe(): string } | null;
+  /** The width in pixels core last set on it (ViewHelper.setWidth), if any. */
+  layoutWidth?: number;
+  /** Android's View.layout: the view takes these bounds in pixels and tells its layout change listeners. */
+  layout(left: number, top: number, right: number, bottom: number): void;
+  getWidth(): number;
+  getHeight(): number;
+  addOnLayoutChangeListener(listener: { onLayoutChange(view: unknown, ...bounds: number[]): void }): void;
   describe(): string;
   getContext(): FakeContext;
   [member: string]: any;
@@ -35,7 +44,8 @@ export interface FakeWebView extends FakeView {
 export interface FakeDialog {
   describe(): string;
   isShowing(): boolean;
-  getWindow(): { content: FakeView; describe(): string };
+  /** `layout`: what Window.setLayout was given (core spans a full-screen dialog's window). */
+  getWindow(): { content: FakeView; describe(): string; layout?: number[] };
 }
 
 export interface FakeEditText extends FakeView {
@@ -77,6 +87,8 @@ export interface FakeActivity {
   finish(): void;
   getWindow(): { content: FakeView; decor: FakeView; describe(): string };
   getSupportFragmentManager(): unknown;
+  /** Its fragment manager, with the fragments added to it. */
+  readonly fragments: { added: unknown[] };
   readonly state: { name: string };
   [member: string]: any;
 }

@@ -1,6 +1,7 @@
 /**
  * Views as far as core and the app use them: a tree with parents, ids, visibility, layout params
- * and the attached-to-window state with its listeners. No measuring, layout or drawing.
+ * and the attached-to-window state with its listeners. No measuring or drawing; a view is laid out
+ * only when a scenario gives it bounds (`layout`).
  */
 import { JavaObject, named } from './java.mjs';
 import { env } from './env.mjs';
@@ -65,6 +66,7 @@ export const View = named(
       this.attached = false;
       this.attachListeners = [];
       this.layoutChangeListeners = [];
+      this.bounds = [0, 0, 0, 0];
       this.padding = [0, 0, 0, 0];
       this.background = null;
       this.contentDescription = null;
@@ -180,22 +182,34 @@ export const View = named(
     setScaleY() {}
     setRotation() {}
     getLeft() {
-      return 0;
+      return this.bounds[0];
     }
     getTop() {
-      return 0;
+      return this.bounds[1];
     }
     getRight() {
-      return 0;
+      return this.bounds[2];
     }
     getBottom() {
-      return 0;
+      return this.bounds[3];
     }
     getWidth() {
-      return 0;
+      return this.bounds[2] - this.bounds[0];
     }
     getHeight() {
-      return 0;
+      return this.bounds[3] - this.bounds[1];
+    }
+    /**
+     * Android's own step of a layout pass: the view takes these bounds (pixels, in its parent) and, if
+     * they changed, tells its layout change listeners. No pass runs by itself; a scenario lays a view out.
+     */
+    layout(left, top, right, bottom) {
+      const old = this.bounds;
+      this.bounds = [left, top, right, bottom];
+      if (old.every((value, i) => value === this.bounds[i])) return;
+      for (const listener of [...this.layoutChangeListeners]) {
+        listener.onLayoutChange(this, left, top, right, bottom, ...old);
+      }
     }
     getMeasuredWidth() {
       return 0;

@@ -189,6 +189,12 @@ Object.assign(
       'RowSpan',
     ].map((n) => `set${n}`),
   ),
+  {
+    /** A width in pixels, as core sets one given in DIPs; kept on the view for the scenarios. */
+    setWidth(view, pixels) {
+      view.layoutWidth = pixels;
+    },
+  },
 );
 
 export const Color = named(
