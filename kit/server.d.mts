@@ -1,13 +1,10 @@
-import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
 import type { Server } from 'node:https';
 import type { Results } from './results.mjs';
 export const DOWNLOAD: { chunks: number; chunkBytes: number; intervalMs: number };
 export const IDLE_MS: number;
 export function pathOf(target: string | undefined): string | null;
-export function trickle(
-  res: Pick<ServerResponse, 'write' | 'end' | 'once' | 'on' | 'destroyed'>,
-  pace?: { chunks: number; chunkBytes: number; intervalMs: number },
-): void;
+export function trickle(res: Writable, pace?: { chunks: number; chunkBytes: number; intervalMs: number }): void;
 export function ownOrigins(port: number): Set<string>;
 export interface Kit {
   server: Server;
