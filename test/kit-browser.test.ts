@@ -234,6 +234,33 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     await phone.context.close();
   }, 60_000);
 
+  it('the links page: no fallback over http, nothing opened without a tap, the https fallback only in its own view', async () => {
+    const kit = await freshKit();
+    const phone = await appLike(browser, kit.url);
+    const page = await phone.open('/p/external-links');
+    // Chromium opens no app for these: it stays, as the app must. (Once a page went to a link it hands
+    // elsewhere, headless Chromium takes no more taps on it, so each link gets a page of its own.)
+    await page.locator('#script-link').click();
+    expect(await outcomeOn(page, 'link-without-tap', 30_000)).toBe('pass');
+    const http = await phone.open('/p/external-links');
+    await http.locator('#intent-http').click();
+    expect(await outcomeOn(http, 'intent-http-fallback')).toBe('pass');
+
+    // Chromium knows no intent: links; the app, finding no app for the link, loads its https fallback
+    // in place.
+    const tapped = await phone.open('/p/external-links');
+    const href = (await tapped.locator('#intent-https').getAttribute('href')) ?? '';
+    const fallback = decodeURIComponent(/S\.browser_fallback_url=([^;]+)/.exec(href)?.[1] ?? '');
+    expect(fallback).toBe(new URL('/p/link-fallback?via=https', kit.url).href);
+    await tapped.locator('#intent-https').click();
+    await tapped.goto(fallback);
+    expect(await outcomeOn(tapped, 'intent-https-fallback')).toBe('pass');
+    // Loaded elsewhere (another app's browser), the page finds no trace of the tap.
+    const elsewhere = await phone.open(fallback);
+    expect(await outcomeOn(elsewhere, 'intent-https-fallback')).toBe('fail');
+    await phone.context.close();
+  }, 60_000);
+
   // The person's answers, by the dialog's message; the wait stands in for reading it.
   const answerAsAsked = async (dialog: Dialog) => {
     const message = dialog.message();
