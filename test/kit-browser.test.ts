@@ -303,9 +303,11 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
   }, 60_000);
 
   it('a dialog left open across a rebuild passes once it is answered as cancelled and the script runs on', async () => {
-    const cases: Array<[string, string, 'answered' | 'stuck', 'pass' | 'fail', RegExp]> = [
+    const cases: Array<[string, string, 'answered' | 'at once' | 'stuck', 'pass' | 'fail', RegExp]> = [
       ['a confirm answered as cancelled', '#rebuild-confirm', 'answered', 'pass', /returned false .* ran on/],
       ['a prompt answered as cancelled', '#rebuild-prompt', 'answered', 'pass', /returned null .* ran on/],
+      // An app that answers every dialog as cancelled without showing it would pass the rest.
+      ['a confirm never shown', '#rebuild-confirm', 'at once', 'fail', /too soon for a visit to Settings/],
       // The default dialog's window went with the old activity, and nothing ever answers the page.
       ['a confirm nobody answers', '#rebuild-confirm', 'stuck', 'fail', /has not run on since/],
     ];
@@ -315,11 +317,14 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
       const page = await phone.open('/p/script-dialogs');
       const open = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
       if (how === 'answered') page.once('dialog', (dialog) => void answerAsAsked(dialog));
+      if (how === 'at once') page.once('dialog', (dialog) => void dialog.dismiss());
       await page.locator(button).click();
       const dialog = await open;
       if (how === 'answered') {
         await page.locator('#rebuild-untouched').click();
         expect(await outcomeOn(page, 'dialog-rebuild'), what).toBe(outcome);
+      } else if (how === 'at once') {
+        await expect.poll(() => kit.results.rows().find((r) => r.id === 'dialog-rebuild')?.seen).toMatch(/too soon/);
       } else {
         await new Promise((resolve) => setTimeout(resolve, 3000));
         await dialog.dismiss();
