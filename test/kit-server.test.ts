@@ -99,6 +99,13 @@ describe('npm run kit', () => {
       expected: 'refused, and refused again',
     });
     expect(saved.devices).toEqual(['kit test phone']);
+
+    // A results file that cannot take a result is a line of its own too, and the kit serves on.
+    mkdirSync(join(home, 'kit-results.json.partial'));
+    expect((await report(url, ca, { id: 'storage', outcome: 'pass', seen: 'kept' })).status).toBe(500);
+    await printed(/\nProblem: Could not write .*kit-results\.json \(EISDIR\)/);
+    expect((await call(url, ca)).status).toBe(200);
+    rmSync(join(home, 'kit-results.json.partial'), { recursive: true });
   }, 30_000);
 
   it('keeps its key to itself and gives the debug build its certificate', () => {
