@@ -282,13 +282,21 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
   it('the script dialogs pass when each is shown and answered, and fail when none is shown', async () => {
     const cases: Array<[string, boolean, 'pass' | 'fail']> = [
       ['each shown and answered by the person', true, 'pass'],
-      // With no one to show them to, Chromium answers each at once: OK for an alert, Cancel for the rest.
+      // An app that answers each at once without showing it: OK for an alert, Cancel for the rest.
       ['answered at once, never shown', false, 'fail'],
     ];
     for (const [what, shown, outcome] of cases) {
       const kit = await freshKit();
       const phone = await appLike(browser, kit.url);
+      if (!shown) {
+        await phone.context.addInitScript(() => {
+          window.alert = () => {};
+          window.confirm = () => false;
+          window.prompt = () => null;
+        });
+      }
       const page = await phone.open('/p/script-dialogs');
+      // The leave-page question has no such stand-in: with no one listening, Playwright answers it at once.
       if (shown) page.on('dialog', (dialog) => void answerAsAsked(dialog));
       await tapThrough(page);
       const results = Object.fromEntries(
@@ -318,7 +326,14 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
       const open = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
       if (how === 'answered') page.once('dialog', (dialog) => void answerAsAsked(dialog));
       if (how === 'at once') page.once('dialog', (dialog) => void dialog.dismiss());
-      await page.locator(button).click();
+      // Not awaited yet: a click waits for what it started, and a dialog nobody answers never ends.
+      const clicked = page
+        .locator(button)
+        .click()
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
       const dialog = await open;
       if (how === 'answered') {
         await page.locator('#rebuild-untouched').click();
@@ -329,6 +344,7 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
         await new Promise((resolve) => setTimeout(resolve, 3000));
         await dialog.dismiss();
       }
+      expect(await clicked, what).toBeUndefined();
       expect(
         kit.results.rows().find((r) => r.id === 'dialog-rebuild'),
         what,
