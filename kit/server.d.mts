@@ -1,11 +1,18 @@
+import type { Writable } from 'node:stream';
 import type { Server } from 'node:https';
 import type { Results } from './results.mjs';
 export const DOWNLOAD: { chunks: number; chunkBytes: number; intervalMs: number };
+export const IDLE_MS: number;
+export function pathOf(target: string | undefined): string | null;
+export function trickle(res: Writable, pace?: { chunks: number; chunkBytes: number; intervalMs: number }): void;
+export function ownOrigins(port: number): Set<string>;
 export interface Kit {
   server: Server;
   port: number;
   url: string;
   results: Results;
+  /** What became of an earlier results file: kept and carried over, or moved aside; empty if none. */
+  earlier: string;
   close(): Promise<void>;
 }
 export function startKit(options: {
@@ -14,5 +21,6 @@ export function startKit(options: {
   host?: string;
   port?: number;
   resultsFile?: string;
-  onChange?: (results: Results) => void;
+  fresh?: boolean;
+  onChange?: (results: Results, id: string | null) => void;
 }): Promise<Kit>;
