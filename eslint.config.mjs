@@ -33,10 +33,9 @@ export default tseslint.config(
     files: ['kit/**/*.mjs'],
     languageOptions: {
       globals: Object.fromEntries(
-        ['Buffer', 'URL', 'console', 'process', 'setInterval', 'clearInterval', 'setTimeout'].map((name) => [
-          name,
-          'readonly',
-        ]),
+        ['Buffer', 'URL', 'console', 'process', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'].map(
+          (name) => [name, 'readonly'],
+        ),
       ),
     },
   },

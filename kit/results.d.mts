@@ -8,13 +8,14 @@ export interface Row {
   behaviour: string;
   expected: string;
   seen: string;
-  result: 'pass' | 'fail' | 'not run';
+  result: 'pass' | 'fail' | 'not run' | 'needs a person';
   at: string | null;
 }
 export class Results {
   constructor(options: { file?: string; startAddress: string; onChange?: (results: Results) => void });
   startAddress: string;
   record(id: string, outcome: string, seen: string, device?: string): void;
+  attach(name: string, value: unknown): void;
   rows(): Row[];
   table(width?: number): string;
   write(): void;

@@ -46,6 +46,14 @@ export class Results {
     this.startedAt = new Date().toISOString();
     /** @type {Map<string, { outcome: string, seen: string, at: string, device: string }>} */
     this.byId = new Map();
+    /** Further sections of the JSON (the phone run's device and start-up figures). */
+    this.sections = {};
+  }
+
+  /** Adds a section to the JSON beside the results, and writes the file again. */
+  attach(name, value) {
+    this.sections[name] = value;
+    if (this.file) this.write();
   }
 
   record(id, outcome, seen, device = '') {
@@ -76,6 +84,7 @@ export class Results {
       startedAt: this.startedAt,
       devices,
       results: this.rows(),
+      ...this.sections,
     };
   }
 

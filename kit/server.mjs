@@ -3,6 +3,7 @@
 // the phone reaches it through `adb reverse`, which arrives on the computer's localhost.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
+import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS, PAGES } from './behaviours.mjs';
 import { MAX_REPORT_BYTES, ReportError, Results, TOKEN, parseReport, plain } from './results.mjs';
 
@@ -40,10 +41,13 @@ class Bounded extends Map {
 
 /**
  * Starts the kit's site.
+ * `onEvent` hears of each request as it arrives, each result once recorded, each page's load and each
+ * failed TLS handshake, timed on this process's monotonic clock: the phone run measures start-up by it.
  * @param {{ cert: string, key: string, host?: string, port?: number, resultsFile?: string,
- *   onChange?: (results: Results) => void }} options
+ *   onChange?: (results: Results) => void, onEvent?: (event: import('./server.mjs').KitEvent) => void }} options
  */
-export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, resultsFile, onChange }) {
+export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, resultsFile, onChange, onEvent }) {
+  const tell = (event) => onEvent?.({ ...event, at: performance.now() });
   const files = loadFiles();
   const challenges = new Bounded(); // token -> { challenged, credentials }
   const downloads = new Bounded(); // token -> { fetched, sentWhole }
@@ -95,6 +99,7 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
         const verdict = verdicts[report.id];
         const [outcome, seen] = verdict ? verdict(report) : [report.outcome, report.seen];
         results.record(report.id, outcome, seen, req.headers['user-agent'] ?? '');
+        tell({ type: 'result', id: report.id, outcome, seen: plain(seen) });
         json(res, 200, { id: report.id, outcome, seen: plain(seen) });
       } catch (error) {
         if (!(error instanceof ReportError)) throw error;
@@ -137,7 +142,30 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
     res.on('close', () => clearInterval(timer));
   }
 
+  /** A page says it has loaded; only a page the kit serves is named, and nothing else is kept. */
+  function readLoad(req, res) {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      let page;
+      try {
+        page = JSON.parse(Buffer.concat(chunks).toString('utf8')).page;
+      } catch {
+        page = undefined;
+      }
+      if (typeof page !== 'string' || !files.has(page) || size > MAX_REPORT_BYTES)
+        return json(res, 400, { error: 'bad load report' });
+      tell({ type: 'loaded', page });
+      send(res, 204, 'text/plain', '');
+    });
+  }
+
   const server = createServer({ cert, key }, (req, res) => {
+    tell({ type: 'request', method: req.method ?? '', path: req.url ?? '' });
     // Any credentials at all, on any path, fail the challenge probe: none may ever be sent.
     if (req.headers.authorization) credentialsEver = true;
     const { pathname } = new URL(req.url ?? '/', 'https://kit.invalid');
@@ -151,8 +179,12 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
     if (req.method === 'GET' && pathname === '/api/behaviours') return json(res, 200, BEHAVIOURS);
     if (req.method === 'GET' && pathname === '/api/results') return json(res, 200, results);
     if (req.method === 'POST' && pathname === '/api/results') return readReport(req, res);
+    if (req.method === 'POST' && pathname === '/api/loaded') return readLoad(req, res);
     send(res, 404, 'text/plain; charset=utf-8', 'Not part of the kit.');
   });
+
+  // A phone whose build does not trust the kit's certificate ends the handshake: the phone run says so.
+  server.on('tlsClientError', (error) => tell({ type: 'tls-error', message: error.message }));
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,0 +1,176 @@
+// `npm run kit:phone`: the kit's server as `npm run kit` runs it, and the phone driven over adb through
+// every page: start-up figures, a screenshot of each page and the app's log in kit-results/, the table
+// and kit-results.json as for a person's run. Exit 0 when no check failed, 1 when one did, 2 when the
+// run could not start (the line printed says what to do).
+//
+//   npm run kit:phone -- [--starts N] [--pages a,b] [--ask | --no-ask]
+//
+// Settings (environment): those of `npm run kit`; ANDROID_SERIAL picks the device when several are
+// connected; ZENTRIVO_KIT_START_WAIT, seconds to wait for the app's start request (default 30).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import process from 'node:process';
+import { createInterface } from 'node:readline/promises';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { PAGES } from '../behaviours.mjs';
+import { ensureCertificate } from '../certificate.mjs';
+import { writeDebugTrust } from '../debug-trust.mjs';
+import { startKit } from '../server.mjs';
+import { Adb, NO_ADB, PhoneError, findAdb, runAdb } from './adb.mjs';
+import { chooseDevice, parseDevices } from './devices.mjs';
+import { EventLog } from './events.mjs';
+import { Phone } from './phone.mjs';
+import { PhoneRun } from './run.mjs';
+import { startupTable } from './startup.mjs';
+import { WALKS } from './walk.mjs';
+
+const fail = (message) => {
+  console.error(message);
+  process.exit(2);
+};
+
+let options;
+try {
+  ({ values: options } = parseArgs({
+    options: {
+      starts: { type: 'string', default: '5' },
+      pages: { type: 'string' },
+      ask: { type: 'boolean' },
+      'no-ask': { type: 'boolean' },
+    },
+  }));
+} catch (error) {
+  fail(`${error.message}: npm run kit:phone -- [--starts N] [--pages a,b] [--ask | --no-ask]`);
+}
+const starts = Number(options.starts);
+if (!/^\d+$/.test(options.starts) || starts < 1)
+  fail(`--starts takes a whole number of starts, 1 or more, not ${options.starts}`);
+const wanted = options.pages ? options.pages.split(',').map((p) => p.trim()) : PAGES;
+const unknown = wanted.filter((p) => !WALKS.some((w) => w.page === p));
+if (unknown.length) fail(`--pages: no such page ${unknown.join(', ')} (pages: ${WALKS.map((w) => w.page).join(', ')})`);
+const walks = WALKS.filter((w) => wanted.includes(w.page));
+
+const root = resolve(process.env.ZENTRIVO_KIT_ROOT ?? join(fileURLToPath(new URL('.', import.meta.url)), '..', '..'));
+const port = Number(process.env.ZENTRIVO_KIT_PORT ?? 8443);
+const host = process.env.ZENTRIVO_KIT_HOST ?? '127.0.0.1';
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  fail(`ZENTRIVO_KIT_PORT must be a port number, not ${JSON.stringify(process.env.ZENTRIVO_KIT_PORT)}.`);
+const startWait = Number(process.env.ZENTRIVO_KIT_START_WAIT ?? 30);
+if (!(startWait > 0))
+  fail(
+    `ZENTRIVO_KIT_START_WAIT must be a number of seconds, not ${JSON.stringify(process.env.ZENTRIVO_KIT_START_WAIT)}.`,
+  );
+
+const binary = findAdb();
+if (!binary) fail(NO_ADB);
+const listed = await runAdb(binary, undefined, ['devices', '-l']);
+if (listed.code !== 0)
+  fail(`\`adb devices\` failed (${listed.stderr.trim().split('\n')[0] || listed.code}): run it yourself to see why.`);
+let device;
+try {
+  device = chooseDevice(parseDevices(listed.stdout.toString('utf8')), process.env.ANDROID_SERIAL || undefined);
+} catch (error) {
+  if (error instanceof PhoneError) fail(error.message);
+  throw error;
+}
+
+const shown = (path) => relative(process.cwd(), path) || path;
+const resultsFile = join(root, 'kit-results.json');
+const folder = join(root, 'kit-results');
+const { cert, key } = await ensureCertificate(join(root, 'kit', '.state'));
+writeDebugTrust(root, cert);
+const events = new EventLog();
+const kit = await startKit({ cert, key, host, port, resultsFile, onEvent: events.push });
+const steps = [];
+const phone = new Phone(new Adb(binary, device.serial, (line) => steps.push(`${new Date().toISOString()} ${line}`)));
+
+const questions =
+  options.ask || (!options['no-ask'] && process.stdin.isTTY)
+    ? createInterface({ input: process.stdin, output: process.stdout, terminal: Boolean(process.stdin.isTTY) })
+    : null;
+const ask = questions
+  ? async (question) => {
+      for (;;) {
+        const line = (await questions.question(`\n? ${question} [y]es / [n]o / [s]kip: `)).trim().toLowerCase();
+        if (/^y(es)?$/.test(line)) return 'yes';
+        if (/^no?$/.test(line)) return 'no';
+        if (/^s(kip)?$/.test(line)) return null;
+      }
+    }
+  : undefined;
+
+let code = 2;
+try {
+  if (!(await phone.installed()))
+    throw new PhoneError(
+      `The app (com.zentrivo.app) is not installed on ${device.serial}: build and install it pointed at the kit: ` +
+        `ZENTRIVO_START_ADDRESS=${kit.url} npm run android`,
+    );
+  const reversed = await phone.reverse(kit.port);
+  if (reversed)
+    throw new PhoneError(
+      `adb reverse tcp:${kit.port} tcp:${kit.port} failed (${reversed}): reconnect the phone and run again.`,
+    );
+  const about = await phone.describe();
+  const named = `${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`;
+  console.log(
+    `Zentrivo phone check kit: ${kit.url} on ${named}, ${device.serial}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
+  );
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  kit.results.write();
+  kit.results.attach('phone', about);
+  const run = new PhoneRun({
+    phone,
+    kit,
+    events,
+    folder,
+    device: `${named} via adb`,
+    ask,
+    say: (line) => console.log(line),
+    startWaitMs: startWait * 1000,
+  });
+
+  await run.firstStart(kit.url);
+  console.log(`Start-up: ${starts} cold starts and ${starts} from the background…`);
+  const startup = await run.measure(starts);
+  kit.results.attach('startup', startup);
+  await run.coldStart();
+  await run.walk(walks);
+  await run.saveLog();
+  kit.results.attach('phoneRun', {
+    folder: relative(root, folder),
+    screenshots: run.screenshots,
+    log: `${relative(root, folder)}/app.log`,
+    notes: run.notes,
+  });
+  writeSteps();
+  console.log(
+    `\n${kit.results.table(process.stdout.columns || 200)}\n\n${startupTable({ phone: about, figures: startup.figures })}\n`,
+  );
+  const failed = run.failed();
+  console.log(
+    failed.length
+      ? `${failed.length} check(s) failed: ${failed.join(', ')}.`
+      : 'No check failed. Rows marked “needs a person” are for you to check on the phone with `npm run kit`.',
+  );
+  code = failed.length ? 1 : 0;
+} catch (error) {
+  writeSteps();
+  if (!(error instanceof PhoneError)) throw error;
+  console.error(error.message);
+} finally {
+  questions?.close();
+  await kit.close();
+}
+process.exit(code);
+
+function writeSteps() {
+  try {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'phone-run.log'), `${steps.join('\n')}\n`);
+  } catch {
+    // The steps are a help for a bug report; a folder that cannot be written does not change the results.
+  }
+}

@@ -1,0 +1,147 @@
+// What the phone run does on each of the kit's pages: the taps and keys a person's steps ask for, done
+// for real on the phone. A page without steps checks itself once opened. Where only eyes can tell, the
+// person at the terminal is asked; with no one there the row is left to a person, never passed.
+import { APP_ID } from './app.mjs';
+
+async function fileInput(ctx) {
+  await ctx.tap({ id: 'file', text: /choose file|no file chosen|browse/i });
+}
+
+async function fullscreen(ctx) {
+  await ctx.tap({ id: 'open-close', text: 'Full screen, then let the page close it' });
+  await ctx.result('fullscreen', 10_000);
+  await ctx.tap({ id: 'open-back', text: 'Full screen, then press back' });
+  await ctx.sleep(1500);
+  await ctx.shot('full-screen');
+  await ctx.key('BACK');
+  await ctx.result('fullscreen-back', 10_000);
+  await ctx.tap({ id: 'open-second', text: 'Full screen, then ask again' });
+  await ctx.sleep(1500);
+  await ctx.tap({ id: 'again', text: 'Ask for full screen again' });
+  if (await ctx.result('fullscreen-second', 6000)) return;
+  // Still in full screen: the page asks whether one back leaves no second full-screen page behind.
+  await ctx.key('BACK');
+  await ctx.sleep(1000);
+  await ctx.person('fullscreen-second', {
+    question:
+      'After one back, is the phone showing the kit’s full-screen page again, with no second full-screen page left?',
+    yes: { id: 'second-one', text: 'Yes, back on this page' },
+    no: { id: 'second-two', text: 'No, another full-screen page was left' },
+  });
+}
+
+async function popups(ctx) {
+  await ctx.tap({ id: 'open', text: 'Open a popup with window.open' });
+  await ctx.result('popup-window-open', 10_000);
+  await ctx.tap({ id: 'second', text: 'Open a second popup' });
+  await ctx.result('popup-second', 10_000);
+  await ctx.shot('popup');
+  await ctx.tap({ id: 'close', text: 'Close with window.close()' });
+  await ctx.result('popup-window-close', 10_000);
+  await ctx.tap({ id: 'blank', text: 'Open a popup with a target=_blank link' });
+  await ctx.result('popup-target-blank', 10_000);
+  await ctx.sleep(500);
+  await ctx.key('BACK');
+  await ctx.result('popup-back', 10_000);
+}
+
+const LINKS = [
+  { id: 'tel-link', link: { text: 'Call +1 555 555 0100' } },
+  { id: 'mailto-link', link: { text: 'Write to kit@example.invalid' } },
+];
+
+async function links(ctx) {
+  // Something typed first: it must still be there when the app comes back.
+  await ctx.tap({ id: 'note' });
+  await ctx.type('kept');
+  await ctx.hideKeyboard();
+  for (const { id, link } of LINKS) {
+    await ctx.tap(link);
+    const opened = await ctx.otherApp(6000);
+    ctx.note(`${id}: ${opened ? `${opened} came to the front` : 'no other app came to the front'}`);
+    // Back to the app as the person would come back to it: it must still show the page.
+    if (opened) await ctx.launch();
+    await ctx.tap(opened ? { id: 'yes', text: 'Yes' } : { id: 'no', text: 'No' }, 10_000);
+    await ctx.result(id, 10_000);
+  }
+}
+
+async function safeArea(ctx) {
+  await ctx.person('safe-area', {
+    question:
+      'Are all four coloured bars (red TOP, blue BOTTOM, green LEFT, orange RIGHT) whole, none under a system bar or a cut-out?',
+    yes: { id: 'yes', text: 'All four bars are whole and visible' },
+    no: { id: 'no', text: 'A bar is hidden or cut' },
+  });
+}
+
+async function keyboard(ctx) {
+  await ctx.tap({ id: 'field', text: 'Tap here' });
+  await ctx.type('zentrivo');
+  await ctx.result('keyboard', 10_000);
+  await ctx.shot('keyboard');
+  await ctx.hideKeyboard();
+}
+
+async function rendererLoss(ctx) {
+  const commands = 'adb shell ps -A -o PID,USER,NAME | grep sandboxed_process; adb root; adb shell kill -9 PID';
+  const via = await ctx.phone.rootVia();
+  if (via === null)
+    return ctx.needsPerson(
+      'renderer-loss',
+      `ending the renderer needs root, which this phone’s adb has not (no adb root, no su): on an emulator image that allows it, ${commands}`,
+    );
+  const renderers = await ctx.phone.renderers();
+  if (renderers.length !== 1)
+    return ctx.needsPerson(
+      'renderer-loss',
+      renderers.length === 0
+        ? 'no web view renderer process was found to end'
+        : `${renderers.length} web view renderers run, and the kit cannot tell which is the app’s: ${commands}`,
+    );
+  const before = await ctx.phone.pid();
+  await ctx.tap({ id: 'arm', text: 'Ready: I will end the renderer now' });
+  await ctx.sleep(500);
+  const since = ctx.now();
+  const refused = await ctx.phone.kill(renderers[0].pid, via);
+  if (refused) return ctx.needsPerson('renderer-loss', `the renderer could not be ended (${refused}): ${commands}`);
+  // A web view that replaced its renderer loads the start page anew; the page then asks whether the app stayed.
+  if (!(await ctx.request('/', 30_000, since)))
+    return ctx.record(
+      'renderer-loss',
+      'fail',
+      'the renderer was ended, and the start page was not loaded anew within 30 s',
+    );
+  const stayed = (await ctx.phone.pid()) === before && (await ctx.phone.foreground()) === APP_ID;
+  ctx.note(
+    `renderer-loss: the app's process ${stayed ? 'stayed' : 'changed or left the front'} (pid ${before} before)`,
+  );
+  await ctx.tap(
+    stayed
+      ? { id: 'renderer-stayed', text: 'Yes, the app stayed open' }
+      : { id: 'renderer-closed', text: /^No, it closed/ },
+    15_000,
+  );
+  await ctx.result('renderer-loss', 10_000);
+}
+
+/**
+ * Each page the run opens from the start page, in the start page's order. `steps` run once it opened;
+ * `returns: false` when the page's steps end on the start page already.
+ */
+export const WALKS = [
+  { page: 'storage' },
+  { page: 'viewport-device' },
+  { page: 'viewport-wide' },
+  { page: 'camera-microphone' },
+  { page: 'location' },
+  { page: 'http-auth' },
+  { page: 'file-input', steps: fileInput },
+  { page: 'download' },
+  { page: 'fullscreen', steps: fullscreen },
+  { page: 'popup', steps: popups },
+  { page: 'external-links', steps: links },
+  { page: 'safe-area', steps: safeArea },
+  { page: 'keyboard', steps: keyboard },
+  { page: 'renderer-loss', steps: rendererLoss, returns: false },
+];
