@@ -26,7 +26,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 /** Cancels every HTTP authentication challenge, as the app's navigation client does. */
-async function cancelChallenges(context: BrowserContext, page: Page): Promise<void> {
+export async function cancelChallenges(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   cdp.on(
     'Fetch.requestPaused',
