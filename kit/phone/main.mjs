@@ -10,7 +10,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import process from 'node:process';
-import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PAGES } from '../behaviours.mjs';
@@ -21,6 +20,7 @@ import { Adb, NO_ADB, PhoneError, findAdb, runAdb } from './adb.mjs';
 import { chooseDevice, parseDevices } from './devices.mjs';
 import { EventLog } from './events.mjs';
 import { Phone } from './phone.mjs';
+import { questions } from './questions.mjs';
 import { PhoneRun } from './run.mjs';
 import { startupTable } from './startup.mjs';
 import { WALKS } from './walk.mjs';
@@ -85,20 +85,9 @@ const kit = await startKit({ cert, key, host, port, resultsFile, onEvent: events
 const steps = [];
 const phone = new Phone(new Adb(binary, device.serial, (line) => steps.push(`${new Date().toISOString()} ${line}`)));
 
-const questions =
-  options.ask || (!options['no-ask'] && process.stdin.isTTY)
-    ? createInterface({ input: process.stdin, output: process.stdout, terminal: Boolean(process.stdin.isTTY) })
-    : null;
-const ask = questions
-  ? async (question) => {
-      for (;;) {
-        const line = (await questions.question(`\n? ${question} [y]es / [n]o / [s]kip: `)).trim().toLowerCase();
-        if (/^y(es)?$/.test(line)) return 'yes';
-        if (/^no?$/.test(line)) return 'no';
-        if (/^s(kip)?$/.test(line)) return null;
-      }
-    }
-  : undefined;
+const asking = options.ask || (!options['no-ask'] && process.stdin.isTTY);
+const terminal = asking ? questions(process.stdin, process.stdout) : null;
+const ask = terminal ? (question) => terminal.ask(question) : undefined;
 
 let code = 2;
 try {
@@ -133,7 +122,7 @@ try {
   });
 
   await run.firstStart(kit.url);
-  console.log(`Start-up: ${starts} cold starts and ${starts} from the background…`);
+  console.log(`Start-up: ${starts} cold start(s), then ${starts} back from the background…`);
   const startup = await run.measure(starts);
   kit.results.attach('startup', startup);
   await run.coldStart();
@@ -161,7 +150,7 @@ try {
   if (!(error instanceof PhoneError)) throw error;
   console.error(error.message);
 } finally {
-  questions?.close();
+  terminal?.close();
   await kit.close();
 }
 process.exit(code);

@@ -14,6 +14,21 @@ export class StepError extends Error {}
 const describe = (target) =>
   target.text ? `“${target.text instanceof RegExp ? target.text.source : target.text}”` : `#${target.id}`;
 
+/** 1 when the node touches the bottom of the web view that holds it, -1 the top, 0 neither. */
+function atEdge(node, nodes) {
+  const view = nodes.find(
+    (n) =>
+      n.className === 'android.webkit.WebView' &&
+      n.bounds.y1 <= node.bounds.y1 &&
+      n.bounds.y2 >= node.bounds.y2 &&
+      n !== node,
+  );
+  if (!view) return 0;
+  if (node.bounds.y2 >= view.bounds.y2 - 2) return 1;
+  if (node.bounds.y1 <= view.bounds.y1 + 2) return -1;
+  return 0;
+}
+
 export class Phone {
   /** @param {import('./adb.mjs').Adb} adb */
   constructor(adb) {
@@ -102,30 +117,40 @@ export class Phone {
     return [];
   }
 
-  /** Scrolls the page by most of a screen: down (`1`) or back up (`-1`). */
-  async scroll(direction) {
+  /** Scrolls the page by a part of the screen: down (`1`) or back up (`-1`). */
+  async scroll(direction, part = 0.45) {
     const x = Math.round(this.screen.width / 2);
-    const [from, to] = [0.75, 0.3].map((f) => Math.round(this.screen.height * f));
+    const [from, to] = [0.75, 0.75 - part].map((f) => Math.round(this.screen.height * f));
     const [y1, y2] = direction > 0 ? [from, to] : [to, from];
     await this.adb.shell(`input swipe ${x} ${y1} ${x} ${y2} 300`);
     await sleep(400);
   }
 
-  /** The node for the target: looked for while the page loads, then further down the page and back up. */
+  /**
+   * The node for the target. While the web view shows nothing it waits; once the page shows something
+   * without the target, it scrolls down the page and back up, still looking, until the time is up.
+   */
   async find(target, timeoutMs = 8000) {
     const until = Date.now() + timeoutMs;
+    const scrolls = [...Array(6).fill(1), ...Array(12).fill(-1)];
+    let nudged = false;
     for (;;) {
-      const node = findNode(await this.dump(), target);
-      if (node) return node;
-      if (Date.now() > until) break;
-      await sleep(400);
+      const nodes = await this.dump();
+      const node = findNode(nodes, target);
+      // Cut by the web view's edge, it may be mostly out of sight: brought in once before the tap.
+      const edge = node ? atEdge(node, nodes) : 0;
+      if (node && (edge === 0 || nudged)) return node;
+      if (node) {
+        nudged = true;
+        await this.scroll(edge, 0.3);
+        continue;
+      }
+      const late = Date.now() > until;
+      const drawn = nodes.some((n) => n.packageName === APP_ID && (n.text || n.description));
+      if (drawn && scrolls.length > 0) await this.scroll(scrolls.shift());
+      else if (late) return null;
+      else await sleep(400);
     }
-    for (const direction of [...Array(6).fill(1), ...Array(12).fill(-1)]) {
-      await this.scroll(direction);
-      const node = findNode(await this.dump(), target);
-      if (node) return node;
-    }
-    return null;
   }
 
   /** Taps the target for real, where the phone shows it. */

@@ -34,6 +34,8 @@ export interface FakePhoneOptions {
   startAddress?: 'kit' | 'elsewhere';
   /** Whether adb's shell may become root (su), as on an emulator's debug image. */
   root?: boolean;
+  /** A wrong app: it gives the page the phone's location. */
+  givesLocation?: boolean;
   browser?: Browser;
 }
 
@@ -301,7 +303,8 @@ export class FakePhone {
       isMobile: true,
       hasTouch: true,
       ignoreHTTPSErrors: true,
-      permissions: [],
+      permissions: this.options.givesLocation ? ['geolocation'] : [],
+      geolocation: this.options.givesLocation ? { latitude: 52.5, longitude: 13.4 } : undefined,
       acceptDownloads: false,
     });
     // The app's answers: the file chooser gets no file; a page's page hidden while another app is in front.
@@ -409,7 +412,9 @@ export class FakePhone {
       await page.close();
     } else if (await page.evaluate(() => document.fullscreenElement !== null)) {
       // Back during full screen closes the full-window page and tells the page it left full screen.
-      await page.evaluate(() => document.exitFullscreen());
+      await page.evaluate(async () => {
+        while (document.fullscreenElement) await document.exitFullscreen();
+      });
     } else {
       // Nothing lies beneath the web page screen: back leaves the app.
       await this.toBackground(LAUNCHER);
