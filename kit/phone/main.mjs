@@ -4,6 +4,7 @@
 // run could not start (the line printed says what to do).
 //
 //   npm run kit:phone -- [--starts N] [--pages a,b] [--ask | --no-ask]
+//   npm run kit:phone -- --prepare    (only the certificate and the debug build's trust, for a build first)
 //
 // Settings (environment): those of `npm run kit`; ANDROID_SERIAL picks the device when several are
 // connected; ZENTRIVO_KIT_START_WAIT, seconds to wait for the app's start request (default 30).
@@ -34,6 +35,7 @@ let options;
 try {
   ({ values: options } = parseArgs({
     options: {
+      prepare: { type: 'boolean' },
       starts: { type: 'string', default: '5' },
       pages: { type: 'string' },
       ask: { type: 'boolean' },
@@ -41,7 +43,7 @@ try {
     },
   }));
 } catch (error) {
-  fail(`${error.message}: npm run kit:phone -- [--starts N] [--pages a,b] [--ask | --no-ask]`);
+  fail(`${error.message}: npm run kit:phone -- [--prepare] [--starts N] [--pages a,b] [--ask | --no-ask]`);
 }
 const starts = Number(options.starts);
 if (!/^\d+$/.test(options.starts) || starts < 1)
@@ -62,6 +64,21 @@ if (!(startWait > 0))
     `ZENTRIVO_KIT_START_WAIT must be a number of seconds, not ${JSON.stringify(process.env.ZENTRIVO_KIT_START_WAIT)}.`,
   );
 
+const shown = (path) => relative(process.cwd(), path) || path;
+const prepare = async () => {
+  const made = await ensureCertificate(join(root, 'kit', '.state'));
+  return { ...made, trust: writeDebugTrust(root, made.cert) };
+};
+if (options.prepare) {
+  // For a build made before the first run (a CI job): the certificate, and the debug build's trust in it.
+  const { created, trust } = await prepare();
+  console.log(
+    `${created ? 'Made' : 'Kept'} the kit’s certificate; the debug build ${trust.changed ? 'now trusts it' : 'trusts it'}. ` +
+      `Build: ZENTRIVO_START_ADDRESS=https://localhost:${port || 8443}/ npm run android`,
+  );
+  process.exit(0);
+}
+
 const binary = findAdb();
 if (!binary) fail(NO_ADB);
 const listed = await runAdb(binary, undefined, ['devices', '-l']);
@@ -75,11 +92,9 @@ try {
   throw error;
 }
 
-const shown = (path) => relative(process.cwd(), path) || path;
 const resultsFile = join(root, 'kit-results.json');
 const folder = join(root, 'kit-results');
-const { cert, key } = await ensureCertificate(join(root, 'kit', '.state'));
-writeDebugTrust(root, cert);
+const { cert, key } = await prepare();
 const events = new EventLog();
 const kit = await startKit({ cert, key, host, port, resultsFile, onEvent: events.push });
 const steps = [];
@@ -101,6 +116,7 @@ try {
     throw new PhoneError(
       `adb reverse tcp:${kit.port} tcp:${kit.port} failed (${reversed}): reconnect the phone and run again.`,
     );
+  await phone.wake();
   const about = await phone.describe();
   const named = `${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`;
   console.log(

@@ -59,6 +59,12 @@ export class Phone {
     };
   }
 
+  /** The screen on and unlocked (a lock without a PIN), so taps reach the app. */
+  async wake() {
+    await this.adb.shell('input keyevent KEYCODE_WAKEUP');
+    await this.adb.shell('wm dismiss-keyguard');
+  }
+
   async installed() {
     const { code, text } = await this.adb.shell(`pm path ${APP_ID}`);
     return code === 0 && text.includes('package:');

@@ -59,6 +59,7 @@ async function links(ctx) {
     await ctx.tap(link);
     const opened = await ctx.otherApp(6000);
     ctx.note(`${id}: ${opened ? `${opened} came to the front` : 'no other app came to the front'}`);
+    if (opened) await ctx.shot(`${id}-other-app`);
     // Back to the app as the person would come back to it: it must still show the page.
     if (opened) await ctx.launch();
     await ctx.tap(opened ? { id: 'yes', text: 'Yes' } : { id: 'no', text: 'No' }, 10_000);

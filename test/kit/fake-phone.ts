@@ -192,6 +192,8 @@ export class FakePhone {
       [/^am force-stop (\S+)$/, async (pkg) => (pkg === APP ? (await this.stopApp(), ok()) : ok())],
       [/^am start -W -n (\S+)\/(\S+)$/, (pkg, activity) => this.launch(pkg, activity)],
       [/^pidof (\S+)$/, (pkg) => (pkg === APP && this.app ? ok(`${this.app.pid}\n`) : { code: 1, stdout: '' })],
+      [/^input keyevent KEYCODE_WAKEUP$/, () => ok()],
+      [/^wm dismiss-keyguard$/, () => ok()],
       [/^input keyevent (\S+)$/, (key) => this.key(key)],
       [/^input tap (\d+) (\d+)$/, (x, y) => this.tap(Number(x), Number(y))],
       [/^input swipe (\d+) (\d+) (\d+) (\d+)(?: \d+)?$/, (_x1, y1, _x2, y2) => this.swipe(Number(y1) - Number(y2))],
