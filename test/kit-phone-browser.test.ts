@@ -91,6 +91,19 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
     expect(rows['storage']).toBe('not run');
   }, 120_000);
 
+  it('says to build again when the app refuses the kit’s certificate', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'zentrivo-kit-phone-'));
+    homes.push(home);
+    const phone = await new FakePhone({ browser, trustsKit: false }).start();
+    phones.push(phone);
+    const env = phone.env({ ZENTRIVO_KIT_ROOT: home, ZENTRIVO_KIT_PORT: '0', ZENTRIVO_KIT_START_WAIT: '3' });
+    const ran = await kitPhone(env, ['--no-ask']);
+    expect(ran.code, ran.stdout + ran.stderr).toBe(2);
+    expect(ran.stderr.trim()).toMatch(
+      /^The app reached the kit but refused its certificate: build and install it again .*ZENTRIVO_START_ADDRESS=https:\/\/localhost:\d+\/ npm run android$/,
+    );
+  }, 60_000);
+
   it('leaves the questions to a person when no one answers, and exits 1 when a check failed', async () => {
     const { ran, rows } = await run({ givesLocation: true }, [
       '--starts',

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PAGES } from '../kit/behaviours.mjs';
+import { ensureCertificate } from '../kit/certificate.mjs';
 import { NO_ADB, findAdb } from '../kit/phone/adb.mjs';
 import { APP_ID } from '../kit/phone/app.mjs';
 import { chooseDevice, parseDevices } from '../kit/phone/devices.mjs';
@@ -12,7 +13,9 @@ import { appLines } from '../kit/phone/logcat.mjs';
 import { parseAmStart, summary } from '../kit/phone/startup.mjs';
 import { centre, findNode, focusedPackage, parseDump, screenSize } from '../kit/phone/ui.mjs';
 import { WALKS } from '../kit/phone/walk.mjs';
+import { startKit, type KitEvent } from '../kit/server.mjs';
 import { FakePhone, type FakePhoneOptions } from './kit/fake-phone';
+import { call, report } from './kit/https';
 import { kitPhone } from './kit/phone-run';
 
 describe('choosing the device from adb devices -l', () => {
@@ -284,4 +287,42 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
     expect(reverse).toBeGreaterThan(-1);
     expect(reverse).toBeLessThan(start);
   }, 30_000);
+});
+
+describe('what the kit’s server tells the phone run', () => {
+  const home = mkdtempSync(join(tmpdir(), 'zentrivo-kit-events-'));
+  afterAll(() => rmSync(home, { recursive: true, force: true }));
+
+  it('each request, each result and each kit page’s load, in order on one clock; a load of anything else is refused', async () => {
+    const pair = await ensureCertificate(home);
+    const events: KitEvent[] = [];
+    const kit = await startKit({ ...pair, port: 0, onEvent: (event) => events.push(event) });
+    try {
+      const loaded = (body: string) =>
+        call(new URL('/api/loaded', kit.url).href, pair.cert, {
+          method: 'POST',
+          body,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      expect((await call(kit.url, pair.cert)).status).toBe(200);
+      expect((await loaded(JSON.stringify({ page: '/' }))).status).toBe(204);
+      for (const bad of [JSON.stringify({ page: '/nowhere' }), JSON.stringify({ page: 7 }), 'not json'])
+        expect((await loaded(bad)).status, bad).toBe(400);
+      expect(
+        (await report(kit.url, pair.cert, { id: 'storage', outcome: 'pass', seen: 'both kept a value' })).status,
+      ).toBe(200);
+
+      expect(events.filter((e) => e.type !== 'request')).toEqual([
+        { type: 'loaded', page: '/', at: expect.any(Number) },
+        { type: 'result', id: 'storage', outcome: 'pass', seen: 'both kept a value', at: expect.any(Number) },
+      ]);
+      expect(
+        events.filter((e) => e.type === 'request').map((e) => e.type === 'request' && `${e.method} ${e.path}`),
+      ).toEqual(['GET /', ...Array(4).fill('POST /api/loaded'), 'POST /api/results']);
+      const times = events.map((e) => e.at);
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+    } finally {
+      await kit.close();
+    }
+  });
 });

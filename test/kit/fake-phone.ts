@@ -34,6 +34,8 @@ export interface FakePhoneOptions {
   startAddress?: 'kit' | 'elsewhere';
   /** Whether adb's shell may become root (su), as on an emulator's debug image. */
   root?: boolean;
+  /** False: a build made before the kit's certificate, which refuses it. */
+  trustsKit?: boolean;
   /** A wrong app: it gives the page the phone's location. */
   givesLocation?: boolean;
   browser?: Browser;
@@ -304,7 +306,8 @@ export class FakePhone {
       deviceScaleFactor: SCREEN.density,
       isMobile: true,
       hasTouch: true,
-      ignoreHTTPSErrors: true,
+      // The debug build trusts the kit's own certificate; Chromium knows it not, so it is told to go on.
+      ignoreHTTPSErrors: this.options.trustsKit !== false,
       permissions: this.options.givesLocation ? ['geolocation'] : [],
       geolocation: this.options.givesLocation ? { latitude: 52.5, longitude: 13.4 } : undefined,
       acceptDownloads: false,
