@@ -1,7 +1,7 @@
 // The kit's TLS certificate: made on first start, kept in the kit's state folder (ignored by git) and
 // reused, so a debug build that trusts it keeps working until it expires.
-import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { X509Certificate, createPrivateKey, createPublicKey } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 
@@ -23,16 +23,47 @@ function usable(cert, now) {
   }
 }
 
+/** Whether `key` is the private key of `cert`'s public key. */
+function pairs(cert, key) {
+  try {
+    const der = { type: 'spki', format: 'der' };
+    return createPublicKey(createPrivateKey(key)).export(der).equals(new X509Certificate(cert).publicKey.export(der));
+  } catch {
+    return false;
+  }
+}
+
+/** The kit's folder, a folder of the user's alone however it was made. */
+function ownFolder(dir) {
+  if (existsSync(dir) && !statSync(dir).isDirectory()) {
+    const error = new Error(`${dir} is not a folder`);
+    error.code = 'ENOTDIR';
+    error.path = dir;
+    throw error;
+  }
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 /**
  * The kit's certificate and key, from `dir` when a usable pair is there, else newly made and stored.
- * @returns {Promise<{ cert: string, key: string, created: boolean }>}
+ * `why` says why a pair was made: none was there, the certificate ran out, or the key did not fit it.
+ * @returns {Promise<{ cert: string, key: string, created: boolean, why: 'none' | 'expired' | 'key' | null }>}
  */
 export async function ensureCertificate(dir, now = Date.now()) {
+  ownFolder(dir);
   const certPath = join(dir, CERT_FILE);
   const keyPath = join(dir, KEY_FILE);
+  let why = 'none';
   if (existsSync(certPath) && existsSync(keyPath)) {
     const cert = readFileSync(certPath, 'utf8');
-    if (usable(cert, now)) return { cert, key: readFileSync(keyPath, 'utf8'), created: false };
+    const key = readFileSync(keyPath, 'utf8');
+    if (!usable(cert, now)) why = 'expired';
+    else if (!pairs(cert, key)) why = 'key';
+    else {
+      chmodSync(keyPath, 0o600);
+      return { cert, key, created: false, why: null };
+    }
   }
   const pems = await generate([{ name: 'commonName', value: 'Zentrivo phone check kit' }], {
     keyType: 'ec',
@@ -54,8 +85,9 @@ export async function ensureCertificate(dir, now = Date.now()) {
       },
     ],
   });
-  mkdirSync(dir, { recursive: true });
   writeFileSync(keyPath, pems.private, { mode: 0o600 });
+  // The mode above applies only to a file made now; a key file that was there keeps its own.
+  chmodSync(keyPath, 0o600);
   writeFileSync(certPath, pems.cert);
-  return { cert: pems.cert, key: pems.private, created: true };
+  return { cert: pems.cert, key: pems.private, created: true, why };
 }

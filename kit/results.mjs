@@ -1,15 +1,23 @@
 // What the pages report. Posts come from whatever the phone runs, so they are checked as outside
 // input: a bounded body, known behaviour ids and outcomes only, short plain text; nothing in them ever
 // names a file.
-import { renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
+import stringWidth from 'string-width';
 import { BEHAVIOURS, BEHAVIOUR_IDS } from './behaviours.mjs';
 
 export const MAX_REPORT_BYTES = 2048;
 const MAX_SEEN = 240;
 export const TOKEN = /^[a-z0-9]{8,32}$/;
 const OUTCOMES = new Set(['pass', 'fail']);
+export const KIT_NAME = 'Zentrivo phone check kit';
+/** Below this many columns the table leaves out what each row expects; the pages say it too. */
+export const EXPECTED_FROM_WIDTH = 110;
 
 export class ReportError extends Error {}
+
+/** The results file could not be written; what the kit holds in memory is still up to date. */
+export class ResultsWriteError extends Error {}
 
 /** A page's report, checked; throws ReportError for anything the kit does not expect. */
 export function parseReport(text) {
@@ -30,22 +38,101 @@ export function parseReport(text) {
   return { id, outcome, seen: plain(seen), token };
 }
 
-/** One line of printable text: control characters (terminal escapes among them) become spaces. */
+// Control and format characters (terminal escapes, bidirectional overrides and isolates, zero-width
+// joiners) and line or paragraph separators: none of them may reorder, hide or redraw the table.
+const UNSHOWN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]+/gu;
+
+/** One line of printable text, its runs of spaces collapsed, at most `max` characters. */
 export function plain(text, max = MAX_SEEN) {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
-  const line = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
-  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
+  const line = text.replace(UNSHOWN, ' ').replace(/\s+/gu, ' ').trim();
+  const chars = Array.from(line);
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : line;
+}
+
+/** `text` cut to `width` terminal columns (an ellipsis marks the cut) and padded out to them. */
+export function fit(text, width) {
+  if (stringWidth(text) <= width) return text + ' '.repeat(width - stringWidth(text));
+  let cut = '';
+  for (const char of text) {
+    if (stringWidth(cut + char) > width - 1) break;
+    cut += char;
+  }
+  return `${cut}…${' '.repeat(Math.max(0, width - 1 - stringWidth(cut)))}`;
+}
+
+/**
+ * The name an earlier results file is moved aside to: its own time in it, safe in any file system,
+ * and never one taken already (two restarts within a second must not overwrite the first one's).
+ */
+export function asideName(file, time) {
+  const stamp = time
+    .toISOString()
+    .replace(/\.\d+Z$/, 'Z')
+    .replaceAll(':', '-');
+  const ext = extname(file);
+  const name = (n) => join(dirname(file), `${basename(file, ext)}-${stamp}${n > 1 ? `-${n}` : ''}${ext}`);
+  let n = 1;
+  while (existsSync(name(n))) n += 1;
+  return name(n);
+}
+
+/** The rows of an earlier results file of this kit that can be carried over, or null if it is not one. */
+function savedRows(text) {
+  let saved;
+  try {
+    saved = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (saved?.kit !== KIT_NAME || !Array.isArray(saved.results)) return null;
+  const rows = new Map();
+  for (const row of saved.results) {
+    if (!row || !BEHAVIOUR_IDS.has(row.id) || !OUTCOMES.has(row.result)) continue;
+    if (typeof row.seen !== 'string' || typeof row.at !== 'string') continue;
+    const device = typeof row.device === 'string' ? row.device : '';
+    rows.set(row.id, { outcome: row.result, seen: plain(row.seen), at: row.at, device: plain(device, 300) });
+  }
+  return rows;
+}
+
+/**
+ * What the kit finds in `file` from an earlier run: a results file of its own is kept and its rows
+ * carried over; anything else (or every earlier file, when `fresh`) is moved aside under its time.
+ * @returns {{ rows: Map<string, { outcome: string, seen: string, at: string, device: string }>, note: string }}
+ */
+export function takeOver(file, { fresh = false } = {}) {
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if (error.code === 'ENOENT') return { rows: new Map(), note: '' };
+    throw error;
+  }
+  const rows = fresh ? null : savedRows(text);
+  if (rows) {
+    const n = rows.size;
+    return { rows, note: `Kept the ${n} result${n === 1 ? '' : 's'} already in ${basename(file)}.` };
+  }
+  const aside = asideName(file, statSync(file).mtime);
+  renameSync(file, aside);
+  const why = fresh ? 'as asked' : 'it was not a results file of this kit';
+  return { rows: new Map(), note: `Moved the earlier ${basename(file)} aside (${why}): ${basename(aside)}.` };
 }
 
 export class Results {
-  /** @param {{ file?: string, startAddress: string, onChange?: (results: Results) => void }} options */
-  constructor({ file, startAddress, onChange }) {
+  /**
+   * @param {{ file?: string, startAddress: string, carried?: Map<string, object>,
+   *   onChange?: (results: Results, id: string | null) => void }} options
+   */
+  constructor({ file, startAddress, carried, onChange }) {
     this.file = file;
     this.startAddress = startAddress;
     this.onChange = onChange;
     this.startedAt = new Date().toISOString();
     /** @type {Map<string, { outcome: string, seen: string, at: string, device: string }>} */
-    this.byId = new Map();
+    this.byId = new Map(carried);
+    /** What went wrong last, as one line for the table; empty while all is well. */
+    this.problem = '';
     /** Further sections of the JSON (the phone run's device and start-up figures). */
     this.sections = {};
   }
@@ -53,13 +140,28 @@ export class Results {
   /** Adds a section to the JSON beside the results, and writes the file again. */
   attach(name, value) {
     this.sections[name] = value;
-    if (this.file) this.write();
+    try {
+      if (this.file) this.write();
+    } catch (error) {
+      // Kept here and said under the table, as for a result the disk refused.
+      if (!(error instanceof ResultsWriteError)) throw error;
+    }
   }
 
+  /** Records a result; throws ResultsWriteError when the file cannot take it (the result is kept). */
   record(id, outcome, seen, device = '') {
     this.byId.set(id, { outcome, seen: plain(seen), at: new Date().toISOString(), device: plain(device, 300) });
-    if (this.file) this.write();
-    this.onChange?.(this);
+    try {
+      if (this.file) this.write();
+    } finally {
+      this.onChange?.(this, id);
+    }
+  }
+
+  /** A problem of the kit's own, shown under the table until it is cleared. */
+  trouble(problem) {
+    this.problem = plain(problem);
+    this.onChange?.(this, null);
   }
 
   rows() {
@@ -72,6 +174,7 @@ export class Results {
         seen: result?.seen ?? '',
         result: result?.outcome ?? 'not run',
         at: result?.at ?? null,
+        device: result?.device ?? '',
       };
     });
   }
@@ -79,7 +182,7 @@ export class Results {
   toJSON() {
     const devices = [...new Set([...this.byId.values()].map((r) => r.device).filter(Boolean))];
     return {
-      kit: 'Zentrivo phone check kit',
+      kit: KIT_NAME,
       startAddress: this.startAddress,
       startedAt: this.startedAt,
       devices,
@@ -91,29 +194,60 @@ export class Results {
   write() {
     // Written whole and renamed into place, so a bug report never attaches half a file.
     const temporary = `${this.file}.partial`;
-    writeFileSync(temporary, `${JSON.stringify(this, null, 2)}\n`);
-    renameSync(temporary, this.file);
+    try {
+      writeFileSync(temporary, `${JSON.stringify(this, null, 2)}\n`);
+      renameSync(temporary, this.file);
+    } catch (error) {
+      this.problem = plain(`Could not write ${this.file} (${error.code ?? error.message}): results are kept only here`);
+      throw Object.assign(new ResultsWriteError(this.problem), { code: error.code });
+    }
+    this.problem = '';
   }
 
-  /** The table the kit prints: behaviour, expected, seen, result. */
+  summary() {
+    const rows = this.rows();
+    const passed = rows.filter((r) => r.result === 'pass').length;
+    const failed = rows.filter((r) => r.result === 'fail').length;
+    // Left to a person by the phone run: neither passed nor failed, and not waiting for a run either.
+    const person = rows.filter((r) => r.result === 'needs a person').length;
+    const left = person ? `, ${person} needs a person` : '';
+    return `So far: ${passed} pass, ${failed} fail${left}, ${rows.length - passed - failed - person} not run`;
+  }
+
+  /** The table the kit prints, `width` columns wide: behaviour, expected (on a wide terminal), seen, result. */
   table(width = 120) {
-    const rows = this.rows().map((r) => [r.behaviour, r.expected, r.seen, r.result.toUpperCase()]);
-    const head = ['Behaviour', 'Expected', 'Seen', 'Result'];
-    const fixed = [36, 44, 0, 7];
-    fixed[2] = Math.max(20, width - fixed[0] - fixed[1] - fixed[3] - 6);
-    const cell = (text, i) => {
-      const t = text.length > fixed[i] ? `${text.slice(0, fixed[i] - 1)}…` : text;
-      return t.padEnd(fixed[i]);
-    };
-    const line = (cells) => cells.map(cell).join('  ').trimEnd();
-    const passed = rows.filter((r) => r[3] === 'PASS').length;
-    const failed = rows.filter((r) => r[3] === 'FAIL').length;
+    const withExpected = width >= EXPECTED_FROM_WIDTH;
+    const columns = [
+      { head: 'Behaviour', width: 32, of: (r) => r.behaviour },
+      ...(withExpected ? [{ head: 'Expected', width: 40, of: (r) => r.expected }] : []),
+      { head: 'Seen', width: 0, of: (r) => r.seen },
+      {
+        head: 'Result',
+        width: Math.max(7, ...this.rows().map((r) => r.result.length)),
+        of: (r) => r.result.toUpperCase(),
+      },
+    ];
+    const seen = columns.find((c) => c.head === 'Seen');
+    seen.width = Math.max(12, width - 1 - columns.reduce((sum, c) => sum + c.width + 2, -2));
+    const line = (cells) =>
+      cells
+        .map((text, i) => fit(text, columns[i].width))
+        .join('  ')
+        .trimEnd();
     return [
-      line(head),
-      line(fixed.map((n) => '-'.repeat(n))),
-      ...rows.map(line),
+      line(columns.map((c) => c.head)),
+      line(columns.map((c) => '-'.repeat(c.width))),
+      ...this.rows().map((r) => line(columns.map((c) => c.of(r)))),
       '',
-      `So far: ${passed} pass, ${failed} fail, ${rows.length - passed - failed} not run`,
+      this.summary(),
+      ...(this.problem ? [`Problem: ${this.problem}`] : []),
     ].join('\n');
+  }
+
+  /** One row as a line of its own, for a log that is appended to rather than redrawn. */
+  line(id) {
+    const row = this.rows().find((r) => r.id === id);
+    if (!row) return '';
+    return `${row.result.toUpperCase()}  ${row.behaviour}: ${row.seen} (expected: ${row.expected}). ${this.summary()}`;
   }
 }

@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import type { Server } from 'node:https';
 import type { Results } from './results.mjs';
 export const DOWNLOAD: { chunks: number; chunkBytes: number; intervalMs: number };
@@ -8,11 +9,17 @@ export type KitEvent = { at: number } & (
   | { type: 'loaded'; page: string }
   | { type: 'tls-error'; message: string }
 );
+export const IDLE_MS: number;
+export function pathOf(target: string | undefined): string | null;
+export function trickle(res: Writable, pace?: { chunks: number; chunkBytes: number; intervalMs: number }): void;
+export function ownOrigins(port: number): Set<string>;
 export interface Kit {
   server: Server;
   port: number;
   url: string;
   results: Results;
+  /** What became of an earlier results file: kept and carried over, or moved aside; empty if none. */
+  earlier: string;
   close(): Promise<void>;
 }
 export function startKit(options: {
@@ -21,6 +28,7 @@ export function startKit(options: {
   host?: string;
   port?: number;
   resultsFile?: string;
-  onChange?: (results: Results) => void;
+  fresh?: boolean;
+  onChange?: (results: Results, id: string | null) => void;
   onEvent?: (event: KitEvent) => void;
 }): Promise<Kit>;

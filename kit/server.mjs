@@ -1,11 +1,22 @@
 // The kit's HTTPS site. Every path it answers is in the tables below; a request only ever selects an
-// entry, so nothing a phone sends becomes a file name. It listens on loopback unless told otherwise:
-// the phone reaches it through `adb reverse`, which arrives on the computer's localhost.
+// entry, so nothing a phone sends becomes a file name. It listens on loopback: the phone reaches it
+// through `adb reverse`, which arrives on the computer's localhost. Whatever arrives (a malformed
+// request line, a client that stops reading, a disk that refuses the results) costs at most that one
+// request; the kit keeps serving.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS, PAGES } from './behaviours.mjs';
-import { MAX_REPORT_BYTES, ReportError, Results, TOKEN, parseReport, plain } from './results.mjs';
+import {
+  MAX_REPORT_BYTES,
+  ReportError,
+  Results,
+  ResultsWriteError,
+  TOKEN,
+  parseReport,
+  plain,
+  takeOver,
+} from './results.mjs';
 
 const HTML = 'text/html; charset=utf-8';
 const FILES = [
@@ -13,11 +24,15 @@ const FILES = [
   ['/kit.js', 'kit.js', 'text/javascript; charset=utf-8'],
   ['/kit.css', 'kit.css', 'text/css; charset=utf-8'],
   ['/p/popup-child', 'popup-child.html', HTML],
+  ['/p/fullscreen-window', 'fullscreen-window.html', HTML],
+  ['/p/link-fallback', 'link-fallback.html', HTML],
   ...PAGES.map((page) => [`/p/${page}`, `${page}.html`, HTML]),
 ];
 /** The download: slow enough that a client that gives up after the headers never gets all of it. */
 export const DOWNLOAD = { chunks: 16, chunkBytes: 64 * 1024, intervalMs: 100 };
 const MAX_TOKENS = 256;
+/** A connection that neither sends nor takes anything for this long is closed. */
+export const IDLE_MS = 30_000;
 
 function loadFiles() {
   return new Map(
@@ -40,26 +55,77 @@ class Bounded extends Map {
 }
 
 /**
- * Starts the kit's site.
+ * The path of a request target in origin form (`/path?query`), undecoded; null for anything else
+ * (`//host`, `http://…`, `*`, an authority), which no page of the kit ever sends.
+ */
+export function pathOf(target) {
+  if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//')) return null;
+  const path = target.split(/[?#]/, 1)[0];
+  return /^[\x21-\x7e]*$/.test(path) ? path : null;
+}
+
+/**
+ * Writes `chunks` chunks to `res`, one per interval, and never more while the client has not taken
+ * the last: a client that stops reading holds one chunk of the kit's memory, not the whole file.
+ */
+export function trickle(res, { chunks, chunkBytes, intervalMs } = DOWNLOAD) {
+  const chunk = Buffer.alloc(chunkBytes, 0x5a);
+  let sent = 0;
+  let timer = null;
+  const later = () => (timer = setTimeout(next, intervalMs));
+  function next() {
+    timer = null;
+    if (res.destroyed) return;
+    const more = res.write(chunk);
+    if (++sent === chunks) return void res.end();
+    if (more) later();
+    else res.once('drain', later);
+  }
+  later();
+  res.on('close', () => clearTimeout(timer ?? undefined));
+}
+
+/** The origins the kit's own pages have, through `adb reverse` or on this computer. */
+export function ownOrigins(port) {
+  return new Set(['localhost', '127.0.0.1', '[::1]'].map((host) => `https://${host}:${port}`));
+}
+
+/**
+ * Starts the kit's site. With a results file, an earlier one of this kit is carried over (or moved
+ * aside when it is not one, or when `fresh`); `earlier` says which.
  * `onEvent` hears of each request as it arrives, each result once recorded, each page's load and each
  * failed TLS handshake, timed on this process's monotonic clock: the phone run measures start-up by it.
- * @param {{ cert: string, key: string, host?: string, port?: number, resultsFile?: string,
- *   onChange?: (results: Results) => void, onEvent?: (event: import('./server.mjs').KitEvent) => void }} options
+ * @param {{ cert: string, key: string, host?: string, port?: number, resultsFile?: string, fresh?: boolean,
+ *   onChange?: (results: Results, id: string | null) => void,
+ *   onEvent?: (event: import('./server.mjs').KitEvent) => void }} options
  */
-export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, resultsFile, onChange, onEvent }) {
+export async function startKit({
+  cert,
+  key,
+  host = '127.0.0.1',
+  port = 8443,
+  resultsFile,
+  fresh = false,
+  onChange,
+  onEvent,
+}) {
   const tell = (event) => onEvent?.({ ...event, at: performance.now() });
   const files = loadFiles();
   const challenges = new Bounded(); // token -> { challenged, credentials }
   const downloads = new Bounded(); // token -> { fetched, sentWhole }
   let credentialsEver = false;
-  const results = new Results({ file: resultsFile, startAddress: '', onChange });
+  /** @type {Set<string>} */
+  let origins = new Set();
+  const results = new Results({ startAddress: '', onChange });
 
   const verdicts = {
     'http-auth': (report) => {
       const seen = report.token && challenges.get(report.token);
       if ((seen && seen.credentials) || credentialsEver) return ['fail', 'credentials arrived at the kit'];
       if (!seen || seen.challenged === 0) return ['fail', 'the challenge never reached the kit'];
-      return ['pass', `challenged ${seen.challenged}×, no credentials arrived`];
+      const kit = `kit: challenged ${seen.challenged}×, no credentials arrived`;
+      // The page's word counts too: a frame still loading is a login dialog held open.
+      return [report.outcome, `${report.seen}; ${kit}`];
     },
     download: (report) => {
       const seen = report.token && downloads.get(report.token);
@@ -78,9 +144,14 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
     });
     res.end(body);
   };
-  const json = (res, status, value) => send(res, status, 'application/json', JSON.stringify(value));
+  const json = (res, status, value, headers) => send(res, status, 'application/json', JSON.stringify(value), headers);
 
   function readReport(req, res) {
+    // Only the kit's own pages report: a page elsewhere (in the phone's browser, say) cannot post JSON
+    // here without a preflight the kit never answers, and its origin gives it away.
+    if (!origins.has(req.headers.origin ?? '')) return json(res, 403, { error: 'reports come from the kit’s pages' });
+    const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    if (type !== 'application/json') return json(res, 415, { error: 'reports are JSON' });
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
@@ -89,23 +160,31 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
       else if (!res.headersSent) {
         // Answered at once and the connection dropped once the answer is out: nothing more is read.
         res.once('finish', () => req.destroy());
-        send(res, 413, 'application/json', JSON.stringify({ error: 'report too large' }), { Connection: 'close' });
+        json(res, 413, { error: 'report too large' }, { Connection: 'close' });
       }
     });
-    req.on('end', () => {
-      if (res.headersSent) return;
-      try {
-        const report = parseReport(Buffer.concat(chunks).toString('utf8'));
+    req.on('end', () =>
+      guarded(res, () => {
+        if (res.headersSent) return;
+        let report;
+        try {
+          report = parseReport(Buffer.concat(chunks).toString('utf8'));
+        } catch (error) {
+          if (!(error instanceof ReportError)) throw error;
+          return json(res, 400, { error: error.message });
+        }
         const verdict = verdicts[report.id];
         const [outcome, seen] = verdict ? verdict(report) : [report.outcome, report.seen];
-        results.record(report.id, outcome, seen, req.headers['user-agent'] ?? '');
+        try {
+          results.record(report.id, outcome, seen, req.headers['user-agent'] ?? '');
+        } catch (error) {
+          if (!(error instanceof ResultsWriteError)) throw error;
+          return json(res, 500, { error: error.message });
+        }
         tell({ type: 'result', id: report.id, outcome, seen: plain(seen) });
         json(res, 200, { id: report.id, outcome, seen: plain(seen) });
-      } catch (error) {
-        if (!(error instanceof ReportError)) throw error;
-        json(res, 400, { error: error.message });
-      }
-    });
+      }),
+    );
   }
 
   function challenge(req, res, token) {
@@ -129,75 +208,125 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
       'Content-Length': String(DOWNLOAD.chunks * DOWNLOAD.chunkBytes),
       'Cache-Control': 'no-store',
     });
-    let sent = 0;
-    const timer = setInterval(() => {
-      if (res.destroyed) return clearInterval(timer);
-      res.write(Buffer.alloc(DOWNLOAD.chunkBytes, 0x5a));
-      if (++sent === DOWNLOAD.chunks) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, DOWNLOAD.intervalMs);
     res.on('finish', () => (seen.sentWhole += 1));
-    res.on('close', () => clearInterval(timer));
+    trickle(res, DOWNLOAD);
   }
 
-  /** A page says it has loaded; only a page the kit serves is named, and nothing else is kept. */
+  /** The methods each path answers; every other path is not the kit's. */
+  function route(path) {
+    if (files.has(path)) {
+      const file = files.get(path);
+      return { GET: (_req, res) => send(res, 200, file.type, file.body) };
+    }
+    const [, area, token] = /^\/(auth|download)\/([^/]+)$/.exec(path) ?? [];
+    if (area && TOKEN.test(token))
+      return { GET: (req, res) => (area === 'auth' ? challenge(req, res, token) : download(res, token)) };
+    if (path === '/api/behaviours') return { GET: (_req, res) => json(res, 200, BEHAVIOURS) };
+    if (path === '/api/results') return { GET: (_req, res) => json(res, 200, results), POST: readReport };
+    if (path === '/api/loaded') return { POST: readLoad };
+    return null;
+  }
+
+  /** Runs one request's handling; whatever it throws ends that request alone. */
+  function guarded(res, handle) {
+    try {
+      handle();
+    } catch (error) {
+      results.trouble(`A request failed inside the kit: ${error?.message ?? error}`);
+      if (!res.headersSent) json(res, 500, { error: 'the kit failed on this request' }, { Connection: 'close' });
+      else res.destroy();
+    }
+  }
+
+  /** A kit page says it has loaded; only a page the kit serves is named, and nothing else is kept. */
   function readLoad(req, res) {
+    // Only the kit's own pages count, as for reports: a page elsewhere would skew the phone's figures.
+    if (!origins.has(req.headers.origin ?? '')) return json(res, 403, { error: 'loads come from the kit’s pages' });
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
       if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => {
-      let page;
-      try {
-        page = JSON.parse(Buffer.concat(chunks).toString('utf8')).page;
-      } catch {
-        page = undefined;
-      }
-      if (typeof page !== 'string' || !files.has(page) || size > MAX_REPORT_BYTES)
-        return json(res, 400, { error: 'bad load report' });
-      tell({ type: 'loaded', page });
-      send(res, 204, 'text/plain', '');
-    });
+    req.on('end', () =>
+      guarded(res, () => {
+        let page;
+        try {
+          page = JSON.parse(Buffer.concat(chunks).toString('utf8')).page;
+        } catch {
+          page = undefined;
+        }
+        if (typeof page !== 'string' || !files.has(page) || size > MAX_REPORT_BYTES)
+          return json(res, 400, { error: 'bad load report' });
+        tell({ type: 'loaded', page });
+        send(res, 204, 'text/plain', '');
+      }),
+    );
   }
 
   const server = createServer({ cert, key }, (req, res) => {
+    // An aborted request or a reset connection is that client's business, never the kit's end.
+    req.on('error', () => {});
+    res.on('error', () => {});
     tell({ type: 'request', method: req.method ?? '', path: req.url ?? '' });
-    // Any credentials at all, on any path, fail the challenge probe: none may ever be sent.
-    if (req.headers.authorization) credentialsEver = true;
-    const { pathname } = new URL(req.url ?? '/', 'https://kit.invalid');
-    const [, area, token] = /^\/(auth|download)\/([^/]+)$/.exec(pathname) ?? [];
-    if (req.method === 'GET' && files.has(pathname)) {
-      const file = files.get(pathname);
-      return send(res, 200, file.type, file.body);
-    }
-    if (req.method === 'GET' && area && TOKEN.test(token))
-      return area === 'auth' ? challenge(req, res, token) : download(res, token);
-    if (req.method === 'GET' && pathname === '/api/behaviours') return json(res, 200, BEHAVIOURS);
-    if (req.method === 'GET' && pathname === '/api/results') return json(res, 200, results);
-    if (req.method === 'POST' && pathname === '/api/results') return readReport(req, res);
-    if (req.method === 'POST' && pathname === '/api/loaded') return readLoad(req, res);
-    send(res, 404, 'text/plain; charset=utf-8', 'Not part of the kit.');
+    guarded(res, () => {
+      // Any credentials at all, on any path, fail the challenge probe: none may ever be sent.
+      if (req.headers.authorization) credentialsEver = true;
+      const path = pathOf(req.url);
+      if (path === null) return send(res, 400, 'text/plain; charset=utf-8', 'Not a request for the kit.');
+      const methods = route(path);
+      if (!methods) return send(res, 404, 'text/plain; charset=utf-8', 'Not part of the kit.');
+      const handle = methods[req.method ?? ''];
+      if (!handle)
+        return send(res, 405, 'text/plain; charset=utf-8', 'Not a method the kit answers here.', {
+          Allow: Object.keys(methods).join(', '),
+        });
+      handle(req, res);
+    });
   });
+  server.timeout = IDLE_MS;
+  // A tunnel or a protocol switch is asked for outside the request handler; the kit offers neither.
+  const refuse = (_req, socket) => {
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  };
+  server.on('connect', refuse);
+  server.on('upgrade', refuse);
 
   // A phone whose build does not trust the kit's certificate ends the handshake: the phone run says so.
   server.on('tlsClientError', (error) => tell({ type: 'tls-error', message: error.message }));
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve(undefined));
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
   });
+  // After the start, a failing accept (too many open files, say) is a line in the table, not the end.
+  server.on('error', (error) => results.trouble(`The kit's server: ${error.message}`));
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  origins = ownOrigins(actualPort);
   results.startAddress = `https://localhost:${actualPort}/`;
+  let earlier = '';
+  if (resultsFile) {
+    try {
+      const taken = takeOver(resultsFile, { fresh });
+      earlier = taken.note;
+      for (const [id, row] of taken.rows) results.byId.set(id, row);
+      results.file = resultsFile;
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+  }
   return {
     server,
     port: actualPort,
     url: results.startAddress,
     results,
+    earlier,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

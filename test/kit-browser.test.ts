@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Dialog, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureCertificate } from '../kit/certificate.mjs';
 import { startKit, type Kit } from '../kit/server.mjs';
@@ -81,18 +81,38 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     expect(results).toEqual(Object.fromEntries(AUTOMATIC.map((id) => [id, 'fail'])));
   }, 60_000);
 
-  it('the file input reports no file when the chooser is answered with none, and a file when one is given', async () => {
+  it('the file input passes only when the chooser is answered at once with no file', async () => {
     const kit = await freshKit();
     const phone = await appLike(browser, kit.url);
-    for (const [files, outcome] of [
-      [[], 'pass'],
-      [[{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') }], 'fail'],
-    ] as const) {
+    const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') };
+    // null: a picker is shown and the person has not chosen anything yet.
+    const cases: Array<[string, (typeof photo)[] | null, 'pass' | 'fail', RegExp]> = [
+      ['answered with no file', [], 'pass', /at once: 0 file/],
+      ['answered with a file', [photo], 'fail', /1 file/],
+      ['a picker left open', null, 'fail', /no answer within 5 s: a picker may have been shown/],
+    ];
+    for (const [what, files, outcome, seen] of cases) {
       const page = await phone.open('/p/file-input');
-      page.once('filechooser', (chooser) => void chooser.setFiles([...files]));
+      page.once('filechooser', (chooser) => {
+        if (files) void chooser.setFiles(files);
+      });
       await page.locator('#file').click();
-      expect(await outcomeOn(page, 'file-input'), `${files.length} file(s)`).toBe(outcome);
+      expect(await outcomeOn(page, 'file-input'), what).toBe(outcome);
+      expect(kit.results.rows().find((r) => r.id === 'file-input')?.seen, what).toMatch(seen);
+      await page.close();
     }
+    await phone.context.close();
+  }, 60_000);
+
+  it('the HTTP Basic challenge fails while a login dialog holds the frame', async () => {
+    const kit = await freshKit();
+    const phone = await appLike(browser, kit.url, { holdChallenges: true });
+    const page = await phone.open('/p/http-auth');
+    expect(await outcomeOn(page, 'http-auth')).toBe('fail');
+    expect(kit.results.rows().find((r) => r.id === 'http-auth')).toMatchObject({
+      result: 'fail',
+      seen: expect.stringMatching(/still loading after 8 s \(a login dialog\?\); kit: challenged 1×/),
+    });
     await phone.context.close();
   }, 60_000);
 
@@ -123,6 +143,57 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     // Standing in for back: the app ends full screen from outside the page.
     await page.evaluate(() => document.exitFullscreen());
     expect(await outcomeOn(page, 'fullscreen-back')).toBe('pass');
+    await phone.context.close();
+  }, 60_000);
+
+  it('a second full-screen request counts only while the first page is in full screen, and only if refused', async () => {
+    const cases: Array<[string, boolean, 'pass' | 'fail']> = [
+      ['refused as the app refuses it', false, 'pass'],
+      ['let through: two full-screen pages', true, 'fail'],
+    ];
+    for (const [what, twoFullScreens, outcome] of cases) {
+      const kit = await freshKit();
+      const phone = await appLike(browser, kit.url, { twoFullScreens });
+      const page = await phone.open('/p/fullscreen');
+      // Hidden until the first full screen is up, so that it cannot be tapped on its own.
+      expect(await page.locator('#again').isVisible(), what).toBe(false);
+      await page.locator('#open-second').click();
+      await page.waitForFunction(() => document.fullscreenElement !== null);
+      const [window] = await Promise.all([page.waitForEvent('popup'), page.locator('#again').click()]);
+      await window.locator('#ask').click();
+      expect(await outcomeOn(window, 'fullscreen-second'), what).toBe(outcome);
+      expect(kit.results.rows().find((r) => r.id === 'fullscreen-second')?.result, what).toBe(outcome);
+      await phone.context.close();
+    }
+  }, 60_000);
+
+  it('a second full-screen request made with no first one open is not counted at all', async () => {
+    const kit = await freshKit();
+    const phone = await appLike(browser, kit.url);
+    const page = await phone.open('/p/fullscreen');
+    const [window] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => void open('/p/fullscreen-window', '_blank')),
+    ]);
+    await window.locator('#ask').click();
+    await window.locator('[data-behaviour="fullscreen-second"][data-outcome="person"]').waitFor();
+    expect(await window.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(kit.results.rows().find((r) => r.id === 'fullscreen-second')?.result).toBe('not run');
+    await phone.context.close();
+  }, 60_000);
+
+  it('a window.close() that did nothing stays a failure when back closes the popup afterwards', async () => {
+    const kit = await freshKit();
+    const phone = await appLike(browser, kit.url);
+    const page = await phone.open('/p/popup');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('#open').click()]);
+    // An app that ignores the page's window.close().
+    await popup.evaluate(() => (window.close = () => {}));
+    await popup.locator('#close').click();
+    expect(await outcomeOn(popup, 'popup-window-close')).toBe('fail');
+    await popup.close();
+    expect(await outcomeOn(page, 'popup-back')).toBe('pass');
+    expect(kit.results.rows().find((r) => r.id === 'popup-window-close')?.result).toBe('fail');
     await phone.context.close();
   }, 60_000);
 
@@ -161,6 +232,80 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     await popup.locator('#second').click();
     expect(await outcomeOn(popup, 'popup-second')).toBe('fail');
     await phone.context.close();
+  }, 60_000);
+
+  // The person's answers, by the dialog's message; the wait stands in for reading it.
+  const answerAsAsked = async (dialog: Dialog) => {
+    const message = dialog.message();
+    await new Promise((resolve) => setTimeout(resolve, message.includes('press nothing') ? 2500 : 400));
+    // Left open across a rebuild: the app answers it as cancelled when the activity is destroyed.
+    if (message.includes('press nothing') || message.includes('Cancel') || dialog.type() === 'beforeunload')
+      return dialog.dismiss();
+    if (message.includes('replace the text with 42')) return dialog.accept('42');
+    return dialog.accept(dialog.defaultValue());
+  };
+  const DIALOGS = ['dialog-alert', 'dialog-confirm', 'dialog-prompt', 'dialog-leave'];
+  const tapThrough = async (page: Page) => {
+    for (const id of DIALOGS) {
+      await page.locator(`#${id.replace('dialog-', '')}`).click();
+      await outcomeOn(page, id);
+    }
+  };
+
+  it('the script dialogs pass when each is shown and answered, and fail when none is shown', async () => {
+    const cases: Array<[string, boolean, 'pass' | 'fail']> = [
+      ['each shown and answered by the person', true, 'pass'],
+      // With no one to show them to, Chromium answers each at once: OK for an alert, Cancel for the rest.
+      ['answered at once, never shown', false, 'fail'],
+    ];
+    for (const [what, shown, outcome] of cases) {
+      const kit = await freshKit();
+      const phone = await appLike(browser, kit.url);
+      const page = await phone.open('/p/script-dialogs');
+      if (shown) page.on('dialog', (dialog) => void answerAsAsked(dialog));
+      await tapThrough(page);
+      const results = Object.fromEntries(
+        kit.results
+          .rows()
+          .filter((r) => DIALOGS.includes(r.id))
+          .map((r) => [r.id, r.result]),
+      );
+      expect(results, what).toEqual(Object.fromEntries(DIALOGS.map((id) => [id, outcome])));
+      await phone.context.close();
+    }
+  }, 60_000);
+
+  it('a dialog left open across a rebuild passes once it is answered as cancelled and the script runs on', async () => {
+    const cases: Array<[string, string, 'answered' | 'stuck', 'pass' | 'fail', RegExp]> = [
+      ['a confirm answered as cancelled', '#rebuild-confirm', 'answered', 'pass', /returned false .* ran on/],
+      ['a prompt answered as cancelled', '#rebuild-prompt', 'answered', 'pass', /returned null .* ran on/],
+      // The default dialog's window went with the old activity, and nothing ever answers the page.
+      ['a confirm nobody answers', '#rebuild-confirm', 'stuck', 'fail', /has not run on since/],
+    ];
+    for (const [what, button, how, outcome, seen] of cases) {
+      const kit = await freshKit();
+      const phone = await appLike(browser, kit.url);
+      const page = await phone.open('/p/script-dialogs');
+      const open = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
+      if (how === 'answered') page.once('dialog', (dialog) => void answerAsAsked(dialog));
+      await page.locator(button).click();
+      const dialog = await open;
+      if (how === 'answered') {
+        await page.locator('#rebuild-untouched').click();
+        expect(await outcomeOn(page, 'dialog-rebuild'), what).toBe(outcome);
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await dialog.dismiss();
+      }
+      expect(
+        kit.results.rows().find((r) => r.id === 'dialog-rebuild'),
+        what,
+      ).toMatchObject({
+        result: outcome,
+        seen: expect.stringMatching(seen),
+      });
+      await phone.context.close();
+    }
   }, 60_000);
 
   it('the start page reports the renderer loss when it is loaded anew in a fresh view', async () => {

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEHAVIOURS, PAGES } from '../kit/behaviours.mjs';
 import { CHROMIUM_ARGS, findChromium } from './kit/chromium';
 import { FakePhone, type FakePhoneOptions } from './kit/fake-phone';
+import { freePort } from './kit/https';
 import { kitPhone } from './kit/phone-run';
 
 const executablePath = findChromium();
@@ -42,14 +43,18 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
     const phone = await new FakePhone({ ...options, browser }).start();
     phones.push(phone);
     phone.noise('a line of another app');
-    const ran = await kitPhone(phone.env({ ZENTRIVO_KIT_ROOT: home, ZENTRIVO_KIT_PORT: '0' }), args, answers);
+    const ran = await kitPhone(
+      phone.env({ ZENTRIVO_KIT_ROOT: home, ZENTRIVO_KIT_PORT: String(await freePort()) }),
+      args,
+      answers,
+    );
     const saved = JSON.parse(readFileSync(join(home, 'kit-results.json'), 'utf8')) as Saved;
     const rows = Object.fromEntries(saved.results.map((r) => [r.id, r.result]));
     return { home, phone, ran, saved, rows, folder: join(home, 'kit-results') };
   };
 
   it('fills every row, with the person’s answers from the terminal, and writes figures, screenshots and the log', async () => {
-    const { phone, ran, saved, rows, folder } = await run({ root: true }, ['--starts', '2', '--ask'], 'y\ny\n');
+    const { phone, ran, saved, rows, folder } = await run({ root: true }, ['--starts', '2', '--ask'], 'y\n');
     const output = ran.stdout + ran.stderr;
     expect(rows, output).toEqual(Object.fromEntries(BEHAVIOURS.map((b) => [b.id, 'pass'])));
     expect(ran.code, output).toBe(0);
@@ -96,7 +101,11 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
     homes.push(home);
     const phone = await new FakePhone({ browser, trustsKit: false }).start();
     phones.push(phone);
-    const env = phone.env({ ZENTRIVO_KIT_ROOT: home, ZENTRIVO_KIT_PORT: '0', ZENTRIVO_KIT_START_WAIT: '3' });
+    const env = phone.env({
+      ZENTRIVO_KIT_ROOT: home,
+      ZENTRIVO_KIT_PORT: String(await freePort()),
+      ZENTRIVO_KIT_START_WAIT: '3',
+    });
     const ran = await kitPhone(env, ['--no-ask']);
     expect(ran.code, ran.stdout + ran.stderr).toBe(2);
     expect(ran.stderr.trim()).toMatch(

@@ -15,7 +15,7 @@ import { centre, findNode, focusedPackage, parseDump, screenSize } from '../kit/
 import { WALKS } from '../kit/phone/walk.mjs';
 import { startKit, type KitEvent } from '../kit/server.mjs';
 import { FakePhone, type FakePhoneOptions } from './kit/fake-phone';
-import { call, report } from './kit/https';
+import { call, freePort, report } from './kit/https';
 import { kitPhone } from './kit/phone-run';
 
 describe('choosing the device from adb devices -l', () => {
@@ -209,11 +209,15 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
     await Promise.all(phones.map((p) => p.close()));
     rmSync(home, { recursive: true, force: true });
   });
-  const settings = { ZENTRIVO_KIT_ROOT: home, ZENTRIVO_KIT_PORT: '0', ZENTRIVO_KIT_START_WAIT: '2' };
+  const settings = async () => ({
+    ZENTRIVO_KIT_ROOT: home,
+    ZENTRIVO_KIT_PORT: String(await freePort()),
+    ZENTRIVO_KIT_START_WAIT: '2',
+  });
   const withPhone = async (options: FakePhoneOptions, extra: Record<string, string> = {}) => {
     const phone = await new FakePhone(options).start();
     phones.push(phone);
-    return { phone, ran: await kitPhone(phone.env({ ...settings, ...extra }), ['--no-ask']) };
+    return { phone, ran: await kitPhone(phone.env({ ...(await settings()), ...extra }), ['--no-ask']) };
   };
   const oneLine = (text: string) => {
     expect(text.trim().split('\n')).toHaveLength(1);
@@ -224,7 +228,7 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
   it('no adb', async () => {
     const empty = join(home, 'empty');
     mkdirSync(empty, { recursive: true });
-    const ran = await kitPhone({ PATH: empty, ...settings });
+    const ran = await kitPhone({ PATH: empty, ...(await settings()) });
     expect(ran.code).toBe(2);
     expect(oneLine(ran.stderr)).toBe(NO_ADB);
   });
@@ -298,16 +302,19 @@ describe('what the kit’s server tells the phone run', () => {
     const events: KitEvent[] = [];
     const kit = await startKit({ ...pair, port: 0, onEvent: (event) => events.push(event) });
     try {
+      let origin = new URL(kit.url).origin;
       const loaded = (body: string) =>
         call(new URL('/api/loaded', kit.url).href, pair.cert, {
           method: 'POST',
           body,
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', Origin: origin },
         });
       expect((await call(kit.url, pair.cert)).status).toBe(200);
       expect((await loaded(JSON.stringify({ page: '/' }))).status).toBe(204);
       for (const bad of [JSON.stringify({ page: '/nowhere' }), JSON.stringify({ page: 7 }), 'not json'])
         expect((await loaded(bad)).status, bad).toBe(400);
+      origin = 'https://elsewhere.invalid';
+      expect((await loaded(JSON.stringify({ page: '/' }))).status, 'another origin').toBe(403);
       expect(
         (await report(kit.url, pair.cert, { id: 'storage', outcome: 'pass', seen: 'both kept a value' })).status,
       ).toBe(200);
@@ -318,7 +325,7 @@ describe('what the kit’s server tells the phone run', () => {
       ]);
       expect(
         events.filter((e) => e.type === 'request').map((e) => e.type === 'request' && `${e.method} ${e.path}`),
-      ).toEqual(['GET /', ...Array(4).fill('POST /api/loaded'), 'POST /api/results']);
+      ).toEqual(['GET /', ...Array(5).fill('POST /api/loaded'), 'POST /api/results']);
       const times = events.map((e) => e.at);
       expect([...times].sort((a, b) => a - b)).toEqual(times);
     } finally {

@@ -8,12 +8,15 @@
     return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   }
 
+  // "person": the page could not decide, and reports nothing; the row waits for someone to try again.
+  const LABELS = { pass: 'PASS', fail: 'FAIL', sending: 'SENDING', person: 'NEEDS A PERSON' };
+
   function show(id, outcome, seen) {
     for (const item of document.querySelectorAll(`[data-behaviour="${id}"]`)) {
       item.dataset.outcome = outcome;
       const status = item.querySelector('.status') || item.appendChild(document.createElement('span'));
       status.className = `status ${outcome}`;
-      status.textContent = `${outcome.toUpperCase()}: ${seen}`;
+      status.textContent = `${LABELS[outcome] || outcome}: ${seen}`;
     }
   }
 
@@ -36,6 +39,19 @@
     }
   }
 
+  /**
+   * Reports as the page goes away (replaced by another page), which an ordinary report would not
+   * outlive; the kit's answer cannot be shown any more.
+   */
+  function reportLeaving(id, outcome, seen) {
+    fetch('/api/results', {
+      method: 'POST',
+      keepalive: true,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id, outcome, seen: String(seen) }),
+    }).catch(() => {});
+  }
+
   /** Settles with the promise's outcome, or with `{ timedOut: true }` after `ms`. */
   function within(ms, promise) {
     return Promise.race([
@@ -49,7 +65,7 @@
 
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  window.Kit = { token, report, show, within, sleep };
+  window.Kit = { token, report, reportLeaving, show, within, sleep };
 
   // The kit times a phone's start-up to the start page's load; a page that is not the kit's never says.
   window.addEventListener('load', () => {

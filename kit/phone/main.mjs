@@ -3,7 +3,7 @@
 // and kit-results.json as for a person's run. Exit 0 when no check failed, 1 when one did, 2 when the
 // run could not start (the line printed says what to do).
 //
-//   npm run kit:phone -- [--starts N] [--pages a,b] [--ask | --no-ask]
+//   npm run kit:phone -- [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]
 //   npm run kit:phone -- --prepare    (only the certificate and the debug build's trust, for a build first)
 //
 // Settings (environment): those of `npm run kit`; ANDROID_SERIAL picks the device when several are
@@ -15,8 +15,9 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PAGES } from '../behaviours.mjs';
 import { ensureCertificate } from '../certificate.mjs';
-import { writeDebugTrust } from '../debug-trust.mjs';
+import { DEBUG_RES, writeDebugTrust } from '../debug-trust.mjs';
 import { startKit } from '../server.mjs';
+import { kitPort, startupMessage } from '../startup.mjs';
 import { Adb, NO_ADB, PhoneError, findAdb, runAdb } from './adb.mjs';
 import { chooseDevice, parseDevices } from './devices.mjs';
 import { EventLog } from './events.mjs';
@@ -36,6 +37,7 @@ try {
   ({ values: options } = parseArgs({
     options: {
       prepare: { type: 'boolean' },
+      fresh: { type: 'boolean' },
       starts: { type: 'string', default: '5' },
       pages: { type: 'string' },
       ask: { type: 'boolean' },
@@ -43,7 +45,7 @@ try {
     },
   }));
 } catch (error) {
-  fail(`${error.message}: npm run kit:phone -- [--prepare] [--starts N] [--pages a,b] [--ask | --no-ask]`);
+  fail(`${error.message}: npm run kit:phone -- [--prepare] [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]`);
 }
 const starts = Number(options.starts);
 if (!/^\d+$/.test(options.starts) || starts < 1)
@@ -54,27 +56,40 @@ if (unknown.length) fail(`--pages: no such page ${unknown.join(', ')} (pages: ${
 const walks = WALKS.filter((w) => wanted.includes(w.page));
 
 const root = resolve(process.env.ZENTRIVO_KIT_ROOT ?? join(fileURLToPath(new URL('.', import.meta.url)), '..', '..'));
-const port = Number(process.env.ZENTRIVO_KIT_PORT ?? 8443);
-const host = process.env.ZENTRIVO_KIT_HOST ?? '127.0.0.1';
-if (!Number.isInteger(port) || port < 0 || port > 65535)
-  fail(`ZENTRIVO_KIT_PORT must be a port number, not ${JSON.stringify(process.env.ZENTRIVO_KIT_PORT)}.`);
+const shown = (path) => relative(process.cwd(), path) || path;
+const stateDir = join(root, 'kit', '.state');
+const resultsFile = join(root, 'kit-results.json');
+const folder = join(root, 'kit-results');
+let port = 0;
+
+/** One start-up step of the kit's own, with `npm run kit`'s one-line messages. */
+async function step(stage, where, run) {
+  try {
+    return await run();
+  } catch (error) {
+    const at = stage === 'start' ? (error.syscall === 'listen' ? 'listen' : 'results') : stage;
+    return fail(startupMessage(error, { stage: at, port, where: shown(where) }));
+  }
+}
+
+port = await step('state', 'ZENTRIVO_KIT_PORT', () => kitPort(process.env.ZENTRIVO_KIT_PORT));
 const startWait = Number(process.env.ZENTRIVO_KIT_START_WAIT ?? 30);
 if (!(startWait > 0))
   fail(
     `ZENTRIVO_KIT_START_WAIT must be a number of seconds, not ${JSON.stringify(process.env.ZENTRIVO_KIT_START_WAIT)}.`,
   );
 
-const shown = (path) => relative(process.cwd(), path) || path;
 const prepare = async () => {
-  const made = await ensureCertificate(join(root, 'kit', '.state'));
-  return { ...made, trust: writeDebugTrust(root, made.cert) };
+  const pair = await step('state', stateDir, () => ensureCertificate(stateDir));
+  const trust = await step('state', join(root, DEBUG_RES), () => writeDebugTrust(root, pair.cert));
+  return { ...pair, trust };
 };
 if (options.prepare) {
   // For a build made before the first run (a CI job): the certificate, and the debug build's trust in it.
   const { created, trust } = await prepare();
   console.log(
     `${created ? 'Made' : 'Kept'} the kit’s certificate; the debug build ${trust.changed ? 'now trusts it' : 'trusts it'}. ` +
-      `Build: ZENTRIVO_START_ADDRESS=https://localhost:${port || 8443}/ npm run android`,
+      `Build: ZENTRIVO_START_ADDRESS=https://localhost:${port}/ npm run android`,
   );
   process.exit(0);
 }
@@ -92,11 +107,11 @@ try {
   throw error;
 }
 
-const resultsFile = join(root, 'kit-results.json');
-const folder = join(root, 'kit-results');
 const { cert, key } = await prepare();
 const events = new EventLog();
-const kit = await startKit({ cert, key, host, port, resultsFile, onEvent: events.push });
+const kit = await step('start', resultsFile, () =>
+  startKit({ cert, key, port, resultsFile, fresh: Boolean(options.fresh), onEvent: events.push }),
+);
 const steps = [];
 const phone = new Phone(new Adb(binary, device.serial, (line) => steps.push(`${new Date().toISOString()} ${line}`)));
 
@@ -122,9 +137,10 @@ try {
   console.log(
     `Zentrivo phone check kit: ${kit.url} on ${named}, ${device.serial}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
   );
+  if (kit.earlier) console.log(kit.earlier);
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  kit.results.write();
+  await step('results', resultsFile, () => kit.results.write());
   kit.results.attach('phone', about);
   const run = new PhoneRun({
     phone,

@@ -98,6 +98,22 @@ export class Phone {
     await this.adb.shell(`input keyevent ${KEYS[name] ?? name}`);
   }
 
+  /** Empties the focused field: to its end, then as many deletes as it may hold. */
+  async clearField(length = 24) {
+    await this.adb.shell('input keyevent KEYCODE_MOVE_END');
+    await this.adb.shell(`input keyevent ${Array(length).fill('KEYCODE_DEL').join(' ')}`);
+  }
+
+  /** A system setting's value, or null when it is not set. */
+  async setting(name) {
+    const value = (await this.adb.shell(`settings get system ${name}`)).text.trim();
+    return value === '' || value === 'null' ? null : value;
+  }
+
+  async setSetting(name, value) {
+    await this.adb.shell(value === null ? `settings delete system ${name}` : `settings put system ${name} ${value}`);
+  }
+
   /** Types text into the focused field; spaces go as adb wants them. */
   async type(text) {
     await this.adb.shell(`input text ${text.replace(/[^A-Za-z0-9]/g, '').slice(0, 40) || 'kit'}`);

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS } from '../behaviours.mjs';
+import { ResultsWriteError } from '../results.mjs';
 import { PhoneError } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { loaded, requested, resultFor } from './events.mjs';
@@ -44,7 +45,12 @@ export class PhoneRun {
   }
 
   record(id, outcome, seen) {
-    this.kit.results.record(id, outcome, seen, this.device);
+    try {
+      this.kit.results.record(id, outcome, seen, this.device);
+    } catch (error) {
+      // The disk refused the file: the result is kept and the problem shown under the table.
+      if (!(error instanceof ResultsWriteError)) throw error;
+    }
     this.outcomes.set(id, outcome);
     this.say(`  ${outcome.toUpperCase().padEnd(4)}  ${title(id)}: ${seen}`);
   }
@@ -127,8 +133,8 @@ export class PhoneRun {
   /** What a page's steps may do. */
   context(prefix, since) {
     const phone = this.phone;
-    const waitResult = async (id, ms) => {
-      const event = await this.events.wait(resultFor(id), ms, since);
+    const waitResult = async (id, ms, from = since) => {
+      const event = await this.events.wait(resultFor(id), ms, from);
       return event ?? (this.handled.has(id) ? { id } : null);
     };
     const ctx = {

@@ -15,19 +15,18 @@ async function fullscreen(ctx) {
   await ctx.shot('full-screen');
   await ctx.key('BACK');
   await ctx.result('fullscreen-back', 10_000);
-  await ctx.tap({ id: 'open-second', text: 'Full screen, then ask again' });
+  // The second request comes from a window opened over the full-screen page, which the app must refuse.
+  await ctx.tap({ id: 'open-second', text: 'Full screen, then open a window' });
   await ctx.sleep(1500);
-  await ctx.tap({ id: 'again', text: 'Ask for full screen again' });
-  if (await ctx.result('fullscreen-second', 6000)) return;
-  // Still in full screen: the page asks whether one back leaves no second full-screen page behind.
+  await ctx.tap({ id: 'again', text: 'Open a window from full screen' });
+  await ctx.tap({ id: 'ask', text: 'Ask for full screen here' }, 10_000);
+  await ctx.result('fullscreen-second', 10_000);
+  await ctx.shot('window');
+  await ctx.tap({ id: 'close', text: 'Close this window' });
+  await ctx.sleep(1000);
+  // Back ends the first full screen, and the page's own link is in sight again.
   await ctx.key('BACK');
   await ctx.sleep(1000);
-  await ctx.person('fullscreen-second', {
-    question:
-      'After one back, is the phone showing the kit’s full-screen page again, with no second full-screen page left?',
-    yes: { id: 'second-one', text: 'Yes, back on this page' },
-    no: { id: 'second-two', text: 'No, another full-screen page was left' },
-  });
 }
 
 async function popups(ctx) {
@@ -64,6 +63,66 @@ async function links(ctx) {
     if (opened) await ctx.launch();
     await ctx.tap(opened ? { id: 'yes', text: 'Yes' } : { id: 'no', text: 'No' }, 10_000);
     await ctx.result(id, 10_000);
+  }
+  // No app takes this intent: its https fallback, a kit page, replaces this one and reports.
+  await ctx.tap({ id: 'intent-https', text: 'An intent: link to an app this phone does not have' });
+  await ctx.result('intent-https-fallback', 10_000);
+  const back = ctx.now();
+  await ctx.tap({ text: '← Back to the links page' });
+  await ctx.request('/p/external-links', 10_000, back);
+  await ctx.tap({ id: 'intent-http', text: 'An intent: link with an http fallback' });
+  await ctx.result('intent-http-fallback', 15_000);
+  // Touched nothing after the tap, the page follows a tel: link by itself 7 s later.
+  await ctx.tap({ id: 'script-link', text: 'Follow a tel: link by script in 7 s' });
+  await ctx.result('link-without-tap', 20_000);
+}
+
+const OK = { id: 'android:id/button1', text: /^ok$/i };
+const CANCEL = { id: 'android:id/button2', text: /^cancel$/i };
+
+async function scriptDialogs(ctx) {
+  await ctx.tap({ id: 'alert', text: 'Show an alert' });
+  // The page counts a dialog answered sooner than it could be read as none shown.
+  await ctx.sleep(800);
+  await ctx.tap(OK);
+  await ctx.result('dialog-alert', 10_000);
+
+  await ctx.tap({ id: 'confirm', text: 'Ask two confirms' });
+  await ctx.sleep(500);
+  await ctx.tap(OK);
+  await ctx.sleep(500);
+  await ctx.tap(CANCEL);
+  await ctx.result('dialog-confirm', 10_000);
+
+  await ctx.tap({ id: 'prompt', text: 'Ask two prompts' });
+  await ctx.sleep(500);
+  await ctx.tap(OK);
+  await ctx.sleep(500);
+  await ctx.tap({ text: 'zentrivo' });
+  await ctx.phone.clearField();
+  await ctx.type('42');
+  await ctx.tap(OK);
+  await ctx.result('dialog-prompt', 10_000);
+
+  await ctx.tap({ id: 'leave', text: 'Reload this page' });
+  await ctx.sleep(800);
+  await ctx.tap(CANCEL);
+  await ctx.result('dialog-leave', 10_000);
+
+  // A confirm left open while the activity is rebuilt: a font size change rebuilds it, set back after.
+  const scale = await ctx.phone.setting('font_scale');
+  await ctx.tap({ id: 'rebuild-confirm', text: 'Leave a confirm open' });
+  // Sooner than a person could reach Settings and come back, the page would count it as never shown.
+  await ctx.sleep(2500);
+  await ctx.shot('dialog-open');
+  await ctx.phone.setSetting('font_scale', String(Math.round(Number(scale ?? 1) * 115) / 100));
+  try {
+    await ctx.sleep(1500);
+    const since = ctx.now();
+    await ctx.tap({ id: 'rebuild-untouched', text: 'No, I changed the font size and came back' }, 10_000);
+    await ctx.result('dialog-rebuild', 10_000, since);
+  } finally {
+    await ctx.phone.setSetting('font_scale', scale);
   }
 }
 
@@ -142,6 +201,7 @@ export const WALKS = [
   { page: 'fullscreen', steps: fullscreen },
   { page: 'popup', steps: popups },
   { page: 'external-links', steps: links },
+  { page: 'script-dialogs', steps: scriptDialogs },
   { page: 'safe-area', steps: safeArea },
   { page: 'keyboard', steps: keyboard },
   { page: 'renderer-loss', steps: rendererLoss, returns: false },

@@ -25,21 +25,62 @@ export const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
 ];
 
-/** Cancels every HTTP authentication challenge, as the app's navigation client does. */
-export async function cancelChallenges(context: BrowserContext, page: Page): Promise<void> {
+/**
+ * Cancels every HTTP authentication challenge, as the app's navigation client does; or, as an app
+ * that shows a login dialog nobody answers, holds it unanswered.
+ */
+export async function answerChallenges(context: BrowserContext, page: Page, how: 'cancel' | 'hold'): Promise<void> {
   const cdp = await context.newCDPSession(page);
   cdp.on(
     'Fetch.requestPaused',
     (e) => void cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {}),
   );
-  cdp.on(
-    'Fetch.authRequired',
-    (e) =>
-      void cdp
-        .send('Fetch.continueWithAuth', { requestId: e.requestId, authChallengeResponse: { response: 'CancelAuth' } })
-        .catch(() => {}),
-  );
+  cdp.on('Fetch.authRequired', (e) => {
+    if (how === 'hold') return;
+    void cdp
+      .send('Fetch.continueWithAuth', { requestId: e.requestId, authChallengeResponse: { response: 'CancelAuth' } })
+      .catch(() => {});
+  });
   await cdp.send('Fetch.enable', { handleAuthRequests: true });
+}
+
+/**
+ * Ends a page's full screen at once when another page of the context is in full screen, as the app
+ * refuses a second full-screen request while its one full-screen page is open.
+ */
+export async function oneFullScreen(context: BrowserContext): Promise<void> {
+  const shown = new Set<Page>();
+  // Each page says when it enters or leaves full screen on its console, which reaches the harness from
+  // popups too (a binding does not always).
+  const SIGNAL = 'zentrivo-kit-fullscreen';
+  context.on('console', (message) => {
+    const page = message.page();
+    if (!page || !message.text().startsWith(`${SIGNAL} `)) return;
+    if (message.text() !== `${SIGNAL} entered`) return void shown.delete(page);
+    if ([...shown].some((other) => other !== page && !other.isClosed())) {
+      void page.evaluate(() => document.exitFullscreen()).catch(() => {});
+      return;
+    }
+    shown.add(page);
+    page.once('close', () => shown.delete(page));
+  });
+  const listen = (signal: string) => {
+    // On the document, not the window: a popup's first window stays on for the page it loads.
+    const self = document as unknown as { zentrivoKitListening?: true };
+    if (self.zentrivoKitListening) return;
+    self.zentrivoKitListening = true;
+    document.addEventListener('fullscreenchange', () =>
+      console.debug(`${signal} ${document.fullscreenElement ? 'entered' : 'left'}`),
+    );
+  };
+  await context.addInitScript(listen, SIGNAL);
+  // A popup's first document gets the init script, the page it then loads does not always: each
+  // loaded page listens too.
+  context.on('page', (page) => {
+    const hear = () => void page.evaluate(listen, SIGNAL).catch(() => {});
+    page.on('domcontentloaded', hear);
+    void page.waitForLoadState('domcontentloaded').then(hear, () => {});
+  });
 }
 
 export interface Phone {
@@ -47,11 +88,20 @@ export interface Phone {
   open(path: string): Promise<Page>;
 }
 
+/** Where an app could go wrong, for a browser that answers as such an app would. */
+export interface Wrongs {
+  /** Shows a login dialog for a challenge, and nobody answers it. */
+  holdChallenges?: boolean;
+  /** Lets a second full-screen request through while one full-screen page is open. */
+  twoFullScreens?: boolean;
+}
+
 /**
  * A browser that answers as the app does: a phone-sized, mobile layout; no permission granted; no
- * credentials; downloads refused; one popup at a time.
+ * credentials; downloads refused; one popup at a time; one full screen at a time. `wrongs` makes it
+ * answer as an app with those faults would.
  */
-export async function appLike(browser: Browser, url: string): Promise<Phone> {
+export async function appLike(browser: Browser, url: string, wrongs: Wrongs = {}): Promise<Phone> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     isMobile: true,
@@ -67,11 +117,12 @@ export async function appLike(browser: Browser, url: string): Promise<Phone> {
     popups.add(page);
     page.on('close', () => popups.delete(page));
   });
+  if (!wrongs.twoFullScreens) await oneFullScreen(context);
   return {
     context,
     async open(path) {
       const page = await context.newPage();
-      await cancelChallenges(context, page);
+      await answerChallenges(context, page, wrongs.holdChallenges ? 'hold' : 'cancel');
       await page.goto(new URL(path, url).href, { waitUntil: 'domcontentloaded' });
       return page;
     },

@@ -14,8 +14,8 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { PNG } from 'pngjs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { cancelChallenges } from './chromium';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import { answerChallenges, oneFullScreen } from './chromium';
 
 const APP = 'com.zentrivo.app';
 const ACTIVITY = 'com.tns.NativeScriptActivity';
@@ -47,6 +47,19 @@ interface Answer {
   stderr?: string;
 }
 
+/** A script dialog the app shows, and where its parts are on the screen. */
+interface OpenDialog {
+  dialog: Dialog;
+  value: string;
+}
+const DIALOG = {
+  message: [96, 900, 984, 1100],
+  field: [168, 1120, 912, 1260],
+  cancel: [560, 1300, 760, 1420],
+  ok: [780, 1300, 960, 1420],
+};
+const inside = (box: number[], x: number, y: number) => x >= box[0] && x < box[2] && y >= box[1] && y < box[3];
+
 interface App {
   pid: number;
   renderer: number;
@@ -54,6 +67,7 @@ interface App {
   /** The app's screens, bottom first: the site's page, then a popup's. */
   stack: Page[];
   keyboard: boolean;
+  dialog: OpenDialog | null;
 }
 
 const escape = (text: string) =>
@@ -78,6 +92,7 @@ export class FakePhone {
   private nextPid = 4321;
   private starts = 0;
   private readonly devices: { serial: string; state: string }[];
+  private fontScale: string | null = null;
 
   constructor(private readonly options: FakePhoneOptions = {}) {
     this.devices = options.devices ?? [{ serial: 'emulator-5554', state: 'device' }];
@@ -196,7 +211,7 @@ export class FakePhone {
       [/^pidof (\S+)$/, (pkg) => (pkg === APP && this.app ? ok(`${this.app.pid}\n`) : { code: 1, stdout: '' })],
       [/^input keyevent KEYCODE_WAKEUP$/, () => ok()],
       [/^wm dismiss-keyguard$/, () => ok()],
-      [/^input keyevent (\S+)$/, (key) => this.key(key)],
+      [/^input keyevent (\S+(?: \S+)*)$/, (keys) => this.keys(keys)],
       [/^input tap (\d+) (\d+)$/, (x, y) => this.tap(Number(x), Number(y))],
       [/^input swipe (\d+) (\d+) (\d+) (\d+)(?: \d+)?$/, (_x1, y1, _x2, y2) => this.swipe(Number(y1) - Number(y2))],
       [/^input text (\S+)$/, (text) => this.type(text)],
@@ -217,6 +232,9 @@ export class FakePhone {
             : { code: 127, stdout: '', stderr: '/system/bin/sh: su: inaccessible or not found\n' },
       ],
       [/^kill -9 (\d+)$/, (pid) => this.kill(Number(pid), root)],
+      [/^settings get system font_scale$/, () => ok(`${this.fontScale ?? 'null'}\n`)],
+      [/^settings put system font_scale ([\d.]+)$/, (scale) => this.setFontScale(scale)],
+      [/^settings delete system font_scale$/, () => this.setFontScale(null)],
     ];
     for (const [pattern, run] of table) {
       const match = pattern.exec(line);
@@ -261,7 +279,7 @@ export class FakePhone {
       state = 'COLD';
       total = 400 + 10 * this.starts;
       const pid = this.nextPid++;
-      this.app = { pid, renderer: pid + 60, context: null, stack: [], keyboard: false };
+      this.app = { pid, renderer: pid + 60, context: null, stack: [], keyboard: false, dialog: null };
       this.logLine(
         SYSTEM_PID,
         'I',
@@ -320,8 +338,13 @@ export class FakePhone {
     });
     await context.exposeBinding('__fakePhoneOpen', ({ page }, url: string, gesture: boolean) => {
       if (page !== this.top || !gesture) return;
-      const other = { 'tel:': 'com.android.dialer', 'mailto:': 'com.google.android.gm' }[new URL(url).protocol];
-      if (other) void this.toBackground(other);
+      const protocol = new URL(url).protocol;
+      const other = { 'tel:': 'com.android.dialer', 'mailto:': 'com.google.android.gm' }[protocol];
+      if (other) return void this.toBackground(other);
+      // No app on this phone takes an intent: link; its https fallback, and only that, loads in the view.
+      const fallback = protocol === 'intent:' ? /;S\.browser_fallback_url=([^;]*)/.exec(url)?.[1] : undefined;
+      const address = fallback === undefined ? '' : decodeURIComponent(fallback);
+      if (address.startsWith('https:')) void page.goto(address, { waitUntil: 'commit' }).catch(() => {});
     });
     await context.addInitScript(() => {
       const w = window as unknown as {
@@ -357,7 +380,14 @@ export class FakePhone {
         true,
       );
     });
+    // One full-screen page at a time: a second request while one is open is ended at once.
+    await oneFullScreen(context);
     context.on('page', (page) => {
+      // The page's script dialogs, shown by the app; the script waits until one is answered.
+      page.on('dialog', (dialog) => {
+        if (this.app !== app) return void dialog.dismiss().catch(() => {});
+        app.dialog = { dialog, value: dialog.defaultValue() };
+      });
       page.on('filechooser', (chooser) => void chooser.setFiles([]).catch(() => {}));
       page.on('console', (message) => {
         if (this.app === app)
@@ -366,7 +396,7 @@ export class FakePhone {
       page.on('close', () => {
         app.stack = app.stack.filter((p) => p !== page);
       });
-      void cancelChallenges(context, page).catch(() => {});
+      void answerChallenges(context, page, 'cancel').catch(() => {});
       void page.opener().then((opener) => {
         if (!opener) return;
         // One popup over the site at a time; a further one the app refuses.
@@ -387,6 +417,8 @@ export class FakePhone {
   }
 
   private async setHidden(hidden: boolean): Promise<void> {
+    // A page held by its dialog runs no script until the dialog is answered.
+    if (this.app?.dialog) return;
     for (const page of this.app?.stack ?? [])
       await page
         .evaluate(
@@ -400,6 +432,14 @@ export class FakePhone {
     if (this.front !== APP) return;
     this.front = front;
     await this.setHidden(true);
+  }
+
+  /** `input keyevent` takes several keys at once, pressed one after the other. */
+  private async keys(keys: string): Promise<Answer> {
+    const app = this.app;
+    if (app?.dialog && this.front === APP) return this.dialogKeys(app, app.dialog, keys);
+    for (const key of keys.split(' ')) await this.key(key);
+    return { code: 0, stdout: '' };
   }
 
   private async key(key: string): Promise<Answer> {
@@ -427,27 +467,66 @@ export class FakePhone {
     return { code: 0, stdout: '' };
   }
 
+  /** Keys while a dialog is shown: back cancels it; in a prompt's field, delete takes a character. */
+  private async dialogKeys(app: App, open: OpenDialog, keys: string): Promise<Answer> {
+    for (const key of keys.split(' ')) {
+      if (key === 'KEYCODE_BACK' || key === '4') await this.answerDialog(app, false);
+      if (key === 'KEYCODE_DEL' || key === '67') open.value = open.value.slice(0, -1);
+    }
+    return { code: 0, stdout: '' };
+  }
+
+  private async answerDialog(app: App, ok: boolean): Promise<void> {
+    const open = app.dialog;
+    if (!open) return;
+    app.dialog = null;
+    if (ok) await open.dialog.accept(open.dialog.type() === 'prompt' ? open.value : undefined).catch(() => {});
+    else await open.dialog.dismiss().catch(() => {});
+  }
+
+  /** A font size change rebuilds the activity: a dialog over it goes, answered as cancelled. */
+  private async setFontScale(scale: string | null): Promise<Answer> {
+    if (scale === this.fontScale) return { code: 0, stdout: '' };
+    this.fontScale = scale;
+    if (this.app?.dialog) await this.answerDialog(this.app, false);
+    return { code: 0, stdout: '' };
+  }
+
   private cssPoint(x: number, y: number) {
     return { x: x / SCREEN.density, y: (y - SCREEN.top) / SCREEN.density };
   }
 
   private async tap(x: number, y: number): Promise<Answer> {
     const page = this.top;
+    const open = this.app?.dialog;
+    if (this.app && open && this.front === APP) {
+      if (inside(DIALOG.ok, x, y)) await this.answerDialog(this.app, true);
+      else if (inside(DIALOG.cancel, x, y) && open.dialog.type() !== 'alert') await this.answerDialog(this.app, false);
+      return { code: 0, stdout: '' };
+    }
     if (page && this.front === APP && y >= SCREEN.top) {
       const point = this.cssPoint(x, y);
-      await page.touchscreen.tap(point.x, point.y);
+      // `input tap` returns once the touch is sent; a dialog it opens holds the page, not adb.
+      const sent = page.touchscreen.tap(point.x, point.y).catch(() => {});
+      await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 500))]);
     }
     return { code: 0, stdout: '' };
   }
 
   private async swipe(up: number): Promise<Answer> {
     const page = this.top;
-    if (page && this.front === APP) await page.evaluate((dy) => window.scrollBy(0, dy), up / SCREEN.density);
+    if (page && this.front === APP && !this.app?.dialog)
+      await page.evaluate((dy) => window.scrollBy(0, dy), up / SCREEN.density);
     return { code: 0, stdout: '' };
   }
 
   private async type(text: string): Promise<Answer> {
     const page = this.top;
+    const open = this.app?.dialog;
+    if (open && this.front === APP) {
+      if (open.dialog.type() === 'prompt') open.value += text;
+      return { code: 0, stdout: '' };
+    }
     if (page && this.front === APP) await page.keyboard.type(text);
     return { code: 0, stdout: '' };
   }
@@ -478,7 +557,58 @@ export class FakePhone {
     let inner = '';
     let pkg = this.front;
     const page = this.top;
-    if (this.front === APP && page) {
+    const open = this.app?.dialog;
+    if (this.front === APP && open) {
+      // The app's dialog over the page, as an AlertDialog with the system's OK and Cancel.
+      const kind = open.dialog.type();
+      const parts = [
+        node({
+          index: '0',
+          text: open.dialog.message(),
+          'resource-id': 'android:id/message',
+          class: 'android.widget.TextView',
+          package: APP,
+          'content-desc': '',
+          bounds: box(DIALOG.message),
+        }),
+        ...(kind === 'prompt'
+          ? [
+              node({
+                index: '1',
+                text: open.value,
+                'resource-id': '',
+                class: 'android.widget.EditText',
+                package: APP,
+                'content-desc': '',
+                bounds: box(DIALOG.field),
+              }),
+            ]
+          : []),
+        ...(kind === 'alert'
+          ? []
+          : [
+              node({
+                index: '2',
+                text: 'Cancel',
+                'resource-id': 'android:id/button2',
+                class: 'android.widget.Button',
+                package: APP,
+                'content-desc': '',
+                bounds: box(DIALOG.cancel),
+              }),
+            ]),
+        node({
+          index: '3',
+          text: 'OK',
+          'resource-id': 'android:id/button1',
+          class: 'android.widget.Button',
+          package: APP,
+          'content-desc': '',
+          bounds: box(DIALOG.ok),
+        }),
+      ];
+      inner = parts.join('');
+    } else if (this.front === APP && page) {
       const elements = await page
         .evaluate(
           ({ density, top }) => {
@@ -565,7 +695,7 @@ export class FakePhone {
 
   private async screencap(): Promise<Buffer> {
     const page = this.top;
-    if (page && this.front === APP) {
+    if (page && this.front === APP && !this.app?.dialog) {
       const shot = await page.screenshot({ type: 'png' }).catch(() => null);
       if (shot) return shot;
     }

@@ -1,4 +1,6 @@
+import { AddressInfo, createServer } from 'node:net';
 import { request } from 'node:https';
+import { connect } from 'node:tls';
 
 export interface Reply {
   status: number;
@@ -26,9 +28,46 @@ export function call(
   });
 }
 
-export const report = (url: string, ca: string, body: unknown) =>
+/** A report as the kit's own pages send it: JSON, from the kit's origin. */
+export const report = (url: string, ca: string, body: unknown, headers: Record<string, string> = {}) =>
   call(new URL('/api/results', url).href, ca, {
     method: 'POST',
     body: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json', 'User-Agent': 'kit test phone' },
+    headers: {
+      'Content-Type': 'application/json',
+      'User-Agent': 'kit test phone',
+      Origin: new URL(url).origin,
+      ...headers,
+    },
   });
+
+/**
+ * Sends `line` as it stands (a request line no HTTP client would write), then a Host header, and
+ * gives the status of the answer, or 0 when the kit closed the connection without one.
+ */
+export function raw(port: number, ca: string, line: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port, ca, servername: 'localhost' }, () =>
+      socket.write(`${line}\r\nHost: localhost:${port}\r\nConnection: close\r\n\r\n`),
+    );
+    let text = '';
+    const done = () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0));
+    socket.setEncoding('utf8');
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? done() : reject(error)));
+    socket.on('close', done);
+  });
+}
+
+/** A port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
