@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
-    // The kit's pages in a real Chromium take half a minute; they run on their own (npm run browser),
+    // The kit's pages and its phone run in a real Chromium take minutes; they run on their own (npm run browser),
     // so that the rest stays a quick run.
     exclude: [
       'test/kit-browser.test.ts',

@@ -159,7 +159,7 @@ export const BEHAVIOURS = [
     id: 'dialog-rebuild',
     page: 'script-dialogs',
     by: 'person',
-    title: 'Dialog open across a font size change',
+    title: 'Dialog left open across a rebuild',
     expected: 'answered as cancelled; the script runs on',
   },
   {

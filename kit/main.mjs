@@ -51,8 +51,10 @@ const kit = await step('start', resultsFile, () =>
     fresh,
     onChange: (results, id) => {
       if (live) return redraw(results);
-      // In a log each result is a line of its own, appended; so is a problem of the kit's.
-      console.log(id ? results.line(id) : `Problem: ${results.problem}`);
+      // In a log each result is a line of its own, appended; so is a problem of the kit's, such as a
+      // results file that could not take this result.
+      if (id) console.log(results.line(id));
+      if (results.problem) console.log(`Problem: ${results.problem}`);
     },
   }),
 );

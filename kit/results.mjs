@@ -12,7 +12,7 @@ export const TOKEN = /^[a-z0-9]{8,32}$/;
 const OUTCOMES = new Set(['pass', 'fail']);
 export const KIT_NAME = 'Zentrivo phone check kit';
 /** Below this many columns the table leaves out what each row expects; the pages say it too. */
-export const EXPECTED_FROM_WIDTH = 110;
+export const EXPECTED_FROM_WIDTH = 120;
 
 export class ReportError extends Error {}
 
@@ -218,8 +218,8 @@ export class Results {
   table(width = 120) {
     const withExpected = width >= EXPECTED_FROM_WIDTH;
     const columns = [
-      { head: 'Behaviour', width: 32, of: (r) => r.behaviour },
-      ...(withExpected ? [{ head: 'Expected', width: 40, of: (r) => r.expected }] : []),
+      { head: 'Behaviour', width: 36, of: (r) => r.behaviour },
+      ...(withExpected ? [{ head: 'Expected', width: 44, of: (r) => r.expected }] : []),
       { head: 'Seen', width: 0, of: (r) => r.seen },
       {
         head: 'Result',

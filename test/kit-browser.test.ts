@@ -234,6 +234,33 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     await phone.context.close();
   }, 60_000);
 
+  it('the links page: no fallback over http, nothing opened without a tap, the https fallback only in its own view', async () => {
+    const kit = await freshKit();
+    const phone = await appLike(browser, kit.url);
+    const page = await phone.open('/p/external-links');
+    // Chromium opens no app for these: it stays, as the app must. (Once a page went to a link it hands
+    // elsewhere, headless Chromium takes no more taps on it, so each link gets a page of its own.)
+    await page.locator('#script-link').click();
+    expect(await outcomeOn(page, 'link-without-tap', 30_000)).toBe('pass');
+    const http = await phone.open('/p/external-links');
+    await http.locator('#intent-http').click();
+    expect(await outcomeOn(http, 'intent-http-fallback')).toBe('pass');
+
+    // Chromium knows no intent: links; the app, finding no app for the link, loads its https fallback
+    // in place.
+    const tapped = await phone.open('/p/external-links');
+    const href = (await tapped.locator('#intent-https').getAttribute('href')) ?? '';
+    const fallback = decodeURIComponent(/S\.browser_fallback_url=([^;]+)/.exec(href)?.[1] ?? '');
+    expect(fallback).toBe(new URL('/p/link-fallback?via=https', kit.url).href);
+    await tapped.locator('#intent-https').click();
+    await tapped.goto(fallback);
+    expect(await outcomeOn(tapped, 'intent-https-fallback')).toBe('pass');
+    // Loaded elsewhere (another app's browser), the page finds no trace of the tap.
+    const elsewhere = await phone.open(fallback);
+    expect(await outcomeOn(elsewhere, 'intent-https-fallback')).toBe('fail');
+    await phone.context.close();
+  }, 60_000);
+
   // The person's answers, by the dialog's message; the wait stands in for reading it.
   const answerAsAsked = async (dialog: Dialog) => {
     const message = dialog.message();
@@ -255,13 +282,21 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
   it('the script dialogs pass when each is shown and answered, and fail when none is shown', async () => {
     const cases: Array<[string, boolean, 'pass' | 'fail']> = [
       ['each shown and answered by the person', true, 'pass'],
-      // With no one to show them to, Chromium answers each at once: OK for an alert, Cancel for the rest.
+      // An app that answers each at once without showing it: OK for an alert, Cancel for the rest.
       ['answered at once, never shown', false, 'fail'],
     ];
     for (const [what, shown, outcome] of cases) {
       const kit = await freshKit();
       const phone = await appLike(browser, kit.url);
+      if (!shown) {
+        await phone.context.addInitScript(() => {
+          window.alert = () => {};
+          window.confirm = () => false;
+          window.prompt = () => null;
+        });
+      }
       const page = await phone.open('/p/script-dialogs');
+      // The leave-page question has no such stand-in: with no one listening, Playwright answers it at once.
       if (shown) page.on('dialog', (dialog) => void answerAsAsked(dialog));
       await tapThrough(page);
       const results = Object.fromEntries(
@@ -276,9 +311,11 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
   }, 60_000);
 
   it('a dialog left open across a rebuild passes once it is answered as cancelled and the script runs on', async () => {
-    const cases: Array<[string, string, 'answered' | 'stuck', 'pass' | 'fail', RegExp]> = [
+    const cases: Array<[string, string, 'answered' | 'at once' | 'stuck', 'pass' | 'fail', RegExp]> = [
       ['a confirm answered as cancelled', '#rebuild-confirm', 'answered', 'pass', /returned false .* ran on/],
       ['a prompt answered as cancelled', '#rebuild-prompt', 'answered', 'pass', /returned null .* ran on/],
+      // An app that answers every dialog as cancelled without showing it would pass the rest.
+      ['a confirm never shown', '#rebuild-confirm', 'at once', 'fail', /too soon for a visit to Settings/],
       // The default dialog's window went with the old activity, and nothing ever answers the page.
       ['a confirm nobody answers', '#rebuild-confirm', 'stuck', 'fail', /has not run on since/],
     ];
@@ -288,15 +325,26 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
       const page = await phone.open('/p/script-dialogs');
       const open = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
       if (how === 'answered') page.once('dialog', (dialog) => void answerAsAsked(dialog));
-      await page.locator(button).click();
+      if (how === 'at once') page.once('dialog', (dialog) => void dialog.dismiss());
+      // Not awaited yet: a click waits for what it started, and a dialog nobody answers never ends.
+      const clicked = page
+        .locator(button)
+        .click()
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
       const dialog = await open;
       if (how === 'answered') {
         await page.locator('#rebuild-untouched').click();
         expect(await outcomeOn(page, 'dialog-rebuild'), what).toBe(outcome);
+      } else if (how === 'at once') {
+        await expect.poll(() => kit.results.rows().find((r) => r.id === 'dialog-rebuild')?.seen).toMatch(/too soon/);
       } else {
         await new Promise((resolve) => setTimeout(resolve, 3000));
         await dialog.dismiss();
       }
+      expect(await clicked, what).toBeUndefined();
       expect(
         kit.results.rows().find((r) => r.id === 'dialog-rebuild'),
         what,

@@ -19,7 +19,7 @@ import stringWidth from 'string-width';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEHAVIOURS } from '../kit/behaviours.mjs';
 import { ensureCertificate } from '../kit/certificate.mjs';
-import { Results, plain } from '../kit/results.mjs';
+import { EXPECTED_FROM_WIDTH, Results, plain } from '../kit/results.mjs';
 import { startKit, trickle, type Kit } from '../kit/server.mjs';
 import { kitPort, startupMessage } from '../kit/startup.mjs';
 import { call, freePort, raw, report } from './kit/https';
@@ -99,6 +99,13 @@ describe('npm run kit', () => {
       expected: 'refused, and refused again',
     });
     expect(saved.devices).toEqual(['kit test phone']);
+
+    // A results file that cannot take a result is a line of its own too, and the kit serves on.
+    mkdirSync(join(home, 'kit-results.json.partial'));
+    expect((await report(url, ca, { id: 'storage', outcome: 'pass', seen: 'kept' })).status).toBe(500);
+    await printed(/\nProblem: Could not write .*kit-results\.json \(EISDIR\)/);
+    expect((await call(url, ca)).status).toBe(200);
+    rmSync(join(home, 'kit-results.json.partial'), { recursive: true });
   }, 30_000);
 
   it('keeps its key to itself and gives the debug build its certificate', () => {
@@ -574,13 +581,13 @@ describe('the results table', () => {
   });
 
   it('fits the terminal, aligned by display width, leaving out what is expected when narrow', () => {
-    for (const width of [80, 100, 120, 200]) {
+    for (const width of [80, 100, 119, 120, 200]) {
       const lines = results.table(width).split('\n');
       for (const line of lines) expect(stringWidth(line), `${width}: ${line}`).toBeLessThan(width);
       const rows = lines.filter((line) => / (PASS|FAIL|NOT RUN)$/.test(line));
       const at = rows.map((line) => stringWidth(line.slice(0, line.search(/ (PASS|FAIL|NOT RUN)$/))));
       expect(new Set(at).size, `${width}: one Result column`).toBe(1);
-      expect(lines[0].includes('Expected'), `${width}`).toBe(width >= 110);
+      expect(lines[0].includes('Expected'), `${width}`).toBe(width >= EXPECTED_FROM_WIDTH);
     }
     expect(results.table(200)).toContain('東京で拒否された 二回目も');
   });
