@@ -24,6 +24,9 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
     expect(rows, output).toEqual(Object.fromEntries(BEHAVIOURS.map((b) => [b.id, 'pass'])));
     expect(ran.code, output).toBe(0);
     expect(phone.unknown).toEqual([]);
+    // The font size raised for the dialog across a rebuild, and set back.
+    expect(phone.calls.map((c) => c.join(' '))).toContain('-s emulator-5554 shell settings put system font_scale 1.15');
+    expect(phone.fontScale).toBeNull();
 
     // Start-up: each figure from both runs, on the fake's made-up clock for am start -W.
     expect(saved).not.toBeNull();

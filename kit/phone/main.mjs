@@ -120,6 +120,16 @@ const terminal = asking ? questions(process.stdin, process.stdout) : null;
 const ask = terminal ? (question) => terminal.ask(question) : undefined;
 
 let code = 2;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    // Stopped mid-run: what the phone was set to goes back, and the results so far stay in the file.
+    await phone.restoreSettings().catch(() => {});
+    writeSteps();
+    await kit.close();
+    console.log(`\nStopped. Results so far are in ${shown(resultsFile)}.`);
+    process.exit(130);
+  });
+}
 try {
   if (!(await phone.installed()))
     throw new PhoneError(
@@ -182,6 +192,7 @@ try {
   if (!(error instanceof PhoneError)) throw error;
   console.error(error.message);
 } finally {
+  await phone.restoreSettings();
   terminal?.close();
   await kit.close();
 }

@@ -1,7 +1,7 @@
 // The phone as the run drives it: what is on its screen, real taps and keys, the app started and
 // stopped, screenshots. Each step is an adb call; none of it needs anything installed on the phone.
 import { ACTIVITY, APP_ID } from './app.mjs';
-import { centre, findNode, focusedPackage, parseDump, screenSize, shows } from './ui.mjs';
+import { centre, findNode, focusedPackage, parseDump, screenSize } from './ui.mjs';
 import { parseAmStart } from './startup.mjs';
 
 const DUMP = '/data/local/tmp/zentrivo-kit-ui.xml';
@@ -36,6 +36,8 @@ export class Phone {
     this.screen = { width: 1080, height: 1920 };
     /** Every process id the app had, for its log. */
     this.pids = new Set();
+    /** The system settings the run changed, with the values they had before. */
+    this.settings = new Map();
   }
 
   async getprop(name) {
@@ -111,7 +113,15 @@ export class Phone {
   }
 
   async setSetting(name, value) {
+    if (!this.settings.has(name)) this.settings.set(name, await this.setting(name));
     await this.adb.shell(value === null ? `settings delete system ${name}` : `settings put system ${name} ${value}`);
+  }
+
+  /** Every system setting the run changed, back as it found it (also after a failed step or Ctrl+C). */
+  async restoreSettings() {
+    for (const [name, value] of this.settings)
+      await this.adb.shell(value === null ? `settings delete system ${name}` : `settings put system ${name} ${value}`);
+    this.settings.clear();
   }
 
   /** Types text into the focused field; spaces go as adb wants them. */
@@ -181,16 +191,6 @@ export class Phone {
     if (!node) throw new StepError(`could not find ${describe(target)} on the screen`);
     const { x, y } = centre(node, this.screen);
     await this.adb.shell(`input tap ${x} ${y}`);
-  }
-
-  /** Waits until the screen shows the text; false when it did not within the time. */
-  async waitFor(text, timeoutMs = 8000) {
-    const until = Date.now() + timeoutMs;
-    while (Date.now() < until) {
-      if (shows(await this.dump(), text)) return true;
-      await sleep(300);
-    }
-    return false;
   }
 
   async screenshot() {

@@ -9,6 +9,5 @@ export interface UiNode {
 export function parseDump(xml: string): UiNode[];
 export function findNode(nodes: UiNode[], target: { id?: string; text?: string | RegExp }): UiNode | null;
 export function centre(node: UiNode, screen: { width: number; height: number }): { x: number; y: number };
-export function shows(nodes: UiNode[], text: string | RegExp): boolean;
 export function focusedPackage(dumpsys: string): string;
 export function screenSize(text: string): { width: number; height: number } | null;

@@ -73,13 +73,6 @@ export function centre({ bounds }, screen) {
   };
 }
 
-/** Whether any node's label matches: the page shows this text now. */
-export function shows(nodes, text) {
-  return nodes.some(
-    (node) => area(node.bounds) > 0 && (typeof text === 'string' ? label(node) === text : text.test(label(node))),
-  );
-}
-
 /** The package whose window is in front, from `dumpsys window`; '' when it does not say. */
 export function focusedPackage(dumpsys) {
   const match =

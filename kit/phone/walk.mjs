@@ -122,7 +122,7 @@ async function scriptDialogs(ctx) {
     await ctx.tap({ id: 'rebuild-untouched', text: 'No, I changed the font size and came back' }, 10_000);
     await ctx.result('dialog-rebuild', 10_000, since);
   } finally {
-    await ctx.phone.setSetting('font_scale', scale);
+    await ctx.phone.restoreSettings();
   }
 }
 

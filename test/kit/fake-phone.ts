@@ -92,7 +92,8 @@ export class FakePhone {
   private nextPid = 4321;
   private starts = 0;
   private readonly devices: { serial: string; state: string }[];
-  private fontScale: string | null = null;
+  /** The font size setting, null while unset. */
+  fontScale: string | null = null;
 
   constructor(private readonly options: FakePhoneOptions = {}) {
     this.devices = options.devices ?? [{ serial: 'emulator-5554', state: 'device' }];
