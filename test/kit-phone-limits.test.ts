@@ -11,7 +11,11 @@ describe.runIf(executablePath)('npm run kit:phone short of a full pass', () => {
   const run = phoneRuns(executablePath ?? '');
 
   it('leaves the renderer row to a person, with the reason, when adb cannot become root', async () => {
-    const { ran, saved, rows } = await run({}, ['--starts', '1', '--pages', 'renderer-loss']);
+    // Asked whether they will end it themselves, the person says no.
+    const { ran, saved, rows } = await run({}, ['--starts', '1', '--pages', 'renderer-loss', '--ask'], {
+      answers: 'n\n',
+    });
+    expect(ran.stdout).toMatch(/\? Ending the renderer needs root, which this phone’s adb has not/);
     expect(ran.code, ran.stdout + ran.stderr).toBe(0);
     expect(rows['renderer-loss']).toBe('needs a person');
     expect(saved?.results.find((r) => r.id === 'renderer-loss')?.seen).toMatch(/needs root/);

@@ -154,6 +154,8 @@ export class PhoneRun {
         this.record(id, outcome, seen);
       },
       needsPerson: (id, reason) => ctx.record(id, NEEDS_PERSON, reason),
+      /** The person's answer at the terminal; null when no one is asked. */
+      ask: async (question) => (this.ask ? this.ask(question) : null),
       hideKeyboard: async () => {
         // Back closes the keyboard when it is shown; shown or not is asked first, as back would leave the app.
         if (await phone.keyboardShown()) await phone.key('BACK');

@@ -146,32 +146,46 @@ async function keyboard(ctx) {
 async function rendererLoss(ctx) {
   const commands = 'adb shell ps -A -o PID,USER,NAME | grep sandboxed_process; adb root; adb shell kill -9 PID';
   const via = await ctx.phone.rootVia();
-  if (via === null)
-    return ctx.needsPerson(
-      'renderer-loss',
-      `ending the renderer needs root, which this phone’s adb has not (no adb root, no su): on an emulator image that allows it, ${commands}`,
-    );
-  const renderers = await ctx.phone.renderers();
-  if (renderers.length !== 1)
-    return ctx.needsPerson(
-      'renderer-loss',
-      renderers.length === 0
-        ? 'no web view renderer process was found to end'
-        : `${renderers.length} web view renderers run, and the kit cannot tell which is the app’s: ${commands}`,
-    );
   const before = await ctx.phone.pid();
-  await ctx.tap({ id: 'arm', text: 'Ready: I will end the renderer now' });
-  await ctx.sleep(500);
-  const since = ctx.now();
-  const refused = await ctx.phone.kill(renderers[0].pid, via);
-  if (refused) return ctx.needsPerson('renderer-loss', `the renderer could not be ended (${refused}): ${commands}`);
-  // A web view that replaced its renderer loads the start page anew; the page then asks whether the app stayed.
-  if (!(await ctx.request('/', 30_000, since)))
-    return ctx.record(
-      'renderer-loss',
-      'fail',
-      'the renderer was ended, and the start page was not loaded anew within 30 s',
+  let since;
+  if (via === null) {
+    // Only a person with a root shell of their own can end it here: asked, when someone is there.
+    const yours = await ctx.ask(
+      `Ending the renderer needs root, which this phone’s adb has not. Will you end it yourself (${commands})? ` +
+        'Answer y, then end it within a minute',
     );
+    if (yours !== 'yes')
+      return ctx.needsPerson(
+        'renderer-loss',
+        `ending the renderer needs root, which this phone’s adb has not (no adb root, no su): on an emulator image that allows it, ${commands}`,
+      );
+    await ctx.tap({ id: 'arm', text: 'Ready: I will end the renderer now' });
+    since = ctx.now();
+  } else {
+    const renderers = await ctx.phone.renderers();
+    if (renderers.length !== 1)
+      return ctx.needsPerson(
+        'renderer-loss',
+        renderers.length === 0
+          ? 'no web view renderer process was found to end'
+          : `${renderers.length} web view renderers run, and the kit cannot tell which is the app’s: ${commands}`,
+      );
+    await ctx.tap({ id: 'arm', text: 'Ready: I will end the renderer now' });
+    await ctx.sleep(500);
+    since = ctx.now();
+    const refused = await ctx.phone.kill(renderers[0].pid, via);
+    if (refused) return ctx.needsPerson('renderer-loss', `the renderer could not be ended (${refused}): ${commands}`);
+  }
+  // A web view that replaced its renderer loads the start page anew; the page then asks whether the app stayed.
+  const wait = via === null ? 60_000 : 30_000;
+  if (!(await ctx.request('/', wait, since)))
+    return via === null
+      ? ctx.needsPerson('renderer-loss', `the start page was not loaded anew within ${wait / 1000} s: ended at all?`)
+      : ctx.record(
+          'renderer-loss',
+          'fail',
+          'the renderer was ended, and the start page was not loaded anew within 30 s',
+        );
   const stayed = (await ctx.phone.pid()) === before && (await ctx.phone.foreground()) === APP_ID;
   ctx.note(
     `renderer-loss: the app's process ${stayed ? 'stayed' : 'changed or left the front'} (pid ${before} before)`,
