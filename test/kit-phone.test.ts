@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PAGES } from '../kit/behaviours.mjs';
+import { BEHAVIOURS, PAGES } from '../kit/behaviours.mjs';
 import { ensureCertificate } from '../kit/certificate.mjs';
 import { NO_ADB, findAdb } from '../kit/phone/adb.mjs';
 import { APP_ID } from '../kit/phone/app.mjs';
@@ -13,6 +13,7 @@ import { appLines } from '../kit/phone/logcat.mjs';
 import { parseAmStart, summary } from '../kit/phone/startup.mjs';
 import { centre, findNode, focusedPackage, parseDump, screenSize } from '../kit/phone/ui.mjs';
 import { WALKS } from '../kit/phone/walk.mjs';
+import { Results } from '../kit/results.mjs';
 import { startKit, type KitEvent } from '../kit/server.mjs';
 import { FakePhone, type FakePhoneOptions } from './kit/fake-phone';
 import { call, freePort, report } from './kit/https';
@@ -331,5 +332,16 @@ describe('what the kit’s server tells the phone run', () => {
     } finally {
       await kit.close();
     }
+  });
+});
+
+describe('a row left to a person', () => {
+  it('shows whole in the table and is counted apart from passes, failures and rows not run', () => {
+    const results = new Results({ startAddress: 'https://localhost:8443/' });
+    results.record('safe-area', 'needs a person', 'only a person can tell');
+    results.record('storage', 'pass', 'both kept a value');
+    const table = results.table(200);
+    expect(table).toMatch(/only a person can tell\s+NEEDS A PERSON$/m);
+    expect(table).toContain(`So far: 1 pass, 0 fail, 1 needs a person, ${BEHAVIOURS.length - 2} not run`);
   });
 });
