@@ -2,6 +2,7 @@
 // device, and every message the run ends with before it can walk the pages, against the fake adb.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { PassThrough } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BEHAVIOURS, PAGES } from '../kit/behaviours.mjs';
@@ -9,7 +10,9 @@ import { ensureCertificate } from '../kit/certificate.mjs';
 import { NO_ADB, findAdb } from '../kit/phone/adb.mjs';
 import { APP_ID } from '../kit/phone/app.mjs';
 import { chooseDevice, parseDevices } from '../kit/phone/devices.mjs';
+import { EventLog, requested } from '../kit/phone/events.mjs';
 import { appLines } from '../kit/phone/logcat.mjs';
+import { questions } from '../kit/phone/questions.mjs';
 import { parseAmStart, summary } from '../kit/phone/startup.mjs';
 import { centre, findNode, focusedPackage, parseDump, screenSize } from '../kit/phone/ui.mjs';
 import { WALKS } from '../kit/phone/walk.mjs';
@@ -343,5 +346,35 @@ describe('a row left to a person', () => {
     const table = results.table(200);
     expect(table).toMatch(/only a person can tell\s+NEEDS A PERSON$/m);
     expect(table).toContain(`So far: 1 pass, 0 fail, 1 needs a person, ${BEHAVIOURS.length - 2} not run`);
+  });
+});
+
+describe('the person’s answers at the terminal', () => {
+  it('takes lines typed ahead in order, asks again on anything else, and skips once the input ends', async () => {
+    const input = new PassThrough();
+    const output = new PassThrough();
+    const terminal = questions(input, output);
+    input.write('y\nmaybe\nNo\n');
+    expect(await terminal.ask('first?')).toBe('yes');
+    expect(await terminal.ask('second?')).toBe('no');
+    const third = terminal.ask('third?');
+    input.end('s\n');
+    expect(await third).toBeNull();
+    expect(await terminal.ask('after the end?')).toBeNull();
+    expect(String(output.read())).toContain('? second? [y]es / [n]o / [s]kip: ');
+    terminal.close();
+  });
+});
+
+describe('waiting on what reached the kit', () => {
+  it('finds an event already there or waits for it, only from the time given, and gives null after the wait', async () => {
+    const log = new EventLog();
+    log.push({ type: 'request', method: 'GET', path: '/', at: 10 });
+    expect(await log.wait(requested('/'), 0, 5)).toMatchObject({ at: 10 });
+    expect(await log.wait(requested('/'), 20, 11)).toBeNull();
+    const later = log.wait(requested('/p/storage'), 1000, 11);
+    log.push({ type: 'request', method: 'GET', path: '/p/storage?x=1', at: 12 });
+    expect(await later).toMatchObject({ at: 12 });
+    expect(log.waiters.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { KitEvent } from '../server.mjs';
 export class EventLog {
   events: KitEvent[];
+  waiters: Set<unknown>;
   push: (event: KitEvent) => void;
   listen(listener: (event: KitEvent) => void): void;
   wait(test: (event: KitEvent) => boolean, ms: number, since?: number): Promise<KitEvent | null>;
