@@ -30,15 +30,22 @@ describe.runIf(executablePath)('npm run kit:phone short of a full pass', () => {
     );
   }, 60_000);
 
-  it('leaves the questions to a person when no one answers, and exits 1 when a check failed', async () => {
-    const { ran, rows } = await run({ givesLocation: true }, [
+  it('leaves to a person what no one answers and what the phone cannot show, and exits 1 when a check failed', async () => {
+    const pages = 'location,external-links,safe-area';
+    const { ran, rows } = await run({ givesLocation: true, noMailApp: true }, [
       '--starts',
       '1',
       '--no-ask',
       '--pages',
-      'location,safe-area',
+      pages,
     ]);
-    expect(rows).toMatchObject({ location: 'fail', 'safe-area': 'needs a person' });
+    // A phone without a mail app cannot show whether the app hands mailto: on: left to a person.
+    expect(rows).toMatchObject({
+      location: 'fail',
+      'tel-link': 'pass',
+      'mailto-link': 'needs a person',
+      'safe-area': 'needs a person',
+    });
     expect(ran.code, ran.stdout + ran.stderr).toBe(1);
     expect(ran.stdout).toMatch(/1 check\(s\) failed: location/);
   }, 120_000);

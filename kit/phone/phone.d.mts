@@ -43,6 +43,7 @@ export class Phone {
   find(target: Target, timeoutMs?: number): Promise<UiNode | null>;
   tap(target: Target, timeoutMs?: number): Promise<void>;
   screenshot(): Promise<Buffer | null>;
+  handlers(url: string): Promise<number | null>;
   renderers(): Promise<{ pid: string; user: string; name: string }[]>;
   rootVia(): Promise<string | null>;
   kill(pid: string, via: string): Promise<string>;

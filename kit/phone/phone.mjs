@@ -198,6 +198,20 @@ export class Phone {
     return png && png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ? png : null;
   }
 
+  /**
+   * How many apps could take a link the app hands on (as a view of it, from a browsable link); null
+   * when the phone cannot say.
+   */
+  async handlers(url) {
+    const { code, text } = await this.adb.shell(
+      `cmd package query-activities -a android.intent.action.VIEW -c android.intent.category.BROWSABLE -d ${url}`,
+    );
+    if (code !== 0) return null;
+    if (/No activities found/i.test(text)) return 0;
+    const counted = /(\d+) activit(?:y|ies) found/i.exec(text);
+    return counted ? Number(counted[1]) : null;
+  }
+
   /** The web view's renderer processes (those of the phone's web view package, when it says which). */
   async renderers() {
     const update = (await this.adb.shell('dumpsys webviewupdate')).text;

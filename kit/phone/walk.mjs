@@ -45,8 +45,8 @@ async function popups(ctx) {
 }
 
 const LINKS = [
-  { id: 'tel-link', link: { text: 'Call +1 555 555 0100' } },
-  { id: 'mailto-link', link: { text: 'Write to kit@example.invalid' } },
+  { id: 'tel-link', url: 'tel:+15555550100', link: { text: 'Call +1 555 555 0100' } },
+  { id: 'mailto-link', url: 'mailto:kit@example.invalid', link: { text: 'Write to kit@example.invalid' } },
 ];
 
 async function links(ctx) {
@@ -54,7 +54,12 @@ async function links(ctx) {
   await ctx.tap({ id: 'note' });
   await ctx.type('kept');
   await ctx.hideKeyboard();
-  for (const { id, link } of LINKS) {
+  for (const { id, url, link } of LINKS) {
+    // With no app for it on this phone nothing can open, whatever the app does: not the app's failure.
+    if ((await ctx.phone.handlers(url)) === 0) {
+      ctx.needsPerson(id, `this phone has no app for ${url.split(':')[0]}: links (an emulator without one?)`);
+      continue;
+    }
     await ctx.tap(link);
     const opened = await ctx.otherApp(6000);
     ctx.note(`${id}: ${opened ? `${opened} came to the front` : 'no other app came to the front'}`);

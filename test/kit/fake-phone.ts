@@ -36,6 +36,8 @@ export interface FakePhoneOptions {
   root?: boolean;
   /** False: a build made before the kit's certificate, which refuses it. */
   trustsKit?: boolean;
+  /** No mail app on the phone, as on an emulator. */
+  noMailApp?: boolean;
   /** A wrong app: it gives the page the phone's location. */
   givesLocation?: boolean;
   browser?: Browser;
@@ -233,6 +235,14 @@ export class FakePhone {
             : { code: 127, stdout: '', stderr: '/system/bin/sh: su: inaccessible or not found\n' },
       ],
       [/^kill -9 (\d+)$/, (pid) => this.kill(Number(pid), root)],
+      [
+        /^cmd package query-activities -a android\.intent\.action\.VIEW -c android\.intent\.category\.BROWSABLE -d (\S+)$/,
+        (url) => {
+          const scheme = url.split(':')[0];
+          const found = scheme === 'tel' || (scheme === 'mailto' && !this.options.noMailApp);
+          return ok(found ? '1 activities found:\n  Activity #0:\n' : 'No activities found\n');
+        },
+      ],
       [/^settings get system font_scale$/, () => ok(`${this.fontScale ?? 'null'}\n`)],
       [/^settings put system font_scale ([\d.]+)$/, (scale) => this.setFontScale(scale)],
       [/^settings delete system font_scale$/, () => this.setFontScale(null)],
