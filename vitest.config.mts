@@ -6,9 +6,14 @@ export default defineConfig({
   define: identityDefines(readIdentity().identity),
   test: {
     include: ['test/**/*.test.ts'],
-    // The kit's pages in a real Chromium take half a minute; they run on their own (npm run browser),
+    // The kit's pages and its phone run in a real Chromium take minutes; they run on their own (npm run browser),
     // so that the rest stays a quick run.
-    exclude: ['test/kit-browser.test.ts', '**/node_modules/**'],
+    exclude: [
+      'test/kit-browser.test.ts',
+      'test/kit-phone-browser.test.ts',
+      'test/kit-phone-limits.test.ts',
+      '**/node_modules/**',
+    ],
     environment: 'node',
     // The fakes hold Android's callback objects weakly; the tests collect garbage to show they live.
     execArgv: ['--expose-gc'],

@@ -22,7 +22,7 @@ export interface Row {
   behaviour: string;
   expected: string;
   seen: string;
-  result: 'pass' | 'fail' | 'not run';
+  result: 'pass' | 'fail' | 'not run' | 'needs a person';
   at: string | null;
   device: string;
 }
@@ -38,6 +38,7 @@ export class Results {
   problem: string;
   byId: Map<string, Saved>;
   record(id: string, outcome: string, seen: string, device?: string): void;
+  attach(name: string, value: unknown): void;
   trouble(problem: string): void;
   rows(): Row[];
   summary(): string;

@@ -133,6 +133,19 @@ export class Results {
     this.byId = new Map(carried);
     /** What went wrong last, as one line for the table; empty while all is well. */
     this.problem = '';
+    /** Further sections of the JSON (the phone run's device and start-up figures). */
+    this.sections = {};
+  }
+
+  /** Adds a section to the JSON beside the results, and writes the file again. */
+  attach(name, value) {
+    this.sections[name] = value;
+    try {
+      if (this.file) this.write();
+    } catch (error) {
+      // Kept here and said under the table, as for a result the disk refused.
+      if (!(error instanceof ResultsWriteError)) throw error;
+    }
   }
 
   /** Records a result; throws ResultsWriteError when the file cannot take it (the result is kept). */
@@ -174,6 +187,7 @@ export class Results {
       startedAt: this.startedAt,
       devices,
       results: this.rows(),
+      ...this.sections,
     };
   }
 
@@ -194,7 +208,10 @@ export class Results {
     const rows = this.rows();
     const passed = rows.filter((r) => r.result === 'pass').length;
     const failed = rows.filter((r) => r.result === 'fail').length;
-    return `So far: ${passed} pass, ${failed} fail, ${rows.length - passed - failed} not run`;
+    // Left to a person by the phone run: neither passed nor failed, and not waiting for a run either.
+    const person = rows.filter((r) => r.result === 'needs a person').length;
+    const left = person ? `, ${person} needs a person` : '';
+    return `So far: ${passed} pass, ${failed} fail${left}, ${rows.length - passed - failed - person} not run`;
   }
 
   /** The table the kit prints, `width` columns wide: behaviour, expected (on a wide terminal), seen, result. */
@@ -204,7 +221,11 @@ export class Results {
       { head: 'Behaviour', width: 36, of: (r) => r.behaviour },
       ...(withExpected ? [{ head: 'Expected', width: 44, of: (r) => r.expected }] : []),
       { head: 'Seen', width: 0, of: (r) => r.seen },
-      { head: 'Result', width: 7, of: (r) => r.result.toUpperCase() },
+      {
+        head: 'Result',
+        width: Math.max(7, ...this.rows().map((r) => r.result.length)),
+        of: (r) => r.result.toUpperCase(),
+      },
     ];
     const seen = columns.find((c) => c.head === 'Seen');
     seen.width = Math.max(12, width - 1 - columns.reduce((sum, c) => sum + c.width + 2, -2));

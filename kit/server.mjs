@@ -5,6 +5,7 @@
 // request; the kit keeps serving.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
+import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS, PAGES } from './behaviours.mjs';
 import {
   MAX_REPORT_BYTES,
@@ -92,10 +93,23 @@ export function ownOrigins(port) {
 /**
  * Starts the kit's site. With a results file, an earlier one of this kit is carried over (or moved
  * aside when it is not one, or when `fresh`); `earlier` says which.
+ * `onEvent` hears of each request as it arrives, each result once recorded, each page's load and each
+ * failed TLS handshake, timed on this process's monotonic clock: the phone run measures start-up by it.
  * @param {{ cert: string, key: string, host?: string, port?: number, resultsFile?: string, fresh?: boolean,
- *   onChange?: (results: Results, id: string | null) => void }} options
+ *   onChange?: (results: Results, id: string | null) => void,
+ *   onEvent?: (event: import('./server.mjs').KitEvent) => void }} options
  */
-export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, resultsFile, fresh = false, onChange }) {
+export async function startKit({
+  cert,
+  key,
+  host = '127.0.0.1',
+  port = 8443,
+  resultsFile,
+  fresh = false,
+  onChange,
+  onEvent,
+}) {
+  const tell = (event) => onEvent?.({ ...event, at: performance.now() });
   const files = loadFiles();
   const challenges = new Bounded(); // token -> { challenged, credentials }
   const downloads = new Bounded(); // token -> { fetched, sentWhole }
@@ -167,6 +181,7 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
           if (!(error instanceof ResultsWriteError)) throw error;
           return json(res, 500, { error: error.message });
         }
+        tell({ type: 'result', id: report.id, outcome, seen: plain(seen) });
         json(res, 200, { id: report.id, outcome, seen: plain(seen) });
       }),
     );
@@ -208,6 +223,7 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
       return { GET: (req, res) => (area === 'auth' ? challenge(req, res, token) : download(res, token)) };
     if (path === '/api/behaviours') return { GET: (_req, res) => json(res, 200, BEHAVIOURS) };
     if (path === '/api/results') return { GET: (_req, res) => json(res, 200, results), POST: readReport };
+    if (path === '/api/loaded') return { POST: readLoad };
     return null;
   }
 
@@ -222,10 +238,37 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
     }
   }
 
+  /** A kit page says it has loaded; only a page the kit serves is named, and nothing else is kept. */
+  function readLoad(req, res) {
+    // Only the kit's own pages count, as for reports: a page elsewhere would skew the phone's figures.
+    if (!origins.has(req.headers.origin ?? '')) return json(res, 403, { error: 'loads come from the kit’s pages' });
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () =>
+      guarded(res, () => {
+        let page;
+        try {
+          page = JSON.parse(Buffer.concat(chunks).toString('utf8')).page;
+        } catch {
+          page = undefined;
+        }
+        if (typeof page !== 'string' || !files.has(page) || size > MAX_REPORT_BYTES)
+          return json(res, 400, { error: 'bad load report' });
+        tell({ type: 'loaded', page });
+        send(res, 204, 'text/plain', '');
+      }),
+    );
+  }
+
   const server = createServer({ cert, key }, (req, res) => {
     // An aborted request or a reset connection is that client's business, never the kit's end.
     req.on('error', () => {});
     res.on('error', () => {});
+    tell({ type: 'request', method: req.method ?? '', path: req.url ?? '' });
     guarded(res, () => {
       // Any credentials at all, on any path, fail the challenge probe: none may ever be sent.
       if (req.headers.authorization) credentialsEver = true;
@@ -249,6 +292,9 @@ export async function startKit({ cert, key, host = '127.0.0.1', port = 8443, res
   };
   server.on('connect', refuse);
   server.on('upgrade', refuse);
+
+  // A phone whose build does not trust the kit's certificate ends the handshake: the phone run says so.
+  server.on('tlsClientError', (error) => tell({ type: 'tls-error', message: error.message }));
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);

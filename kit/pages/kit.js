@@ -66,4 +66,14 @@
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   window.Kit = { token, report, reportLeaving, show, within, sleep };
+
+  // The kit times a phone's start-up to the start page's load; a page that is not the kit's never says.
+  window.addEventListener('load', () => {
+    fetch('/api/loaded', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ page: window.location.pathname }),
+      keepalive: true,
+    }).catch(() => {});
+  });
 })();

@@ -29,7 +29,7 @@ export const CHROMIUM_ARGS = [
  * Cancels every HTTP authentication challenge, as the app's navigation client does; or, as an app
  * that shows a login dialog nobody answers, holds it unanswered.
  */
-async function answerChallenges(context: BrowserContext, page: Page, how: 'cancel' | 'hold'): Promise<void> {
+export async function answerChallenges(context: BrowserContext, page: Page, how: 'cancel' | 'hold'): Promise<void> {
   const cdp = await context.newCDPSession(page);
   cdp.on(
     'Fetch.requestPaused',
@@ -48,7 +48,7 @@ async function answerChallenges(context: BrowserContext, page: Page, how: 'cance
  * Ends a page's full screen at once when another page of the context is in full screen, as the app
  * refuses a second full-screen request while its one full-screen page is open.
  */
-async function oneFullScreen(context: BrowserContext): Promise<void> {
+export async function oneFullScreen(context: BrowserContext): Promise<void> {
   const shown = new Set<Page>();
   // Each page says when it enters or leaves full screen on its console, which reaches the harness from
   // popups too (a binding does not always).

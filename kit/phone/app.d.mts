@@ -1,0 +1,2 @@
+export const APP_ID: string;
+export const ACTIVITY: string;

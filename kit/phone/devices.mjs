@@ -1,0 +1,59 @@
+// Which phone to drive, from `adb devices -l`: exactly one that allows this computer, or a one-line
+// message that says what to do.
+import { PhoneError } from './adb.mjs';
+
+/** `adb devices -l` as { serial, state, model } rows; adb's own notices (daemon starting) are skipped. */
+export function parseDevices(text) {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('*') && !line.startsWith('List of devices'))
+    .map((line) => {
+      const [serial, ...rest] = line.split(/\s+/);
+      // "no permissions (…)" is a state of two words and more; the details that follow are key:value.
+      const words = rest.filter((word) => !/^[a-z_]+:/.test(word));
+      const model = /(?:^|\s)model:(\S+)/.exec(line)?.[1] ?? '';
+      return { serial, state: words.join(' ').replace(/\s*\(.*$/, '') || 'unknown', model };
+    });
+}
+
+const fixes = {
+  unauthorized: (s) =>
+    `The device ${s} has not allowed this computer: unlock it, accept “Allow USB debugging?” (tick “Always allow”), then run again.`,
+  offline: (s) => `The device ${s} is offline: unplug and reconnect it (or restart the emulator), then run again.`,
+  authorizing: (s) =>
+    `The device ${s} is still asking whether to allow this computer: answer on the phone, then run again.`,
+  'no permissions': (s) =>
+    `This computer may not open the device ${s} (no permissions): add a udev rule for it or run \`adb kill-server\` and \`adb devices\` as root, then run again.`,
+};
+
+const several = (devices) =>
+  `Several devices are connected (${devices.map((d) => d.serial).join(', ')}): set ANDROID_SERIAL to the one to use, ` +
+  `e.g. ANDROID_SERIAL=${devices[0].serial} npm run kit:phone.`;
+
+/** The device to use; throws PhoneError with the fix when there is none, several, or one that will not talk. */
+export function chooseDevice(devices, wanted) {
+  if (devices.length === 0)
+    throw new PhoneError(
+      'No phone or emulator is connected: connect a phone with USB debugging on (Settings → Developer options) or start an emulator, and check with `adb devices`.',
+    );
+  let device;
+  if (wanted) {
+    device = devices.find((d) => d.serial === wanted);
+    if (!device)
+      throw new PhoneError(
+        `ANDROID_SERIAL=${wanted} is not connected (connected: ${devices.map((d) => d.serial).join(', ')}): set it to one of these.`,
+      );
+  } else if (devices.length > 1) {
+    throw new PhoneError(several(devices));
+  } else {
+    [device] = devices;
+  }
+  if (device.state === 'device') return device;
+  const fix = fixes[device.state];
+  throw new PhoneError(
+    fix
+      ? fix(device.serial)
+      : `The device ${device.serial} is in state “${device.state}”, not ready: start it normally, then run again.`,
+  );
+}

@@ -1,0 +1,1 @@
+export function appLines(text: string, pids: Iterable<string | number>, packageName: string): string;

@@ -1,0 +1,209 @@
+// `npm run kit:phone`: the kit's server as `npm run kit` runs it, and the phone driven over adb through
+// every page: start-up figures, a screenshot of each page and the app's log in kit-results/, the table
+// and kit-results.json as for a person's run. Exit 0 when no check failed, 1 when one did, 2 when the
+// run could not start (the line printed says what to do).
+//
+//   npm run kit:phone -- [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]
+//   npm run kit:phone -- --prepare    (only the certificate and the debug build's trust, for a build first)
+//
+// Settings (environment): those of `npm run kit`; ANDROID_SERIAL picks the device when several are
+// connected; ZENTRIVO_KIT_START_WAIT, seconds to wait for the app's start request (default 30).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { PAGES } from '../behaviours.mjs';
+import { ensureCertificate } from '../certificate.mjs';
+import { DEBUG_RES, writeDebugTrust } from '../debug-trust.mjs';
+import { startKit } from '../server.mjs';
+import { kitPort, startupMessage } from '../startup.mjs';
+import { Adb, NO_ADB, PhoneError, findAdb, runAdb } from './adb.mjs';
+import { APP_ID } from './app.mjs';
+import { chooseDevice, parseDevices } from './devices.mjs';
+import { EventLog } from './events.mjs';
+import { Phone } from './phone.mjs';
+import { questions } from './questions.mjs';
+import { PhoneRun } from './run.mjs';
+import { startupTable } from './startup.mjs';
+import { WALKS } from './walk.mjs';
+
+const fail = (message) => {
+  console.error(message);
+  process.exit(2);
+};
+
+let options;
+try {
+  ({ values: options } = parseArgs({
+    options: {
+      prepare: { type: 'boolean' },
+      fresh: { type: 'boolean' },
+      starts: { type: 'string', default: '5' },
+      pages: { type: 'string' },
+      ask: { type: 'boolean' },
+      'no-ask': { type: 'boolean' },
+    },
+  }));
+} catch (error) {
+  fail(`${error.message}: npm run kit:phone -- [--prepare] [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]`);
+}
+const starts = Number(options.starts);
+if (!/^\d+$/.test(options.starts) || starts < 1)
+  fail(`--starts takes a whole number of starts, 1 or more, not ${options.starts}`);
+const wanted = options.pages ? options.pages.split(',').map((p) => p.trim()) : PAGES;
+const unknown = wanted.filter((p) => !WALKS.some((w) => w.page === p));
+if (unknown.length) fail(`--pages: no such page ${unknown.join(', ')} (pages: ${WALKS.map((w) => w.page).join(', ')})`);
+const walks = WALKS.filter((w) => wanted.includes(w.page));
+
+const root = resolve(process.env.ZENTRIVO_KIT_ROOT ?? join(fileURLToPath(new URL('.', import.meta.url)), '..', '..'));
+const shown = (path) => relative(process.cwd(), path) || path;
+const stateDir = join(root, 'kit', '.state');
+const resultsFile = join(root, 'kit-results.json');
+const folder = join(root, 'kit-results');
+let port = 0;
+
+/** One start-up step of the kit's own, with `npm run kit`'s one-line messages. */
+async function step(stage, where, run) {
+  try {
+    return await run();
+  } catch (error) {
+    const at = stage === 'start' ? (error.syscall === 'listen' ? 'listen' : 'results') : stage;
+    return fail(startupMessage(error, { stage: at, port, where: shown(where) }));
+  }
+}
+
+port = await step('state', 'ZENTRIVO_KIT_PORT', () => kitPort(process.env.ZENTRIVO_KIT_PORT));
+const startWait = Number(process.env.ZENTRIVO_KIT_START_WAIT ?? 30);
+if (!(startWait > 0))
+  fail(
+    `ZENTRIVO_KIT_START_WAIT must be a number of seconds, not ${JSON.stringify(process.env.ZENTRIVO_KIT_START_WAIT)}.`,
+  );
+
+const prepare = async () => {
+  const pair = await step('state', stateDir, () => ensureCertificate(stateDir));
+  const trust = await step('state', join(root, DEBUG_RES), () => writeDebugTrust(root, pair.cert));
+  return { ...pair, trust };
+};
+if (options.prepare) {
+  // For a build made before the first run (a CI job): the certificate, and the debug build's trust in it.
+  const { created, trust } = await prepare();
+  console.log(
+    `${created ? 'Made' : 'Kept'} the kit’s certificate; the debug build ${trust.changed ? 'now trusts it' : 'trusts it'}. ` +
+      `Build: ZENTRIVO_START_ADDRESS=https://localhost:${port}/ npm run android`,
+  );
+  process.exit(0);
+}
+
+const binary = findAdb();
+if (!binary) fail(NO_ADB);
+const listed = await runAdb(binary, undefined, ['devices', '-l']);
+if (listed.code !== 0)
+  fail(`\`adb devices\` failed (${listed.stderr.trim().split('\n')[0] || listed.code}): run it yourself to see why.`);
+let device;
+try {
+  device = chooseDevice(parseDevices(listed.stdout.toString('utf8')), process.env.ANDROID_SERIAL || undefined);
+} catch (error) {
+  if (error instanceof PhoneError) fail(error.message);
+  throw error;
+}
+
+const { cert, key } = await prepare();
+const events = new EventLog();
+const kit = await step('start', resultsFile, () =>
+  startKit({ cert, key, port, resultsFile, fresh: Boolean(options.fresh), onEvent: events.push }),
+);
+const steps = [];
+const phone = new Phone(new Adb(binary, device.serial, (line) => steps.push(`${new Date().toISOString()} ${line}`)));
+
+const asking = options.ask || (!options['no-ask'] && process.stdin.isTTY);
+const terminal = asking ? questions(process.stdin, process.stdout) : null;
+const ask = terminal ? (question) => terminal.ask(question) : undefined;
+
+let code = 2;
+/** Stopped mid-run: what the phone was set to goes back, and the results so far stay in the file. */
+async function stop() {
+  await phone.restoreSettings().catch(() => {});
+  writeSteps();
+  await kit.close();
+  console.log(`\nStopped. Results so far are in ${shown(resultsFile)}.`);
+  process.exit(130);
+}
+// A close that fails surfaces as an unhandled rejection, as the kit's own handler lets it.
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop());
+try {
+  if (!(await phone.installed()))
+    throw new PhoneError(
+      `The app (${APP_ID}) is not installed on ${device.serial}: build and install it pointed at the kit: ` +
+        `ZENTRIVO_START_ADDRESS=${kit.url} npm run android`,
+    );
+  const reversed = await phone.reverse(kit.port);
+  if (reversed)
+    throw new PhoneError(
+      `adb reverse tcp:${kit.port} tcp:${kit.port} failed (${reversed}): reconnect the phone and run again.`,
+    );
+  await phone.wake();
+  const about = await phone.describe();
+  const named = `${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`;
+  console.log(
+    `Zentrivo phone check kit: ${kit.url} on ${named}, ${device.serial}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
+  );
+  if (kit.earlier) console.log(kit.earlier);
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  await step('results', resultsFile, () => kit.results.write());
+  kit.results.attach('phone', about);
+  const run = new PhoneRun({
+    phone,
+    kit,
+    events,
+    folder,
+    device: `${named} via adb`,
+    ask,
+    say: (line) => console.log(line),
+    startWaitMs: startWait * 1000,
+  });
+
+  await run.firstStart(kit.url);
+  console.log(`Start-up: ${starts} cold start(s), then ${starts} back from the background…`);
+  const startup = await run.measure(starts);
+  kit.results.attach('startup', startup);
+  await run.coldStart();
+  await run.walk(walks);
+  await run.saveLog();
+  kit.results.attach('phoneRun', {
+    folder: relative(root, folder),
+    screenshots: run.screenshots,
+    log: `${relative(root, folder)}/app.log`,
+    notes: run.notes,
+  });
+  writeSteps();
+  console.log(
+    `\n${kit.results.table(process.stdout.columns || 200)}\n\n${startupTable({ phone: about, figures: startup.figures })}\n`,
+  );
+  const failed = run.failed();
+  console.log(
+    failed.length
+      ? `${failed.length} check(s) failed: ${failed.join(', ')}.`
+      : 'No check failed. Rows marked “needs a person” are for you to check on the phone with `npm run kit`.',
+  );
+  code = failed.length ? 1 : 0;
+} catch (error) {
+  writeSteps();
+  if (!(error instanceof PhoneError)) throw error;
+  console.error(error.message);
+} finally {
+  await phone.restoreSettings();
+  terminal?.close();
+  await kit.close();
+}
+process.exit(code);
+
+function writeSteps() {
+  try {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'phone-run.log'), `${steps.join('\n')}\n`);
+  } catch {
+    // The steps are a help for a bug report; a folder that cannot be written does not change the results.
+  }
+}

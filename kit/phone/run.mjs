@@ -1,0 +1,235 @@
+// The phone run: the app's start-up measured, then every page of the kit walked on the phone, with a
+// screenshot of each, and the app's log at the end. The kit's server decides the results as it does
+// for a person; this only does the person's part.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { BEHAVIOURS } from '../behaviours.mjs';
+import { ResultsWriteError } from '../results.mjs';
+import { PhoneError } from './adb.mjs';
+import { APP_ID } from './app.mjs';
+import { loaded, requested, resultFor } from './events.mjs';
+import { appLines } from './logcat.mjs';
+import { StepError } from './phone.mjs';
+import { summary } from './startup.mjs';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const AUTOMATIC = new Set(['page', 'server']);
+export const NEEDS_PERSON = 'needs a person';
+
+export class PhoneRun {
+  /**
+   * @param {{ phone: import('./phone.mjs').Phone, kit: import('../server.mjs').Kit,
+   *   events: import('./events.mjs').EventLog, folder: string, device: string,
+   *   ask?: (question: string) => Promise<'yes' | 'no' | null>, say?: (line: string) => void,
+   *   startWaitMs?: number }} options
+   */
+  constructor({ phone, kit, events, folder, device, ask, say = () => {}, startWaitMs = 30_000 }) {
+    Object.assign(this, { phone, kit, events, folder, device, ask, say, startWaitMs });
+    /** This run's outcome for each row it reached. */
+    this.outcomes = new Map();
+    this.screenshots = [];
+    this.notes = [];
+    /** Rows this run answered itself (left to a person, or failed on what it saw). */
+    this.handled = new Set();
+    events.listen((event) => {
+      if (event.type !== 'result') return;
+      this.outcomes.set(event.id, event.outcome);
+      say(`  ${event.outcome.toUpperCase().padEnd(4)}  ${title(event.id)}: ${event.seen}`);
+    });
+  }
+
+  note(line) {
+    this.notes.push(line);
+    this.say(`  ·     ${line}`);
+  }
+
+  record(id, outcome, seen) {
+    try {
+      this.kit.results.record(id, outcome, seen, this.device);
+    } catch (error) {
+      // The disk refused the file: the result is kept and the problem shown under the table.
+      if (!(error instanceof ResultsWriteError)) throw error;
+    }
+    this.outcomes.set(id, outcome);
+    this.say(`  ${outcome.toUpperCase().padEnd(4)}  ${title(id)}: ${seen}`);
+  }
+
+  /** One cold start: the app stopped, started, and timed to its first frame and to the start page. */
+  async coldStart() {
+    await this.phone.forceStop();
+    await sleep(300);
+    const since = performance.now();
+    const am = await this.phone.launch();
+    const request = await this.events.wait(requested('/'), this.startWaitMs, since);
+    const load = request && (await this.events.wait(loaded('/'), this.startWaitMs, since));
+    return { since, am, requestMs: request ? request.at - since : null, loadedMs: load ? load.at - since : null };
+  }
+
+  /** The first start: the app must ask the kit for its start page, or the run cannot go on. */
+  async firstStart(url) {
+    const first = await this.coldStart();
+    if (first.am.error || (first.am.status && first.am.status !== 'ok'))
+      throw new PhoneError(
+        `The app would not start (${first.am.error || first.am.status}): install it again with npm run android.`,
+      );
+    if (first.requestMs !== null) return;
+    if (this.events.any((event) => event.type === 'tls-error', first.since))
+      throw new PhoneError(
+        'The app reached the kit but refused its certificate: build and install it again now that the kit has made one: ' +
+          `ZENTRIVO_START_ADDRESS=${url} npm run android`,
+      );
+    throw new PhoneError(
+      `The app started but never asked the kit for its start page within ${this.startWaitMs / 1000} s: ` +
+        `build and install it pointed at the kit: ZENTRIVO_START_ADDRESS=${url} npm run android`,
+    );
+  }
+
+  /** N cold starts and N starts back from the background, each figure as a median and spread. */
+  async measure(starts) {
+    const cold = [];
+    for (let n = 0; n < starts; n += 1) cold.push(await this.coldStart());
+    const warm = [];
+    for (let n = 0; n < starts; n += 1) {
+      await this.phone.key('HOME');
+      await sleep(1500);
+      warm.push(await this.phone.launch());
+    }
+    const figures = {
+      coldFirstFrame: summary(cold.map((c) => c.am.totalMs)),
+      coldStartRequest: summary(cold.map((c) => c.requestMs)),
+      coldStartLoaded: summary(cold.map((c) => c.loadedMs)),
+      warmFirstFrame: summary(warm.map((w) => w.totalMs)),
+    };
+    return {
+      coldStarts: starts,
+      warmStarts: starts,
+      figures,
+      warmLaunchStates: [...new Set(warm.map((w) => w.launchState).filter(Boolean))],
+    };
+  }
+
+  /** The start page in front: its own link back, or else a cold start. */
+  async home() {
+    const since = performance.now();
+    try {
+      await this.phone.tap({ text: '← Kit start page' }, 4000);
+      if (await this.events.wait(requested('/'), 10_000, since)) return true;
+    } catch (error) {
+      if (!(error instanceof StepError)) throw error;
+    }
+    const start = await this.coldStart();
+    return start.requestMs !== null;
+  }
+
+  async shot(name) {
+    const png = await this.phone.screenshot();
+    if (!png) return this.note(`no screenshot for ${name}: screencap gave no image`);
+    const file = `${name}.png`;
+    writeFileSync(join(this.folder, file), png);
+    this.screenshots.push(file);
+  }
+
+  /** What a page's steps may do. */
+  context(prefix, since) {
+    const phone = this.phone;
+    const waitResult = async (id, ms, from = since) => {
+      const event = await this.events.wait(resultFor(id), ms, from);
+      return event ?? (this.handled.has(id) ? { id } : null);
+    };
+    const ctx = {
+      phone,
+      now: () => performance.now(),
+      sleep,
+      note: (line) => this.note(line),
+      tap: (target, ms) => phone.tap(target, ms),
+      key: (name) => phone.key(name),
+      type: (text) => phone.type(text),
+      launch: () => phone.launch(),
+      shot: (name) => this.shot(`${prefix}-${name}`),
+      result: waitResult,
+      request: (path, ms, from = since) => this.events.wait(requested(path), ms, from),
+      record: (id, outcome, seen) => {
+        this.handled.add(id);
+        this.record(id, outcome, seen);
+      },
+      needsPerson: (id, reason) => ctx.record(id, NEEDS_PERSON, reason),
+      /** The person's answer at the terminal; null when no one is asked. */
+      ask: (question) => (this.ask ? this.ask(question) : Promise.resolve(null)),
+      hideKeyboard: async () => {
+        // Back closes the keyboard when it is shown; shown or not is asked first, as back would leave the app.
+        if (await phone.keyboardShown()) await phone.key('BACK');
+      },
+      otherApp: async (ms) => {
+        const until = Date.now() + ms;
+        while (Date.now() < until) {
+          const front = await phone.foreground();
+          if (front && front !== APP_ID) return front;
+          await sleep(500);
+        }
+        return '';
+      },
+      person: async (id, { question, yes, no }) => {
+        await ctx.shot(id);
+        const answer = this.ask ? await this.ask(question) : null;
+        if (answer === null) return ctx.needsPerson(id, `only a person can tell: ${question}`);
+        await phone.tap(answer === 'yes' ? yes : no);
+        await waitResult(id, 10_000);
+      },
+    };
+    return ctx;
+  }
+
+  /** Every page in turn; each row the run could not get an answer for is said so, never passed. */
+  async walk(walks) {
+    for (const [n, walk] of walks.entries()) {
+      const prefix = `${String(n + 1).padStart(2, '0')}-${walk.page}`;
+      const rows = BEHAVIOURS.filter((b) => b.page === walk.page);
+      const since = performance.now();
+      this.say(`${walk.page}:`);
+      let problem = '';
+      try {
+        await this.phone.tap({ id: `open-${walk.page}`, text: rows.map((b) => b.title).join(' · ') }, 15_000);
+        if (!(await this.events.wait(requested(`/p/${walk.page}`), 10_000, since)))
+          throw new StepError('the page did not open after its link was tapped');
+        await walk.steps?.(this.context(prefix, since));
+      } catch (error) {
+        if (!(error instanceof StepError)) throw error;
+        problem = error.message;
+        this.note(`${walk.page}: ${problem}`);
+      }
+      await this.settle(rows, since, problem, prefix);
+      await this.shot(prefix);
+      if (walk.returns !== false && n < walks.length - 1 && !(await this.home())) {
+        for (const b of BEHAVIOURS.filter((b) => walks.slice(n + 1).some((w) => w.page === b.page)))
+          this.record(b.id, NEEDS_PERSON, 'the phone run could not get back to the start page');
+        return;
+      }
+    }
+  }
+
+  /** Waits for the page's rows; one with no answer is a failure when the page decides, else a person's. */
+  async settle(rows, since, problem, prefix) {
+    const until = performance.now() + (problem ? 2000 : 30_000);
+    for (const row of rows) {
+      if (this.handled.has(row.id)) continue;
+      const left = Math.max(0, until - performance.now());
+      const wait = AUTOMATIC.has(row.by) ? left : Math.min(left, 3000);
+      if (await this.events.wait(resultFor(row.id), wait, since)) continue;
+      const why = problem || `no result arrived from the page (see ${prefix}.png)`;
+      this.record(row.id, AUTOMATIC.has(row.by) ? 'fail' : NEEDS_PERSON, `phone run: ${why}`);
+    }
+  }
+
+  /** The app's lines of the phone's log, into the folder. */
+  async saveLog() {
+    const text = await this.phone.log();
+    writeFileSync(join(this.folder, 'app.log'), `${appLines(text, this.phone.pids, APP_ID)}\n`);
+  }
+
+  failed() {
+    return [...this.outcomes].filter(([, outcome]) => outcome === 'fail').map(([id]) => id);
+  }
+}
+
+const title = (id) => BEHAVIOURS.find((b) => b.id === id)?.title ?? id;

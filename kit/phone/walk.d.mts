@@ -1,0 +1,1 @@
+export const WALKS: ReadonlyArray<{ page: string; steps?: (ctx: unknown) => Promise<unknown>; returns?: boolean }>;

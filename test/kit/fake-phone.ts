@@ -1,0 +1,723 @@
+// A phone for the phone run's tests, reached through a fake `adb` put first on PATH. It answers the adb
+// calls the run makes as a phone does (`devices` and its failures, `reverse`, `am start -W` with made-up
+// timings, `uiautomator dump` built from the page's elements with their bounds in device pixels,
+// `input tap` as a touch there, back and home, `screencap`, `logcat`) and plays the installed app in a
+// phone-sized headless Chromium: the start page opened at the reversed port, challenges cancelled,
+// nothing granted, one popup at a time, back closing a popup or full screen, tel: and mailto: handed to
+// another app, the page shrinking above a keyboard.
+//
+// What it cannot be: the app's own answers (Chromium's, standing in for the app's as the kit's browser
+// tests make them), a real web view's accessibility tree (the dump lists the elements a phone shows,
+// by id and text, not every node Android's would), real timings, a real launcher or other apps.
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { PNG } from 'pngjs';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import { APP_ID } from '../../kit/phone/app.mjs';
+import { answerChallenges, oneFullScreen } from './chromium';
+
+const APP = APP_ID;
+const ACTIVITY = 'com.tns.NativeScriptActivity';
+const LAUNCHER = 'com.android.launcher3';
+const PROVIDER = 'com.google.android.webview';
+/** A 1080 × 2400 screen at density 3: a 24 dp status bar above the app, a 48 dp navigation bar below. */
+const SCREEN = { width: 1080, height: 2400, density: 3, top: 72, bottom: 144 };
+const VIEW = { width: SCREEN.width / 3, height: (SCREEN.height - SCREEN.top - SCREEN.bottom) / 3 };
+const KEYBOARD_CSS_PX = 280;
+const SYSTEM_PID = 612;
+
+export interface FakePhoneOptions {
+  devices?: { serial: string; state: string }[];
+  installed?: boolean;
+  /** 'kit': built for the kit (its start address is the reversed port); 'elsewhere': another site. */
+  startAddress?: 'kit' | 'elsewhere';
+  /** Whether adb's shell may become root (su), as on an emulator's debug image. */
+  root?: boolean;
+  /** False: a build made before the kit's certificate, which refuses it. */
+  trustsKit?: boolean;
+  /** No mail app on the phone, as on an emulator. */
+  noMailApp?: boolean;
+  /** A wrong app: it gives the page the phone's location. */
+  givesLocation?: boolean;
+  browser?: Browser;
+}
+
+interface Answer {
+  code: number;
+  stdout: Buffer | string;
+  stderr?: string;
+}
+
+/** A script dialog the app shows, and where its parts are on the screen. */
+interface OpenDialog {
+  dialog: Dialog;
+  value: string;
+}
+const DIALOG = {
+  message: [96, 900, 984, 1100],
+  field: [168, 1120, 912, 1260],
+  cancel: [560, 1300, 760, 1420],
+  ok: [780, 1300, 960, 1420],
+};
+const inside = (box: number[], x: number, y: number) => x >= box[0] && x < box[2] && y >= box[1] && y < box[3];
+
+interface App {
+  pid: number;
+  renderer: number;
+  context: BrowserContext | null;
+  /** The app's screens, bottom first: the site's page, then a popup's. */
+  stack: Page[];
+  keyboard: boolean;
+  dialog: OpenDialog | null;
+}
+
+const escape = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+const stamp = () => {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+};
+
+export class FakePhone {
+  readonly dir = mkdtempSync(join(tmpdir(), 'zentrivo-phone-'));
+  /** Every adb call, and the ones this phone did not know (the run drifted from what a phone answers). */
+  readonly calls: string[][] = [];
+  readonly unknown: string[] = [];
+  readonly reversed = new Map<number, number>();
+  private server: Server | null = null;
+  private app: App | null = null;
+  private front = LAUNCHER;
+  private readonly files = new Map<string, string>();
+  private readonly log: string[] = [];
+  private nextPid = 4321;
+  private starts = 0;
+  private readonly devices: { serial: string; state: string }[];
+  /** The font size setting, null while unset. */
+  fontScale: string | null = null;
+
+  constructor(private readonly options: FakePhoneOptions = {}) {
+    this.devices = options.devices ?? [{ serial: 'emulator-5554', state: 'device' }];
+  }
+
+  async start(): Promise<this> {
+    const fake = join(__dirname, 'fake-adb.mjs');
+    writeFileSync(join(this.dir, 'adb'), `#!/bin/sh\nexec "${process.execPath}" "${fake}" "$@"\n`);
+    chmodSync(join(this.dir, 'adb'), 0o755);
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const { args } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { args: string[] };
+        this.calls.push(args);
+        this.answer(args)
+          .catch((error: unknown) => ({ code: 1, stdout: '', stderr: `fake phone: ${String(error)}\n` }))
+          .then((answer) => {
+            const stdout = Buffer.isBuffer(answer.stdout) ? answer.stdout : Buffer.from(answer.stdout);
+            res.end(
+              JSON.stringify({ code: answer.code, stdout: stdout.toString('base64'), stderr: answer.stderr ?? '' }),
+            );
+          })
+          .catch(() => res.destroy());
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(join(this.dir, 'phone.sock'), resolve));
+    return this;
+  }
+
+  /** The environment for the run: this adb first on PATH, no SDK, and the way to this phone. */
+  env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
+    delete env.ANDROID_HOME;
+    delete env.ANDROID_SDK_ROOT;
+    delete env.ANDROID_SERIAL;
+    return {
+      ...env,
+      ...extra,
+      PATH: `${this.dir}${delimiter}${process.env.PATH ?? ''}`,
+      ZENTRIVO_FAKE_PHONE: join(this.dir, 'phone.sock'),
+    };
+  }
+
+  async close(): Promise<void> {
+    await this.stopApp();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  /** The lines the phone logged, as `logcat -v threadtime` prints them. */
+  private logLine(pid: number, level: string, tag: string, message: string) {
+    this.log.push(`${stamp()}  ${pid}  ${pid} ${level} ${tag}: ${message}`);
+  }
+
+  private get top(): Page | undefined {
+    return this.app?.stack.at(-1);
+  }
+
+  private async answer(args: string[]): Promise<Answer> {
+    let rest = args;
+    if (rest[0] === '-s') {
+      const serial = rest[1];
+      if (!this.devices.some((d) => d.serial === serial && d.state === 'device'))
+        return { code: 1, stdout: '', stderr: `adb: device '${serial}' not found\n` };
+      rest = rest.slice(2);
+    }
+    const [command, ...more] = rest;
+    if (command === 'devices') {
+      const lines = this.devices.map((d) =>
+        d.state === 'device'
+          ? `${d.serial}\tdevice product:sdk_gphone64_arm64 model:sdk_gphone64_arm64 device:emu64a transport_id:1`
+          : `${d.serial}\t${d.state} usb:1-1 transport_id:2`,
+      );
+      return { code: 0, stdout: `List of devices attached\n${lines.map((l) => `${l}\n`).join('')}\n` };
+    }
+    if (command === 'reverse' && more.length === 2) {
+      const [device, host] = more.map((m) => Number(/^tcp:(\d+)$/.exec(m)?.[1]));
+      this.reversed.set(device, host);
+      return { code: 0, stdout: '' };
+    }
+    if (command === 'logcat' && more.join(' ') === '-d -v threadtime')
+      return { code: 0, stdout: `${this.log.join('\n')}\n` };
+    if (command === 'exec-out' && more.join(' ') === 'screencap -p') return { code: 0, stdout: await this.screencap() };
+    if (command === 'exec-out' && more[0] === 'cat' && more.length === 2) {
+      const file = this.files.get(more[1]);
+      return file === undefined
+        ? { code: 1, stdout: `cat: ${more[1]}: No such file or directory\n` }
+        : { code: 0, stdout: file };
+    }
+    if (command === 'shell' && more.length === 1) return this.shell(more[0], false);
+    this.unknown.push(args.join(' '));
+    return { code: 1, stdout: '', stderr: `fake adb: unknown command ${args.join(' ')}\n` };
+  }
+
+  private async shell(line: string, root: boolean): Promise<Answer> {
+    const ok = (stdout = ''): Answer => ({ code: 0, stdout });
+    const props: Record<string, string> = {
+      'ro.product.manufacturer': 'Google',
+      'ro.product.model': 'sdk_gphone64_arm64',
+      'ro.build.version.release': '14',
+      'ro.build.version.sdk': '34',
+    };
+    const table: [RegExp, (...groups: string[]) => Promise<Answer> | Answer][] = [
+      [/^getprop (\S+)$/, (name) => ok(`${props[name] ?? ''}\n`)],
+      [/^wm size$/, () => ok(`Physical size: ${SCREEN.width}x${SCREEN.height}\n`)],
+      [
+        /^pm path (\S+)$/,
+        (pkg) =>
+          pkg === APP && this.options.installed !== false
+            ? ok(`package:/data/app/~~kq3A==/${APP}-Zm9v==/base.apk\n`)
+            : { code: 1, stdout: '' },
+      ],
+      [/^am force-stop (\S+)$/, async (pkg) => (pkg === APP ? (await this.stopApp(), ok()) : ok())],
+      [/^am start -W -n (\S+)\/(\S+)$/, (pkg, activity) => this.launch(pkg, activity)],
+      [/^pidof (\S+)$/, (pkg) => (pkg === APP && this.app ? ok(`${this.app.pid}\n`) : { code: 1, stdout: '' })],
+      [/^input keyevent KEYCODE_WAKEUP$/, () => ok()],
+      [/^wm dismiss-keyguard$/, () => ok()],
+      [/^input keyevent (\S+(?: \S+)*)$/, (keys) => this.keys(keys)],
+      [/^input tap (\d+) (\d+)$/, (x, y) => this.tap(Number(x), Number(y))],
+      [/^input swipe (\d+) (\d+) (\d+) (\d+)(?: \d+)?$/, (_x1, y1, _x2, y2) => this.swipe(Number(y1) - Number(y2))],
+      [/^input text (\S+)$/, (text) => this.type(text)],
+      [/^uiautomator dump (\S+)$/, (path) => this.dump(path)],
+      [
+        /^dumpsys window$/,
+        () => ok(`  mCurrentFocus=Window{7f3a2c1 u0 ${this.front}/${this.front === APP ? ACTIVITY : 'Main'}}\n`),
+      ],
+      [/^dumpsys input_method$/, () => ok(`  mInputShown=${this.app?.keyboard === true}\n`)],
+      [/^dumpsys webviewupdate$/, () => ok(`Current WebView package (name, version): (${PROVIDER}, 124.0.6367.54)\n`)],
+      [/^ps -A -o PID,USER,NAME$/, () => ok(this.processes())],
+      [/^id -u$/, () => ok(root ? '0\n' : '2000\n')],
+      [
+        /^su 0 (.+)$/,
+        (inner) =>
+          this.options.root
+            ? this.shell(inner, true)
+            : { code: 127, stdout: '', stderr: '/system/bin/sh: su: inaccessible or not found\n' },
+      ],
+      [/^kill -9 (\d+)$/, (pid) => this.kill(Number(pid), root)],
+      [
+        /^cmd package query-activities -a android\.intent\.action\.VIEW -c android\.intent\.category\.BROWSABLE -d (\S+)$/,
+        (url) => {
+          const scheme = url.split(':')[0];
+          const found = scheme === 'tel' || (scheme === 'mailto' && !this.options.noMailApp);
+          return ok(found ? '1 activities found:\n  Activity #0:\n' : 'No activities found\n');
+        },
+      ],
+      [/^settings get system font_scale$/, () => ok(`${this.fontScale ?? 'null'}\n`)],
+      [/^settings put system font_scale ([\d.]+)$/, (scale) => this.setFontScale(scale)],
+      [/^settings delete system font_scale$/, () => this.setFontScale(null)],
+    ];
+    for (const [pattern, run] of table) {
+      const match = pattern.exec(line);
+      if (match) return run(...match.slice(1));
+    }
+    this.unknown.push(`shell ${line}`);
+    return { code: 127, stdout: '', stderr: `/system/bin/sh: ${line.split(' ')[0]}: inaccessible or not found\n` };
+  }
+
+  private processes(): string {
+    const rows = [
+      ['PID', 'USER', 'NAME'],
+      ['1', 'root', 'init'],
+      [String(SYSTEM_PID), 'system', 'system_server'],
+      ['5002', 'u0_i9', 'com.android.chrome:sandboxed_process0:org.chromium.content.app.SandboxedProcessService0:0'],
+    ];
+    if (this.app) {
+      rows.push([String(this.app.pid), 'u0_a190', APP]);
+      rows.push([
+        String(this.app.renderer),
+        'u0_i3',
+        `${PROVIDER}:sandboxed_process0:org.chromium.content.app.SandboxedProcessService0:0`,
+      ]);
+    }
+    return `${rows.map((r) => `${r[0].padStart(5)} ${r[1].padEnd(8)} ${r[2]}`).join('\n')}\n`;
+  }
+
+  private startAddress(): string | null {
+    if (this.options.startAddress === 'elsewhere') return null;
+    const first = [...this.reversed].at(0);
+    return first === undefined ? null : `https://localhost:${first[1]}/`;
+  }
+
+  private async launch(pkg: string, activity: string): Promise<Answer> {
+    if (pkg !== APP || activity !== ACTIVITY || this.options.installed === false)
+      return { code: 0, stdout: `Error: Activity class {${pkg}/${activity}} does not exist.\n` };
+    const intent = `Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=${pkg}/${activity} }\n`;
+    this.starts += 1;
+    let state: string;
+    let total: number;
+    if (!this.app) {
+      state = 'COLD';
+      total = 400 + 10 * this.starts;
+      const pid = this.nextPid++;
+      this.app = { pid, renderer: pid + 60, context: null, stack: [], keyboard: false, dialog: null };
+      this.logLine(
+        SYSTEM_PID,
+        'I',
+        'ActivityManager',
+        `Start proc ${pid}:${APP}/u0a190 for next-top-activity {${APP}/${ACTIVITY}}`,
+      );
+      this.logLine(pid, 'I', 'JS', 'the app starts');
+      await this.openSite();
+    } else if (this.front !== APP) {
+      state = 'HOT';
+      total = 80 + this.starts;
+      await this.setHidden(false);
+    } else {
+      return {
+        code: 0,
+        stdout: `${intent}Warning: Activity not started, intent has been delivered to currently running top-most instance.\nStatus: ok\nLaunchState: UNKNOWN (0)\nActivity: ${pkg}/${activity}\nWaitTime: 3\nComplete\n`,
+      };
+    }
+    this.front = APP;
+    return {
+      code: 0,
+      stdout: `${intent}Status: ok\nLaunchState: ${state}\nActivity: ${pkg}/${activity}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`,
+    };
+  }
+
+  /** The app's web view loading its start page, in a context of its own, without waiting for the load. */
+  private async openSite(): Promise<void> {
+    const app = this.app;
+    const address = this.startAddress();
+    if (!app || !address || !this.options.browser) return;
+    if (!app.context) app.context = await this.newContext(app);
+    const page = await app.context.newPage();
+    app.stack = [page];
+    void page.goto(address, { waitUntil: 'commit' }).catch(() => {});
+  }
+
+  private async newContext(app: App): Promise<BrowserContext> {
+    const browser = this.options.browser;
+    if (!browser) throw new Error('no browser for the app');
+    const context = await browser.newContext({
+      viewport: VIEW,
+      deviceScaleFactor: SCREEN.density,
+      isMobile: true,
+      hasTouch: true,
+      // The debug build trusts the kit's own certificate; Chromium knows it not, so it is told to go on.
+      ignoreHTTPSErrors: this.options.trustsKit !== false,
+      permissions: this.options.givesLocation ? ['geolocation'] : [],
+      geolocation: this.options.givesLocation ? { latitude: 52.5, longitude: 13.4 } : undefined,
+      acceptDownloads: false,
+    });
+    // The app's answers: the file chooser gets no file; a page's page hidden while another app is in front.
+    await context.exposeBinding('__fakePhoneKeyboard', async ({ page }, shown: boolean) => {
+      if (page !== this.top || app.keyboard === shown) return;
+      app.keyboard = shown;
+      await page.setViewportSize({ width: VIEW.width, height: shown ? VIEW.height - KEYBOARD_CSS_PX : VIEW.height });
+    });
+    await context.exposeBinding('__fakePhoneOpen', ({ page }, url: string, gesture: boolean) => {
+      if (page !== this.top || !gesture) return;
+      const protocol = new URL(url).protocol;
+      const other = { 'tel:': 'com.android.dialer', 'mailto:': 'com.google.android.gm' }[protocol];
+      if (other) return void this.toBackground(other);
+      // No app on this phone takes an intent: link; its https fallback, and only that, loads in the view.
+      const fallback = protocol === 'intent:' ? /;S\.browser_fallback_url=([^;]*)/.exec(url)?.[1] : undefined;
+      const address = fallback === undefined ? '' : decodeURIComponent(fallback);
+      if (address.startsWith('https:')) void page.goto(address, { waitUntil: 'commit' }).catch(() => {});
+    });
+    await context.addInitScript(() => {
+      const w = window as unknown as {
+        __fakePhoneHidden: (hidden: boolean) => void;
+        __fakePhoneKeyboard: (shown: boolean) => void;
+        __fakePhoneOpen: (url: string, gesture: boolean) => void;
+      };
+      let hidden = false;
+      Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(Document.prototype, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      w.__fakePhoneHidden = (value) => {
+        if (hidden === value) return;
+        hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      const typed = (el: EventTarget | null) =>
+        el instanceof HTMLTextAreaElement ||
+        (el instanceof HTMLInputElement && !['file', 'button', 'submit'].includes(el.type));
+      document.addEventListener('focusin', (e) => typed(e.target) && w.__fakePhoneKeyboard(true));
+      document.addEventListener('focusout', (e) => typed(e.target) && w.__fakePhoneKeyboard(false));
+      // The app hands a link that is not the web's to the phone's other apps, on a tap only.
+      document.addEventListener(
+        'click',
+        (e) => {
+          const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+          if (!(link instanceof HTMLAnchorElement) || /^https?:$/.test(link.protocol)) return;
+          e.preventDefault();
+          w.__fakePhoneOpen(link.href, e.isTrusted);
+        },
+        true,
+      );
+    });
+    // One full-screen page at a time: a second request while one is open is ended at once.
+    await oneFullScreen(context);
+    context.on('page', (page) => {
+      // The page's script dialogs, shown by the app; the script waits until one is answered.
+      page.on('dialog', (dialog) => {
+        if (this.app !== app) return void dialog.dismiss().catch(() => {});
+        app.dialog = { dialog, value: dialog.defaultValue() };
+      });
+      page.on('filechooser', (chooser) => void chooser.setFiles([]).catch(() => {}));
+      page.on('console', (message) => {
+        if (this.app === app)
+          this.logLine(app.pid, 'I', 'chromium', `[INFO:CONSOLE(1)] "${message.text()}", source: ${page.url()} (1)`);
+      });
+      page.on('close', () => {
+        app.stack = app.stack.filter((p) => p !== page);
+      });
+      void answerChallenges(context, page, 'cancel').catch(() => {});
+      void page.opener().then((opener) => {
+        if (!opener) return;
+        // One popup over the site at a time; a further one the app refuses.
+        if (app.stack.length > 1) return void page.close();
+        app.stack.push(page);
+      });
+    });
+    return context;
+  }
+
+  private async stopApp(): Promise<void> {
+    const app = this.app;
+    if (!app) return;
+    this.app = null;
+    if (this.front === APP) this.front = LAUNCHER;
+    this.logLine(SYSTEM_PID, 'I', 'ActivityManager', `Force stopping ${APP} appid=10190 user=0: from pid 9001`);
+    await app.context?.close().catch(() => {});
+  }
+
+  private async setHidden(hidden: boolean): Promise<void> {
+    // A page held by its dialog runs no script until the dialog is answered.
+    if (this.app?.dialog) return;
+    for (const page of this.app?.stack ?? [])
+      await page
+        .evaluate(
+          (h) => (window as unknown as { __fakePhoneHidden?: (h: boolean) => void }).__fakePhoneHidden?.(h),
+          hidden,
+        )
+        .catch(() => {});
+  }
+
+  private async toBackground(front: string): Promise<void> {
+    if (this.front !== APP) return;
+    this.front = front;
+    await this.setHidden(true);
+  }
+
+  /** `input keyevent` takes several keys at once, pressed one after the other. */
+  private async keys(keys: string): Promise<Answer> {
+    const app = this.app;
+    if (app?.dialog && this.front === APP) return this.dialogKeys(app, app.dialog, keys);
+    for (const key of keys.split(' ')) await this.key(key);
+    return { code: 0, stdout: '' };
+  }
+
+  private async key(key: string): Promise<Answer> {
+    const app = this.app;
+    const page = this.top;
+    if (key === 'KEYCODE_HOME' || key === '3') {
+      await this.toBackground(LAUNCHER);
+      return { code: 0, stdout: '' };
+    }
+    if ((key !== 'KEYCODE_BACK' && key !== '4') || !app || this.front !== APP || !page) return { code: 0, stdout: '' };
+    if (app.keyboard) {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    } else if (app.stack.length > 1) {
+      // Back on a popup closes the popup's page.
+      await page.close();
+    } else if (await page.evaluate(() => document.fullscreenElement !== null)) {
+      // Back during full screen closes the full-window page and tells the page it left full screen.
+      await page.evaluate(async () => {
+        while (document.fullscreenElement) await document.exitFullscreen();
+      });
+    } else {
+      // Nothing lies beneath the web page screen: back leaves the app.
+      await this.toBackground(LAUNCHER);
+    }
+    return { code: 0, stdout: '' };
+  }
+
+  /** Keys while a dialog is shown: back cancels it; in a prompt's field, delete takes a character. */
+  private async dialogKeys(app: App, open: OpenDialog, keys: string): Promise<Answer> {
+    for (const key of keys.split(' ')) {
+      if (key === 'KEYCODE_BACK' || key === '4') await this.answerDialog(app, false);
+      if (key === 'KEYCODE_DEL' || key === '67') open.value = open.value.slice(0, -1);
+    }
+    return { code: 0, stdout: '' };
+  }
+
+  private async answerDialog(app: App, ok: boolean): Promise<void> {
+    const open = app.dialog;
+    if (!open) return;
+    app.dialog = null;
+    if (ok) await open.dialog.accept(open.dialog.type() === 'prompt' ? open.value : undefined).catch(() => {});
+    else await open.dialog.dismiss().catch(() => {});
+  }
+
+  /** A font size change rebuilds the activity: a dialog over it goes, answered as cancelled. */
+  private async setFontScale(scale: string | null): Promise<Answer> {
+    if (scale === this.fontScale) return { code: 0, stdout: '' };
+    this.fontScale = scale;
+    if (this.app?.dialog) await this.answerDialog(this.app, false);
+    return { code: 0, stdout: '' };
+  }
+
+  private cssPoint(x: number, y: number) {
+    return { x: x / SCREEN.density, y: (y - SCREEN.top) / SCREEN.density };
+  }
+
+  private async tap(x: number, y: number): Promise<Answer> {
+    const page = this.top;
+    const open = this.app?.dialog;
+    if (this.app && open && this.front === APP) {
+      if (inside(DIALOG.ok, x, y)) await this.answerDialog(this.app, true);
+      else if (inside(DIALOG.cancel, x, y) && open.dialog.type() !== 'alert') await this.answerDialog(this.app, false);
+      return { code: 0, stdout: '' };
+    }
+    if (page && this.front === APP && y >= SCREEN.top) {
+      const point = this.cssPoint(x, y);
+      // `input tap` returns once the touch is sent; a dialog it opens holds the page, not adb.
+      const sent = page.touchscreen.tap(point.x, point.y).catch(() => {});
+      await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 500))]);
+    }
+    return { code: 0, stdout: '' };
+  }
+
+  private async swipe(up: number): Promise<Answer> {
+    const page = this.top;
+    if (page && this.front === APP && !this.app?.dialog)
+      await page.evaluate((dy) => window.scrollBy(0, dy), up / SCREEN.density);
+    return { code: 0, stdout: '' };
+  }
+
+  private async type(text: string): Promise<Answer> {
+    const page = this.top;
+    const open = this.app?.dialog;
+    if (open && this.front === APP) {
+      if (open.dialog.type() === 'prompt') open.value += text;
+      return { code: 0, stdout: '' };
+    }
+    if (page && this.front === APP) await page.keyboard.type(text);
+    return { code: 0, stdout: '' };
+  }
+
+  private async kill(pid: number, root: boolean): Promise<Answer> {
+    const app = this.app;
+    const owned = app && (pid === app.pid || pid === app.renderer);
+    if (!owned) return { code: 1, stdout: '', stderr: `/system/bin/sh: kill: ${pid}: No such process\n` };
+    if (!root) return { code: 1, stdout: '', stderr: `/system/bin/sh: kill: ${pid}: Operation not permitted\n` };
+    if (pid === app.pid) {
+      await this.stopApp();
+      return { code: 0, stdout: '' };
+    }
+    // The renderer ended: the app's web view is replaced by a fresh one that loads the start page anew.
+    this.logLine(app.pid, 'W', 'chromium', 'the renderer process is gone');
+    for (const page of [...app.stack]) await page.close().catch(() => {});
+    app.renderer += 1;
+    await this.openSite();
+    return { code: 0, stdout: '' };
+  }
+
+  private async dump(path: string): Promise<Answer> {
+    const node = (attrs: Record<string, string>, inner = '') =>
+      `<node ${Object.entries(attrs)
+        .map(([k, v]) => `${k}="${escape(v)}"`)
+        .join(' ')}>${inner}</node>`;
+    const box = (b: number[]) => `[${b[0]},${b[1]}][${b[2]},${b[3]}]`;
+    let inner = '';
+    let pkg = this.front;
+    const page = this.top;
+    const open = this.app?.dialog;
+    if (this.front === APP && open) {
+      // The app's dialog over the page, as an AlertDialog with the system's OK and Cancel.
+      const kind = open.dialog.type();
+      const parts = [
+        node({
+          index: '0',
+          text: open.dialog.message(),
+          'resource-id': 'android:id/message',
+          class: 'android.widget.TextView',
+          package: APP,
+          'content-desc': '',
+          bounds: box(DIALOG.message),
+        }),
+        ...(kind === 'prompt'
+          ? [
+              node({
+                index: '1',
+                text: open.value,
+                'resource-id': '',
+                class: 'android.widget.EditText',
+                package: APP,
+                'content-desc': '',
+                bounds: box(DIALOG.field),
+              }),
+            ]
+          : []),
+        ...(kind === 'alert'
+          ? []
+          : [
+              node({
+                index: '2',
+                text: 'Cancel',
+                'resource-id': 'android:id/button2',
+                class: 'android.widget.Button',
+                package: APP,
+                'content-desc': '',
+                bounds: box(DIALOG.cancel),
+              }),
+            ]),
+        node({
+          index: '3',
+          text: 'OK',
+          'resource-id': 'android:id/button1',
+          class: 'android.widget.Button',
+          package: APP,
+          'content-desc': '',
+          bounds: box(DIALOG.ok),
+        }),
+      ];
+      inner = parts.join('');
+    } else if (this.front === APP && page) {
+      const elements = await page
+        .evaluate(
+          ({ density, top }) => {
+            const out: { text: string; id: string; cls: string; bounds: number[] }[] = [];
+            const height = window.innerHeight;
+            for (const el of document.querySelectorAll<HTMLElement>(
+              'a, button, input, h1, h2, p, li, span.status, code',
+            )) {
+              if (!el.checkVisibility()) continue;
+              const r = el.getBoundingClientRect();
+              // Off the screen is not visible to the user, and a dump leaves it out.
+              if (
+                r.width === 0 ||
+                r.height === 0 ||
+                r.bottom <= 0 ||
+                r.top >= height ||
+                r.right <= 0 ||
+                r.left >= window.innerWidth
+              )
+                continue;
+              const y = (v: number) => Math.round(Math.min(Math.max(v, 0), height) * density + top);
+              const x = (v: number) => Math.round(Math.min(Math.max(v, 0), window.innerWidth) * density);
+              const input = el instanceof HTMLInputElement ? el : null;
+              const text = input
+                ? input.type === 'file'
+                  ? 'Choose File'
+                  : input.value || input.placeholder
+                : el.innerText.replace(/\s+/g, ' ').trim();
+              const cls =
+                el instanceof HTMLButtonElement || input?.type === 'file'
+                  ? 'android.widget.Button'
+                  : input
+                    ? 'android.widget.EditText'
+                    : 'android.view.View';
+              out.push({ text, id: el.id, cls, bounds: [x(r.left), y(r.top), x(r.right), y(r.bottom)] });
+            }
+            return out;
+          },
+          { density: SCREEN.density, top: SCREEN.top },
+        )
+        .catch(() => []);
+      inner = node(
+        {
+          index: '0',
+          text: '',
+          'resource-id': '',
+          class: 'android.webkit.WebView',
+          package: APP,
+          'content-desc': '',
+          bounds: box([0, SCREEN.top, SCREEN.width, SCREEN.height - SCREEN.bottom]),
+        },
+        elements
+          .map((e, i) =>
+            node({
+              index: String(i),
+              text: e.text,
+              'resource-id': e.id,
+              class: e.cls,
+              package: APP,
+              'content-desc': '',
+              bounds: box(e.bounds),
+            }),
+          )
+          .join(''),
+      );
+    } else if (this.front === APP) {
+      pkg = APP;
+    }
+    const xml = `<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation="0">${node(
+      {
+        index: '0',
+        text: '',
+        'resource-id': '',
+        class: 'android.widget.FrameLayout',
+        package: pkg,
+        'content-desc': '',
+        bounds: box([0, 0, SCREEN.width, SCREEN.height]),
+      },
+      inner,
+    )}</hierarchy>`;
+    this.files.set(path, xml);
+    return { code: 0, stdout: `UI hierchary dumped to: ${path}\n` };
+  }
+
+  private async screencap(): Promise<Buffer> {
+    const page = this.top;
+    if (page && this.front === APP && !this.app?.dialog) {
+      const shot = await page.screenshot({ type: 'png' }).catch(() => null);
+      if (shot) return shot;
+    }
+    const png = new PNG({ width: SCREEN.width / 10, height: SCREEN.height / 10 });
+    png.data.fill(0x30);
+    return PNG.sync.write(png);
+  }
+
+  /** Adds a line from another process, which the app's log must leave out. */
+  noise(message: string): void {
+    this.logLine(777, 'I', 'OtherApp', message);
+  }
+}
