@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureCertificate } from './certificate.mjs';
 import { DEBUG_RES, writeDebugTrust } from './debug-trust.mjs';
 import { startKit } from './server.mjs';
-import { kitPort, startupMessage } from './startup.mjs';
+import { kitPort, startupStep } from './startup.mjs';
 
 const root = resolve(process.env.ZENTRIVO_KIT_ROOT ?? join(fileURLToPath(new URL('.', import.meta.url)), '..'));
 const shown = (path) => relative(process.cwd(), path) || path;
@@ -24,15 +24,11 @@ let intro = '';
 let port = 0;
 
 /** Runs one start-up step; a problem with it ends the kit with one line that says what to do. */
-async function step(stage, where, run) {
-  try {
-    return await run();
-  } catch (error) {
-    const at = stage === 'start' ? (error.syscall === 'listen' ? 'listen' : 'results') : stage;
-    console.error(startupMessage(error, { stage: at, port, where: shown(where) }));
+const step = (stage, where, run) =>
+  startupStep(stage, { port, where: shown(where) }, run, (line) => {
+    console.error(line);
     process.exit(1);
-  }
-}
+  });
 
 port = await step('state', 'ZENTRIVO_KIT_PORT', () => kitPort(process.env.ZENTRIVO_KIT_PORT));
 const pair = await step('state', stateDir, () => ensureCertificate(stateDir));

@@ -5,3 +5,10 @@ export function startupMessage(
   error: Error & { code?: string; path?: string },
   at: { stage: 'listen' | 'state' | 'results'; port: number; where: string },
 ): string;
+/** Runs one start-up step; a problem with it reaches `stop` as one line that says what to do. */
+export function startupStep<T>(
+  stage: 'state' | 'start' | 'results',
+  at: { port: number; where: string },
+  run: () => T | Promise<T>,
+  stop: (line: string) => never,
+): Promise<T>;

@@ -56,3 +56,22 @@ export function startupMessage(error, { stage, port, where }) {
   };
   return cases[stage][error.code ?? ''] ?? `Could not start the kit (${where}): ${error.message}`;
 }
+
+/**
+ * Runs one start-up step of the kit; a problem with it is handed to `stop` as the one line that says
+ * what to do. A `start` step's error is the port's when it came from listening, else the results file's.
+ * @template T
+ * @param {'state' | 'start' | 'results'} stage
+ * @param {{ port: number, where: string }} at
+ * @param {() => T | Promise<T>} run
+ * @param {(line: string) => never} stop
+ * @returns {Promise<T>}
+ */
+export async function startupStep(stage, { port, where }, run, stop) {
+  try {
+    return await run();
+  } catch (error) {
+    const at = stage === 'start' ? (error.syscall === 'listen' ? 'listen' : 'results') : stage;
+    return stop(startupMessage(error, { stage: at, port, where }));
+  }
+}

@@ -17,7 +17,7 @@ import { PAGES } from '../behaviours.mjs';
 import { ensureCertificate } from '../certificate.mjs';
 import { DEBUG_RES, writeDebugTrust } from '../debug-trust.mjs';
 import { startKit } from '../server.mjs';
-import { kitPort, startupMessage } from '../startup.mjs';
+import { kitPort, startupStep } from '../startup.mjs';
 import { Adb, NO_ADB, PhoneError, findAdb, runAdb } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { chooseDevice, parseDevices } from './devices.mjs';
@@ -64,14 +64,7 @@ const folder = join(root, 'kit-results');
 let port = 0;
 
 /** One start-up step of the kit's own, with `npm run kit`'s one-line messages. */
-async function step(stage, where, run) {
-  try {
-    return await run();
-  } catch (error) {
-    const at = stage === 'start' ? (error.syscall === 'listen' ? 'listen' : 'results') : stage;
-    return fail(startupMessage(error, { stage: at, port, where: shown(where) }));
-  }
-}
+const step = (stage, where, run) => startupStep(stage, { port, where: shown(where) }, run, fail);
 
 port = await step('state', 'ZENTRIVO_KIT_PORT', () => kitPort(process.env.ZENTRIVO_KIT_PORT));
 const startWait = Number(process.env.ZENTRIVO_KIT_START_WAIT ?? 30);
