@@ -49,10 +49,6 @@ abstract class PageSession implements ClosablePage {
     this._lifecycle.pageOpened(this);
   }
 
-  get ended(): boolean {
-    return this._ended;
-  }
-
   end(reason: CloseReason): void {
     if (this._ended) return;
     this._ended = true;

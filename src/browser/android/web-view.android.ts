@@ -26,7 +26,7 @@ const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) =>
 class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
   readonly webView: android.webkit.WebView;
   readonly display: AndroidDisplayView;
-  destroyed = false;
+  private _destroyed = false;
   // Strong references: the runtime may collect a client that only the Java side still holds.
   private readonly _chromeClient: android.webkit.WebChromeClient;
   private _navigationClient: android.webkit.WebViewClient | null = null;
@@ -45,6 +45,10 @@ class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
     this._chromeClient = new _classes.ChromeClient(chrome, this);
     this.webView.setWebChromeClient(this._chromeClient);
     _views.viewCreated(this);
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
   }
 
   get activity(): object | null {
@@ -71,8 +75,8 @@ class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
   }
 
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+    if (this._destroyed) return;
+    this._destroyed = true;
     detach(this.webView);
     this.webView.destroy();
     this._views.viewDestroyed(this);
