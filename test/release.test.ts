@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -72,7 +81,8 @@ describe('starting the NativeScript CLI', () => {
     // the package's own `ns` command, a Node script (the CLI is not run: it would look for updates online)
     const cli = join(root, 'node_modules', 'nativescript');
     const { bin } = JSON.parse(readFileSync(join(cli, 'package.json'), 'utf8')) as { bin: Record<string, string> };
-    expect(args[0]).toBe(join(cli, bin.ns));
+    // compared as real paths: a copy of the project may link its node_modules
+    expect(realpathSync(args[0])).toBe(realpathSync(join(cli, bin.ns)));
     expect(readFileSync(args[0], 'utf8').split('\n')[0]).toBe('#!/usr/bin/env node');
   });
 
