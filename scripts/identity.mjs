@@ -29,8 +29,12 @@ export class IdentityError extends Error {
 const quoted = (value) =>
   JSON.stringify(value).replace(/\p{Cf}/gu, (c) => '\\u' + c.codePointAt(0).toString(16).padStart(4, '0'));
 
+/** One broken rule; `rule` holds the rule alone, for a tool that names the value its own way. */
 const fail = (field, value, rule) =>
-  new IdentityError(`${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : quoted(value)}: ${rule}`);
+  Object.assign(
+    new IdentityError(`${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : quoted(value)}: ${rule}`),
+    { rule },
+  );
 
 // ------------------------------------------------------------------ colours
 
