@@ -113,7 +113,7 @@ function brand(
   trusted = true,
 ): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const env = { ...process.env, NODE_EXTRA_CA_CERTS: caFile };
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_EXTRA_CA_CERTS: trusted ? caFile : undefined };
     if (!trusted) delete env.NODE_EXTRA_CA_CERTS;
     const child = spawn(process.execPath, [join(root, 'scripts', 'brand.mjs'), ...args], { cwd: dir, env });
     let [stdout, stderr] = ['', ''];
