@@ -129,7 +129,8 @@ const identityIn = (dir: string) =>
   JSON.parse(readFileSync(join(dir, 'identity.json'), 'utf8')) as Record<string, unknown>;
 const markIn = (dir: string) => readFileSync(join(dir, 'assets-src', 'mark.svg'), 'utf8');
 
-describe('npm run brand', () => {
+// Each case starts Node and reaches a server: seconds on a busy machine.
+describe('npm run brand', { timeout: 30_000 }, () => {
   it('proposes the identity from the manifest the page links, and writes it with --yes', async () => {
     site = {
       '/': page(`<link rel="icon" href="/favicon.ico"><link href="/app.webmanifest" rel="manifest">`),
@@ -333,7 +334,7 @@ describe('npm run brand', () => {
   });
 });
 
-describe('npm run brand, led astray by the site', () => {
+describe('npm run brand, led astray by the site', { timeout: 30_000 }, () => {
   const big = 'x'.repeat(1024 * 1024 + 1);
   it.each([
     [

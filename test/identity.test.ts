@@ -170,7 +170,8 @@ describe('the identity', () => {
   });
 });
 
-describe('the build scripts, given a bad identity', () => {
+// Each case starts Node once or twice: seconds on a busy machine.
+describe('the build scripts, given a bad identity', { timeout: 30_000 }, () => {
   const out = mkdtempSync(join(tmpdir(), 'zentrivo-identity-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 

@@ -140,7 +140,8 @@ describe('the app under a second identity', () => {
     );
     const run = spawnSync(
       process.execPath,
-      ['node_modules/vitest/vitest.mjs', 'run', ...EXCLUDED.flatMap((file) => ['--exclude', file])],
+      // two workers: it runs beside the rest of the suite, which has the machine's other cores
+      ['node_modules/vitest/vitest.mjs', 'run', '--maxWorkers=2', ...EXCLUDED.flatMap((file) => ['--exclude', file])],
       { cwd: project, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 },
     );
     const said = run.stdout + run.stderr;
