@@ -101,11 +101,11 @@ describe('the app shell in the Android resources', () => {
   });
 
   it('launches on the splash colour, on Android 12+ too, so no white frame comes first', () => {
-    const splash = `#${SPLASH_BACKGROUND.slice(3)}`;
     expect(styleItems(read(res, 'values', 'styles.xml'), 'LaunchScreenThemeBase')['android:windowBackground']).toBe(
       '@color/splash_background',
     );
-    expect(color('@color/splash_background')).toBe(splash);
+    // Opaque: #RRGGBB, which Android's resources and core's Color both read as the same colour.
+    expect(color('@color/splash_background')).toBe(SPLASH_BACKGROUND);
     const v31 = styleItems(read(res, 'values-v31', 'styles.xml'), 'LaunchScreenTheme');
     expect(v31['android:windowSplashScreenBackground']).toBe('@color/splash_background');
     // With an icon background Android draws the icon at 240 dp instead of 288: the mark would shrink.
