@@ -83,6 +83,11 @@ export class JavaObject {
     const implementation = args.find((arg) => arg !== null && typeof arg === 'object');
     const javaName = typeof args[0] === 'string' ? args[0] : undefined;
     const base = nativeBase(this);
+    // The runtime finds the class the build generated for each subclass; one left out of the build's
+    // bindings fails here, on the phone as in a scenario that names it.
+    if (runtime.missingBindings.has(base.javaName)) {
+      throw new Error(`java.lang.ClassNotFoundException: no generated class extends ${base.javaName}`);
+    }
     const Extended = class extends base {};
     if (Object.prototype.isPrototypeOf.call(base.prototype, implementation)) {
       // A TypeScript class body: its prototype already sits on the base's.
@@ -165,4 +170,10 @@ export function named(javaName, cls) {
 }
 
 /** What `extend` produced, by Java name: the runtime instantiates these (activities, fragments). */
-export const runtime = { extended: new Map(), onNotFaked: () => {}, fromBundle: () => true };
+export const runtime = {
+  extended: new Map(),
+  onNotFaked: () => {},
+  fromBundle: () => true,
+  /** Java classes no generated subclass exists for (a boot's `missingBindings`). */
+  missingBindings: new Set(),
+};
