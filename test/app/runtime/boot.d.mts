@@ -237,8 +237,8 @@ export interface BootOptions {
   sdkInt?: number;
   /** The phone's screen, bars and cut-out (phones.mjs); the plain phone unless given. */
   display?: Display;
-  /** Java classes the build generated no subclass of: extending one throws, as the runtime does. */
-  missingBindings?: string[];
+  /** Java classes the phone lacks: naming one throws, as the runtime does. */
+  missingClasses?: string[];
   /** false: load the bundle without launching the activity. */
   launch?: boolean;
   /** false: do not run the looper after the launch. */

@@ -80,8 +80,8 @@ function describeArg(arg) {
 /**
  * Loads the bundle and launches the app. Options: `bundleDir` (else ZENTRIVO_BUNDLE_DIR, else the
  * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `display`
- * (the phone's screen, phones.mjs), `missingBindings` (Java classes the build generated no subclass
- * of), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch).
+ * (the phone's screen, phones.mjs), `missingClasses` (Java classes the phone
+ * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch).
  */
 export async function bootApp(options = {}) {
   const startedAt = performance.now();
@@ -99,7 +99,7 @@ export async function bootApp(options = {}) {
   const faults = new Faults();
   looper.onError = (error) => faults.add('uncaught', error);
   runtime.onNotFaked = (error) => faults.add('reached', error);
-  runtime.missingBindings = new Set(options.missingBindings ?? []);
+  runtime.missingClasses = new Set(options.missingClasses ?? []);
   const bundleUrl = pathToFileURL(bundleDir).href;
   runtime.fromBundle = (stack = '') => stack.includes(bundleUrl);
   const device = new Device();

@@ -83,11 +83,6 @@ export class JavaObject {
     const implementation = args.find((arg) => arg !== null && typeof arg === 'object');
     const javaName = typeof args[0] === 'string' ? args[0] : undefined;
     const base = nativeBase(this);
-    // The runtime finds the class the build generated for each subclass; one left out of the build's
-    // bindings fails here, on the phone as in a scenario that names it.
-    if (runtime.missingBindings.has(base.javaName)) {
-      throw new Error(`java.lang.ClassNotFoundException: no generated class extends ${base.javaName}`);
-    }
     const Extended = class extends base {};
     if (Object.prototype.isPrototypeOf.call(base.prototype, implementation)) {
       // A TypeScript class body: its prototype already sits on the base's.
@@ -153,6 +148,10 @@ export function javaPackage(path, tree) {
   }
   return new Proxy(Object.assign(members, { [PACKAGE]: path }), {
     get(target, prop, receiver) {
+      // A class the phone lacks: the runtime fails to resolve it where the app first names it.
+      if (typeof prop === 'string' && runtime.missingClasses.has(`${path}.${prop}`)) {
+        throw new Error(`java.lang.ClassNotFoundException: ${path}.${prop}`);
+      }
       if (typeof prop !== 'string' || prop in target || skip.has(prop) || prop === 'then') {
         return Reflect.get(target, prop, receiver);
       }
@@ -174,6 +173,6 @@ export const runtime = {
   extended: new Map(),
   onNotFaked: () => {},
   fromBundle: () => true,
-  /** Java classes no generated subclass exists for (a boot's `missingBindings`). */
-  missingBindings: new Set(),
+  /** Classes the phone lacks (a boot's `missingClasses`). */
+  missingClasses: new Set(),
 };
