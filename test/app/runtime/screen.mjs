@@ -167,7 +167,8 @@ let rtlSupport = new Map();
 
 /** Whether the project's manifest declares RTL support (Android's default: it does not). */
 function appSupportsRtl() {
-  const root = resolve(env.bundleDir ?? '.', '../../../../../..');
+  // The project the bundle was built in: platforms/android/app/src/main/assets/app lies below it.
+  const root = resolve(env.bundleDir ?? '.', '../../../../../../..');
   if (!rtlSupport.has(root)) {
     const manifest = join(root, 'App_Resources/Android/src/main/AndroidManifest.xml');
     const text = existsSync(manifest) ? readFileSync(manifest, 'utf8') : '';
