@@ -424,5 +424,8 @@ function decodePng(path) {
   if (!file || !existsSync(file)) return null;
   const bytes = readFileSync(file);
   if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return null;
-  return new Bitmap(path.slice(path.lastIndexOf('/') + 1), bytes.readUInt32BE(16), bytes.readUInt32BE(20));
+  const bitmap = new Bitmap(path.slice(path.lastIndexOf('/') + 1), bytes.readUInt32BE(16), bytes.readUInt32BE(20));
+  // Where its pixels are, for a picture of the screen (npm run screens).
+  bitmap.source = file;
+  return bitmap;
 }
