@@ -42,7 +42,10 @@ function alertBox(view, unit) {
     `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="#202124" text-anchor="${anchor}">${esc(content)}</text>`;
   const parts = [rect([l, t, r, b], `fill="#FFFFFF" rx="${unit / 2}"`)];
   let y = t + pad * 1.6;
-  if (dialog.title) (parts.push(text(y, dialog.title, unit * 0.9, 'bold')), (y += unit * 1.4));
+  if (dialog.title) {
+    parts.push(text(y, dialog.title, unit * 0.9, 'bold'));
+    y += unit * 1.4;
+  }
   if (dialog.message) parts.push(text(y, dialog.message, unit * 0.8));
   let x = r - pad;
   // Positive at the right, the others to its left, as AlertController lays its buttons out.

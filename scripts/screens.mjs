@@ -1,6 +1,7 @@
 // npm run screens: draws each screen of the built app, as the fake runtime lays it out on a few
 // phone shapes, into PNG files for people to look at: pictures/<screen> on <phone>.png, and the
 // README's one (docs/screens.png). Needs the production bundle (npm run bundle); no browser.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,7 +21,7 @@ const README_WIDTH = 180;
 
 /** Each screen: how the app gets there, and which views to mark. */
 export const SCREENS = {
-  splash: async () => ({}),
+  splash: () => Promise.resolve({}),
   'web page screen': async (app) => {
     await app.finishPage();
     await app.advance(1000);
