@@ -50,7 +50,8 @@ export interface Screen {
   topAt(x: number, y: number): SeenView | null;
 }
 
-export function lookAt(app: BootedApp): Promise<Screen>;
+/** `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen. */
+export function lookAt(app: BootedApp, options?: { keyboard?: number }): Promise<Screen>;
 /** The transitions that ran since the recorder's `mark`, each with its length on the looper's clock. */
 export function transitionsSince(app: BootedApp, mark: number): { name: string; ms: number }[];
 export function sourceOver(top: number, under: number | null): number | null;

@@ -141,15 +141,19 @@ function windowBounds(window, phone) {
   return [left, top, left + width, top + height];
 }
 
-function insetsFor(phone) {
-  return new WindowInsets({ systemBars: systemBarsOf(phone), displayCutout: phone.cutout });
+function insetsFor(phone, keyboard) {
+  return new WindowInsets({
+    systemBars: systemBarsOf(phone),
+    displayCutout: phone.cutout,
+    ime: { bottom: keyboard },
+  });
 }
 
 /** Lays out every window as Android would for the phone: insets first, then a layout pass. */
-function layOutWindows(app) {
+function layOutWindows(app, keyboard) {
   const phone = env.display;
   for (const window of windowsOf(app)) {
-    window.rootInsets = insetsFor(phone);
+    window.rootInsets = insetsFor(phone, keyboard);
     for (const view of viewsBelow(window.decor)) view.edgePadding = null;
     dispatchInsets(window.decor, window.rootInsets);
     const [left, top, right, bottom] = windowBounds(window, phone);
@@ -269,11 +273,12 @@ function barsOf(app, phone) {
 /**
  * Lays the app's windows out on its phone (twice, with the looper run between: core answers a new
  * size, the logo's width for one, in a posted layout pass) and tells what a person sees.
+ * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
  */
-export async function lookAt(app) {
-  layOutWindows(app);
+export async function lookAt(app, { keyboard = 0 } = {}) {
+  layOutWindows(app, keyboard);
   await app.settle();
-  layOutWindows(app);
+  layOutWindows(app, keyboard);
   await app.settle();
   const phone = env.display;
   const views = visibleViews(app);

@@ -68,3 +68,17 @@ describe('the web page screen', () => {
     },
   );
 });
+
+describe('the web page screen with the on-screen keyboard open', () => {
+  it.each(Object.entries(PHONES))(
+    'on %s shrinks the web view to the space above the keyboard',
+    async (_name, display) => {
+      const app = await launch({ display });
+      await app.finishPage();
+      const keyboard = Math.round(display.height * 0.4);
+      const screen = await lookAt(app, { keyboard });
+      const [left, top, right] = screen.safeArea;
+      expect(screen.webView?.bounds).toEqual([left, top, right, display.height - keyboard]);
+    },
+  );
+});
