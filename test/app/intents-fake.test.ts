@@ -60,7 +60,7 @@ describe("the fake's intents", () => {
     expect(() => Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)).toThrow(error);
   });
 
-  const caller = { describe: () => 'Activity#1' };
+  const caller = { describe: () => 'Activity#1', getPackageName: () => 'com.zentrivo.app' };
   const view = (url: string) => new Intent(Intent.ACTION_VIEW, Uri.parse(url));
   const store = {
     component: 'com.store/.Details',

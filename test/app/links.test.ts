@@ -36,7 +36,7 @@ describe('a link the web view cannot load, on the web page screen', () => {
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL))).toBe(true);
 
     expect(startedIn(app)).toEqual([
-      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} } → com.phone.dialer/.DialActivity`,
+      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`,
     ]);
     // Started from the activity the web view lives in: the application could not start it without a new task.
     expect(app.recorder.since(mark, 'intent')).toEqual([expect.stringMatching(`^${app.activity.describe()}\\.`)]);
@@ -72,7 +72,7 @@ describe('a link the web view cannot load, on the web page screen', () => {
         `component=com.phone.store/.InstallActivity;launchFlags=0x10000043;end`,
       kept: true,
       started: [
-        `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${STORE_PAGE} flg=0x10000000 pkg=com.phone.store } → com.phone.store/.DetailsActivity`,
+        `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${STORE_PAGE} flg=0x10000000 pkg=com.phone.store (has extras) } → com.phone.store/.DetailsActivity`,
       ],
     },
     {
@@ -112,7 +112,7 @@ describe("window.open('tel:…')", () => {
     expect(await app.deliver(app.chromium.navigate(child!, TEL))).toBe(true);
 
     expect(startedIn(app)).toEqual([
-      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} } → com.phone.dialer/.DialActivity`,
+      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`,
     ]);
     expect(namesOf(app.dialogs)).toEqual([]);
     expect(child!.destroyed).toBe(true);

@@ -25,6 +25,8 @@ export const Intent: {
   readonly URI_INTENT_SCHEME: number;
   readonly URI_ALLOW_UNSAFE: number;
   readonly FLAG_ACTIVITY_NEW_TASK: number;
+  readonly EXTRA_REFERRER: string;
+  readonly EXTRA_REFERRER_NAME: string;
 };
 
 export const ComponentName: { unflattenFromString(text: string): unknown };
@@ -33,6 +35,6 @@ export const PHONE_APPS: PhoneApp[];
 
 export class Phone implements PhoneShape {
   apps: PhoneApp[];
-  readonly started: { intent: FakeIntent; to: string }[];
-  startActivity(caller: { describe(): string }, intent: IntentValue): void;
+  readonly started: { intent: FakeIntent; to: string; referrer: string }[];
+  startActivity(caller: { describe(): string; getPackageName(): string }, intent: IntentValue): void;
 }
