@@ -14,6 +14,8 @@ export interface IntentValue extends FakeIntent {
   setSelector(selector: IntentValue | null): void;
   setComponent(component: unknown): IntentValue;
   addFlags(flags: number): IntentValue;
+  putExtra(name: string, value: unknown): IntentValue;
+  removeExtra(name: string): void;
 }
 
 export const Intent: {
