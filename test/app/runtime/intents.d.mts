@@ -31,6 +31,9 @@ export const Intent: {
   readonly EXTRA_REFERRER_NAME: string;
 };
 
+/** Intent.java's launch flags by name. */
+export const LAUNCH_FLAGS: Readonly<Record<string, number>>;
+
 export const ComponentName: { unflattenFromString(text: string): unknown };
 
 export const PHONE_APPS: PhoneApp[];
