@@ -1,16 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import type { DisplayView } from '../src/browser/implementation';
+import type { DisplayView } from '../src/browser/browser-port';
 import type { ClosablePage, PagePlace } from '../src/browser/page-place';
 import { _WebViewPageState } from '../src/screens/web-view-page-state';
 import { FakeWebView, newMessage, newView } from './fakes/android';
 import { boot } from './fakes/boot';
 
-/** A place whose pages report their close only when the test lets the dialog's dismissal arrive. */
+/**
+ * A place whose dialogs are gone only when the test lets their dismissal arrive; as the modal page
+ * place does, it reports a dismissal only for a page the app did not close itself.
+ */
 class LatePagePlace implements PagePlace {
   readonly pages: { content: DisplayView; closedByApp: boolean; dismissed: () => void }[] = [];
 
-  push(content: DisplayView, closed: () => void): ClosablePage {
-    const page = { content, closedByApp: false, dismissed: closed };
+  push(content: DisplayView, back: () => void): ClosablePage {
+    const page = {
+      content,
+      closedByApp: false,
+      dismissed: () => {
+        if (!page.closedByApp) back();
+      },
+    };
     this.pages.push(page);
     return { close: () => (page.closedByApp = true) };
   }
