@@ -51,7 +51,14 @@ function show(
   }
   held.add(shown);
   dialog.show();
-  return { close: () => dialog.dismiss() };
+  return {
+    // The app closes it with its answer given: the dismiss has nothing to report.
+    close: () => {
+      dialog.setOnDismissListener(null);
+      held.delete(shown);
+      dialog.dismiss();
+    },
+  };
 }
 
 /** The script's wait on a web view's result, as the app answers it. */
