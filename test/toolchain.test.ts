@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ANDROID_PLATFORM, BUILD_TOOLS, jdkProblems, sdkProblems, toolchainProblems } from '../scripts/toolchain.mjs';
+import { fakeJava as makeJava, fakeSdk as makeSdk } from './fakes/toolchain';
 
 const root = join(__dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'zentrivo-toolchain-'));
@@ -16,32 +17,8 @@ const folder = (...parts: string[]) => {
   return path;
 };
 
-/** An SDK folder with what the build looks for: the platform's android.jar and the build tools' folder. */
-export function fakeSdk({ platform = ANDROID_PLATFORM, buildTools = BUILD_TOOLS } = {}) {
-  const sdk = folder('sdk');
-  mkdirSync(join(sdk, 'platforms', platform), { recursive: true });
-  writeFileSync(join(sdk, 'platforms', platform, 'android.jar'), '');
-  mkdirSync(join(sdk, 'build-tools', buildTools), { recursive: true });
-  return sdk;
-}
-
-/**
- * A Java home whose bin/java answers `-XshowSettings:properties -version` as a real one does (on
- * standard error, "    name = value" under "Property settings:"); javac is there for a JDK only.
- */
-export function fakeJava(version: string, { javac = true } = {}) {
-  const home = folder('jdk');
-  mkdirSync(join(home, 'bin'));
-  writeFileSync(
-    join(home, 'bin', 'java'),
-    '#!/bin/sh\n' +
-      `printf 'Property settings:\\n    java.home = %s\\n    java.specification.version = %s\\n\\n' '${home}' '${version}' >&2\n` +
-      `echo 'openjdk version "${version}"' >&2\n`,
-  );
-  chmodSync(join(home, 'bin', 'java'), 0o755);
-  if (javac) writeFileSync(join(home, 'bin', 'javac'), '', { mode: 0o755 });
-  return home;
-}
+const fakeSdk = (options?: Parameters<typeof makeSdk>[1]) => makeSdk(out, options);
+const fakeJava = (version: string, options?: Parameters<typeof makeJava>[2]) => makeJava(out, version, options);
 
 const noJavaPath = folder('empty-bin');
 
