@@ -345,6 +345,30 @@ describe('npm run make-key', () => {
     expect(existsSync(`${path}.env`)).toBe(false);
   }, 60_000);
 
+  it('works as the README shows it, on a machine with no keys folder yet', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.split('\n## ').find((part) => part.startsWith('Release build and signing')) ?? '';
+    const lines = (/```sh\n([\s\S]*?)```/.exec(section)?.[1] ?? '')
+      .split('\n')
+      .map((line) => line.replace(/\s+#.*$/, ''));
+    const steps = lines.filter((line) => line.startsWith('npm run make-key') || line.startsWith('. '));
+    expect(steps).toHaveLength(2);
+    const home = mkdtempSync(join(out, 'home-'));
+    const result = spawnSync('/bin/sh', ['-c', `${steps.join(' && ')} && node -p 'JSON.stringify(process.env)'`], {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        PATH: process.env.PATH,
+        HOME: home,
+        ...(process.env.JAVA_HOME ? { JAVA_HOME: process.env.JAVA_HOME } : {}),
+      },
+    });
+    expect(result.status, result.stderr).toBe(0);
+    const environment = JSON.parse(result.stdout.trim().split('\n').at(-1) ?? '{}') as Record<string, string>;
+    expect(environment.ZENTRIVO_KEYSTORE_PATH.startsWith(home)).toBe(true);
+    expect(keystoreProblem({ ...process.env, ...environment })).toBeUndefined();
+  }, 60_000);
+
   it('keeps the settings of a keystore in the project out of git', () => {
     for (const name of ['release.keystore.env', 'upload.jks.env']) {
       const result = spawnSync('git', ['check-ignore', '--quiet', '--no-index', join(root, name)], { cwd: root });
