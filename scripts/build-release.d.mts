@@ -6,8 +6,6 @@ export const SECRET_SETTINGS: string[];
 /** What the CLI is given in the place of a password. */
 export function fromEnvironment(name: string): string;
 export function signingArgs(environment: Environment): string[];
-/** Which signing setting keytool finds wrong, in one line; undefined when the key opens. */
-export function keystoreProblem(environment: Environment): string | undefined;
 export const VERSION_CODE_SETTING: 'ZENTRIVO_VERSION_CODE';
 export const VERSION_NAME_SETTING: 'ZENTRIVO_VERSION_NAME';
 export const MAX_VERSION_CODE: number;

@@ -5,13 +5,14 @@
 // local user can read a process's arguments and the CLI logs them. The version code and name come
 // from the environment too: Play refuses an upload whose version code is not above every earlier one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { StartAddressError, overriddenStartAddress } from './start-address.mjs';
-import { jdkTool, toolchainProblems } from './toolchain.mjs';
+import { keystoreProblem } from './keystore-check.mjs';
+import { toolchainProblems } from './toolchain.mjs';
 
 export const SIGNING_SETTINGS = {
   ZENTRIVO_KEYSTORE_PATH: '--key-store-path',
@@ -30,48 +31,6 @@ export function signingArgs(environment) {
     option,
     SECRET_SETTINGS.includes(name) ? fromEnvironment(name) : environment[name],
   ]);
-}
-
-/**
- * Whether keytool opens the keystore with the settings given, else which setting is wrong, in one line.
- * A PKCS12 store (what make-key makes) has one password, and keytool uses it for the key as well;
- * only a JKS store's key password is checked apart.
- */
-export function keystoreProblem(environment, spawn = spawnSync) {
-  const path = environment.ZENTRIVO_KEYSTORE_PATH;
-  const alias = environment.ZENTRIVO_KEY_ALIAS;
-  if (!existsSync(path)) return `ZENTRIVO_KEYSTORE_PATH=${path}: there is no such file.`;
-  const keytool = jdkTool('keytool', environment);
-  // keytool's messages follow the locale; these are read in English.
-  const keytoolSays = (args) => {
-    const result = spawn(
-      keytool,
-      ['-J-Duser.language=en', ...args, '-keystore', path, '-storepass:env', 'ZENTRIVO_KEYSTORE_PASSWORD'],
-      { env: environment, encoding: 'utf8', shell: false },
-    );
-    const said = `${result.stderr}${result.stdout}`;
-    const error =
-      said
-        .split('\n')
-        .filter((line) => line.startsWith('keytool error'))
-        .at(-1) ?? said.trim();
-    return { error: result.error, ok: result.status === 0, said, last: error.replace(/^keytool error: [\w.]+: /, '') };
-  };
-  const list = keytoolSays(['-list']);
-  if (list.error) return `Could not start ${keytool} (${list.error.message}): install a JDK or set JAVA_HOME.`;
-  if (!list.ok) {
-    return /password was incorrect/.test(list.said)
-      ? `ZENTRIVO_KEYSTORE_PASSWORD does not open ${path}.`
-      : `ZENTRIVO_KEYSTORE_PATH=${path} is not a keystore keytool can read: ${list.last}`;
-  }
-  const entry = keytoolSays(['-list', '-alias', alias]);
-  if (!entry.ok || !/, PrivateKeyEntry,/.test(entry.said)) {
-    // An entry's line: its alias, the date it was made (commas and all), its kind.
-    const keys = [...list.said.matchAll(/^(.+?), .*, PrivateKeyEntry,\s*$/gm)].map((m) => m[1]);
-    return `ZENTRIVO_KEY_ALIAS=${alias}: ${path} has no key of that name; its keys: ${keys.join(', ') || 'none'}.`;
-  }
-  const key = keytoolSays(['-certreq', '-alias', alias, '-keypass:env', 'ZENTRIVO_KEY_PASSWORD']);
-  return key.ok ? undefined : `ZENTRIVO_KEY_PASSWORD does not unlock the key ${alias} in ${path}.`;
 }
 
 // App_Resources/Android/app.gradle reads these two.

@@ -23,10 +23,10 @@ import {
   VERSION_NAME_SETTING,
   cliCommand,
   fromEnvironment,
-  keystoreProblem,
   run,
   versionProblems,
 } from '../scripts/build-release.mjs';
+import { keystoreProblem } from '../scripts/keystore-check.mjs';
 import { toolchainProblems } from '../scripts/toolchain.mjs';
 import { fakeJava, fakeSdk } from './fakes/toolchain';
 
@@ -192,32 +192,32 @@ describe('signing the release build', () => {
     [
       'a keystore that is not there',
       settings(join(out, 'gone.keystore'), storePassword),
-      /^ZENTRIVO_KEYSTORE_PATH=.*gone\.keystore: there is no such file\.$/,
+      /^ZENTRIVO_KEYSTORE_PATH=.*gone\.keystore: there is no such file; set it to your keystore/,
     ],
     [
       'a file that is no keystore',
       settings(notAKeystore, storePassword),
-      /^ZENTRIVO_KEYSTORE_PATH=.*notes\.keystore is not a keystore keytool can read: /,
+      /^ZENTRIVO_KEYSTORE_PATH=.*notes\.keystore is not a keystore keytool can read \(.+\); set it to your keystore\.$/,
     ],
     [
       'a wrong keystore password',
       { ...settings(pkcs12, storePassword), ZENTRIVO_KEYSTORE_PASSWORD: 'guess' },
-      /^ZENTRIVO_KEYSTORE_PASSWORD does not open .*upload\.keystore\.$/,
+      /^ZENTRIVO_KEYSTORE_PASSWORD does not open .*upload\.keystore; set the password it was made with\.$/,
     ],
     [
       'a wrong JKS keystore password',
       { ...settings(jks, keyPassword), ZENTRIVO_KEYSTORE_PASSWORD: 'guess' },
-      /^ZENTRIVO_KEYSTORE_PASSWORD does not open .*upload\.jks\.$/,
+      /^ZENTRIVO_KEYSTORE_PASSWORD does not open .*upload\.jks; set the password/,
     ],
     [
       'an alias the keystore lacks',
       { ...settings(pkcs12, storePassword), ZENTRIVO_KEY_ALIAS: 'release' },
-      /^ZENTRIVO_KEY_ALIAS=release: .*upload\.keystore has no key of that name; its keys: upload\.$/,
+      /^ZENTRIVO_KEY_ALIAS=release: .*upload\.keystore has no key of that name; set it to upload\.$/,
     ],
     [
       'a wrong key password',
       settings(jks, 'guess'),
-      /^ZENTRIVO_KEY_PASSWORD does not unlock the key upload in .*upload\.jks\.$/,
+      /^ZENTRIVO_KEY_PASSWORD does not unlock the key upload in .*upload\.jks; set the password that key was made with\.$/,
     ],
   ];
   it.each(refusals)(
