@@ -93,7 +93,8 @@ describe('the release version', () => {
   });
 });
 
-describe('signing the release build', () => {
+// Each case starts keytool's JVM a few times: seconds each on a busy machine.
+describe('signing the release build', { timeout: 60_000 }, () => {
   const keytool = (args: string[], env: Record<string, string>) => {
     const result = spawnSync(realKeytool(), args, { encoding: 'utf8', env: { ...process.env, ...env } });
     expect(result.status, result.stderr).toBe(0);
@@ -277,7 +278,7 @@ describe('starting the NativeScript CLI', () => {
   });
 });
 
-describe('npm run make-key', () => {
+describe('npm run make-key', { timeout: 60_000 }, () => {
   // Under the common umask, with which keytool alone would leave the keystore readable by everyone.
   const makeKey = (args: string[], env: Record<string, string | undefined> = process.env) =>
     spawnSync(
