@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
 import { parse as parseLenient, printParseErrorCode } from 'jsonc-parser';
 import { cssColour } from './css-colour.mjs';
+import { coreColour } from './colour-forms.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const IDENTITY_FILE = 'identity.json';
@@ -351,6 +352,6 @@ export function identityDefines(identity) {
     __ZENTRIVO_THEME_PRIMARY__: JSON.stringify(resourceColour(identity.theme.primary)),
     __ZENTRIVO_THEME_PRIMARY_DARK__: JSON.stringify(resourceColour(identity.theme.primaryDark)),
     __ZENTRIVO_THEME_ACCENT__: JSON.stringify(resourceColour(identity.theme.accent)),
-    __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(identity.splash),
+    __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(coreColour(identity.splash)),
   };
 }
