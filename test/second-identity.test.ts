@@ -41,6 +41,8 @@ function copyProject(to: string): void {
     cpSync(join(root, rel), join(to, rel));
   }
   symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
+  // a repository, as a clone is: the tests that ask git what it ignores need one
+  spawnSync('git', ['init', '--quiet'], { cwd: to });
 }
 
 const node = (cwd: string, ...args: string[]) => {
