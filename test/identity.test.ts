@@ -220,6 +220,22 @@ describe('the build scripts, given a bad identity', { timeout: 30_000 }, () => {
     ]);
   });
 
+  it('name every mistake of the identity in one run, one line each', () => {
+    const dir = project('three-mistakes', {
+      ...base,
+      host: 'https://tours.acme.example/',
+      appId: 'com.acme-tours',
+      splash: 'black',
+    });
+    const result = run(dir, '--check');
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      'identity.json: host "https://tours.acme.example/": write the host alone, without a scheme such as "https://": write "tours.acme.example"',
+      'identity.json: appId "com.acme-tours": "-" cannot be in an app id: write "com.acme_tours" (with "_" for it)',
+      'identity.json: splash "black": write it as "#000000" (Android takes #RGB, #RRGGBB or #AARRGGBB, no colour names)',
+    ]);
+  });
+
   it('stop on a good identity whose generated files were not written, saying what to run', () => {
     const dir = project('not-generated', base);
     const check = run(dir, '--check');
