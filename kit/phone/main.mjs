@@ -157,6 +157,7 @@ try {
     startWaitMs: startWait * 1000,
   });
 
+  await run.begin();
   await run.firstStart(kit.url);
   console.log(`Start-up: ${starts} cold start(s), then ${starts} back from the background…`);
   const startup = await run.measure(starts);

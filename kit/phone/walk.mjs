@@ -149,7 +149,7 @@ async function keyboard(ctx) {
 }
 
 async function rendererLoss(ctx) {
-  const commands = 'adb shell ps -A -o PID,USER,NAME | grep sandboxed_process; adb root; adb shell kill -9 PID';
+  const commands = `adb shell ps -A -o PID,USER,NAME | grep sandboxed_process; adb root; adb shell kill -9 PID; adb reverse tcp:${ctx.port} tcp:${ctx.port}`;
   const via = await ctx.phone.rootVia();
   const before = await ctx.phone.pid();
   let since;
@@ -168,7 +168,8 @@ async function rendererLoss(ctx) {
     since = ctx.now();
   } else {
     const renderers = await ctx.phone.renderers();
-    if (renderers.length !== 1)
+    const [renderer] = renderers;
+    if (renderers.length !== 1 || !renderer)
       return ctx.needsPerson(
         'renderer-loss',
         renderers.length === 0
@@ -178,7 +179,7 @@ async function rendererLoss(ctx) {
     await ctx.tap({ id: 'arm', text: 'Ready: I will end the renderer now' });
     await ctx.sleep(500);
     since = ctx.now();
-    const refused = await ctx.phone.kill(renderers[0].pid, via);
+    const refused = await ctx.phone.kill(renderer.pid, via);
     if (refused) return ctx.needsPerson('renderer-loss', `the renderer could not be ended (${refused}): ${commands}`);
   }
   // A web view that replaced its renderer loads the start page anew; the page then asks whether the app stayed.
