@@ -127,8 +127,8 @@ describe('root, in the forms phones have it', () => {
     if (!via) return;
     expect(fake.calls.at(-1)?.slice(3).join(' ')).toBe(form);
     const [renderer] = await phone.renderers();
-    expect(await phone.kill(renderer?.pid ?? '', via)).toBe('');
-    expect((await phone.renderers())[0]?.pid).not.toBe(renderer?.pid);
+    expect(await phone.kill(renderer.pid, via)).toBe('');
+    expect((await phone.renderers()).map((r) => r.pid)).not.toContain(renderer.pid);
   });
 });
 
@@ -174,7 +174,7 @@ describe('the phone’s log', () => {
 });
 
 describe('the fake phone answers as Android’s tools do', () => {
-  it.each([
+  const answers: [string, FakePhoneOptions, string[], Record<string, string | number | RegExp | string[]>][] = [
     [
       'an unknown -s serial refused',
       {},
@@ -237,10 +237,11 @@ describe('the fake phone answers as Android’s tools do', () => {
       ['shell', 'input text a%sb c'],
       { code: 0, typed: ['a b'] },
     ],
-  ] as const)('%s', async (_case, options: FakePhoneOptions, args, expected) => {
+  ];
+  it.each(answers)('%s', async (_case, options, args, expected) => {
     const fake = await new FakePhone(options).start();
     fakes.push(fake);
-    const ran = await runAdb(join(fake.dir, 'adb'), undefined, [...args]);
+    const ran = await runAdb(join(fake.dir, 'adb'), undefined, args);
     const answer = { code: ran.code, stdout: ran.stdout.toString('utf8'), stderr: ran.stderr, typed: fake.typed };
     for (const [key, value] of Object.entries(expected))
       if (value instanceof RegExp) expect(answer[key as keyof typeof answer], key).toMatch(value);

@@ -10,6 +10,7 @@ export class PhoneError extends Error {}
 
 const NAMES = process.platform === 'win32' ? ['adb.exe', 'adb'] : ['adb'];
 
+/** @param {string} path */
 function runnable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -23,7 +24,7 @@ function runnable(path) {
 export function findAdb(env = process.env) {
   const dirs = [
     ...(env.PATH ?? '').split(delimiter).filter(Boolean),
-    ...[env.ANDROID_HOME, env.ANDROID_SDK_ROOT].filter(Boolean).map((home) => join(home, 'platform-tools')),
+    ...[env.ANDROID_HOME, env.ANDROID_SDK_ROOT].flatMap((home) => (home ? [join(home, 'platform-tools')] : [])),
   ];
   for (const dir of dirs) for (const name of NAMES) if (runnable(join(dir, name))) return join(dir, name);
   return null;
@@ -35,6 +36,9 @@ export const NO_ADB =
 /**
  * Runs adb with these arguments (after `-s SERIAL` when a serial is given); never rejects: a call that
  * could not start or ran out of time comes back with code null and says why in `stderr`.
+ * @param {string} binary
+ * @param {string | undefined} serial
+ * @param {string[]} args
  * @returns {Promise<{ code: number | null, stdout: Buffer, stderr: string }>}
  */
 export function runAdb(binary, serial, args, timeoutMs = 30_000) {

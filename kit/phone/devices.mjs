@@ -41,7 +41,7 @@ export function parseDevices(text) {
     });
 }
 
-/** @type {Record<string, (serial: string) => string>} */
+/** @type {Partial<Record<string, (serial: string) => string>>} */
 const fixes = {
   unauthorized: (s) =>
     `The device ${s} has not allowed this computer: unlock it, accept “Allow USB debugging?” (tick “Always allow”), then run again.`,

@@ -16,6 +16,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const PNG_END = Buffer.from([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 /** @type {Record<string, string>} */
 const KEYS = { BACK: 'KEYCODE_BACK', HOME: 'KEYCODE_HOME' };
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A step the phone would not do: the run says which and goes on to the next page. */
@@ -161,7 +162,7 @@ export class Phone {
   /** Empties the focused field: to its end, then as many deletes as it may hold. */
   async clearField(length = 24) {
     await this.adb.shell(['input', 'keyevent', 'KEYCODE_MOVE_END']);
-    await this.adb.shell(['input', 'keyevent', ...Array(length).fill('KEYCODE_DEL')]);
+    await this.adb.shell(['input', 'keyevent', ...Array.from({ length }, () => 'KEYCODE_DEL')]);
   }
 
   /**
@@ -290,7 +291,7 @@ export class Phone {
    */
   async find(target, timeoutMs = 8000) {
     const until = Date.now() + timeoutMs;
-    const scrolls = [...Array(6).fill(1), ...Array(12).fill(-1)];
+    const scrolls = [...Array.from({ length: 6 }, () => 1), ...Array.from({ length: 12 }, () => -1)];
     let nudged = false;
     let looks = 0;
     for (;;) {
@@ -371,11 +372,11 @@ export class Phone {
     return text
       .split('\n')
       .map((line) => line.trim().split(/\s+/))
-      .filter(
-        ([pid, , name]) =>
-          /^\d+$/.test(pid) && name?.includes(':sandboxed_process') && (!provider || name.startsWith(provider)),
-      )
-      .map(([pid, user, name]) => ({ pid, user, name }));
+      .flatMap(([pid = '', user = '', name = '']) =>
+        /^\d+$/.test(pid) && name.includes(':sandboxed_process') && (!provider || name.startsWith(provider))
+          ? [{ pid, user, name }]
+          : [],
+      );
   }
 
   /**

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS } from '../behaviours.mjs';
-import { ResultsWriteError } from '../results.mjs';
+import { NEEDS_PERSON, ResultsWriteError } from '../results.mjs';
 import { PhoneError } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { loaded, requested, resultFor } from './events.mjs';
@@ -13,18 +13,51 @@ import { appLines } from './logcat.mjs';
 import { StepError } from './phone.mjs';
 import { summary } from './startup.mjs';
 
+/**
+ * @typedef {import('../server.mjs').KitEvent} KitEvent
+ * @typedef {import('./phone.mjs').Target} Target
+ */
+/**
+ * What a page's steps may do (walk.mjs).
+ * @typedef {{
+ *   phone: import('./phone.mjs').Phone, port: number, now: () => number, sleep: (ms: number) => Promise<void>,
+ *   note: (line: string) => void, tap: (target: Target, ms?: number) => Promise<void>,
+ *   key: (name: string) => Promise<void>, type: (text: string) => Promise<void>,
+ *   launch: () => Promise<import('./startup.mjs').AmStart>, shot: (name: string) => Promise<void>,
+ *   result: (id: string, ms: number, from?: number) => Promise<KitEvent | { id: string } | null>,
+ *   request: (path: string, ms: number, from?: number) => Promise<KitEvent | null>,
+ *   record: (id: string, outcome: string, seen: string) => void, needsPerson: (id: string, reason: string) => void,
+ *   ask: (question: string) => Promise<'yes' | 'no' | null>, hideKeyboard: () => Promise<void>,
+ *   otherApp: (ms: number) => Promise<string>,
+ *   person: (id: string, question: { question: string, yes: Target, no: Target }) => Promise<void>,
+ * }} StepContext
+ * @typedef {{ page: string, steps?: (ctx: StepContext) => Promise<unknown>, returns?: boolean }} Walk
+ */
+
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const AUTOMATIC = new Set(['page', 'server']);
-export const NEEDS_PERSON = 'needs a person';
 
 export class PhoneRun {
   /**
    * @param {{ phone: import('./phone.mjs').Phone, kit: import('../server.mjs').Kit,
    *   events: import('./events.mjs').EventLog, folder: string, device: string,
    *   ask?: (question: string) => Promise<'yes' | 'no' | null>, say?: (line: string) => void,
-   *   startWaitMs?: number }} options
+   *   startWaitMs?: number, build?: (url: string) => string }} options
    */
-  constructor({ phone, kit, events, folder, device, ask, say = () => {}, startWaitMs = 30_000 }) {
+  constructor({
+    phone,
+    kit,
+    events,
+    folder,
+    device,
+    ask,
+    say = () => {},
+    startWaitMs = 30_000,
+    build = (url) => `ZENTRIVO_START_ADDRESS=${url} npm run android`,
+  }) {
+    /** The command that builds the app for the kit, on the run's device. */
+    this.build = build;
     this.phone = phone;
     this.kit = kit;
     this.events = events;
@@ -116,11 +149,11 @@ export class PhoneRun {
     if (this.events.any((event) => event.type === 'tls-error', first.since))
       throw new PhoneError(
         'The app reached the kit but refused its certificate: build and install it again now that the kit has made one: ' +
-          `ZENTRIVO_START_ADDRESS=${url} npm run android`,
+          this.build(url),
       );
     throw new PhoneError(
       `The app started but never asked the kit for its start page within ${this.startWaitMs / 1000} s: ` +
-        `build and install it pointed at the kit: ZENTRIVO_START_ADDRESS=${url} npm run android`,
+        `build and install it pointed at the kit: ${this.build(url)}`,
     );
   }
 
@@ -183,6 +216,7 @@ export class PhoneRun {
       const event = await this.waitFor(resultFor(id), ms, from);
       return event ?? (this.handled.has(id) ? { id } : null);
     };
+    /** @type {StepContext} */
     const ctx = {
       phone,
       port: this.kit.port,
@@ -228,7 +262,10 @@ export class PhoneRun {
     return ctx;
   }
 
-  /** Every page in turn; each row the run could not get an answer for is said so, never passed. */
+  /**
+   * Every page in turn; each row the run could not get an answer for is said so, never passed.
+   * @param {readonly Walk[]} walks
+   */
   async walk(walks) {
     for (const [n, walk] of walks.entries()) {
       const prefix = `${String(n + 1).padStart(2, '0')}-${walk.page}`;
@@ -256,7 +293,13 @@ export class PhoneRun {
     }
   }
 
-  /** Waits for the page's rows; one with no answer is a failure when the page decides, else a person's. */
+  /**
+   * Waits for the page's rows; one with no answer is a failure when the page decides, else a person's.
+   * @param {readonly import('../behaviours.mjs').Behaviour[]} rows
+   * @param {number} since
+   * @param {string} problem
+   * @param {string} prefix
+   */
   async settle(rows, since, problem, prefix) {
     const until = performance.now() + (problem ? 2000 : 30_000);
     for (const row of rows) {
@@ -280,4 +323,5 @@ export class PhoneRun {
   }
 }
 
+/** @param {string} id */
 const title = (id) => BEHAVIOURS.find((b) => b.id === id)?.title ?? id;

@@ -28,7 +28,10 @@ export function readDump(xml) {
   /** @type {{ hierarchy?: { rotation?: string, node?: RawNode[] } } | undefined} */
   let tree;
   try {
-    tree = parser.parse(xml);
+    // The parser's tree is shaped by the XML; a dump's is the one RawNode describes.
+    /** @type {unknown} */
+    const parsed = parser.parse(xml);
+    tree = /** @type {typeof tree} */ (parsed);
   } catch {
     return { rotation: 0, nodes: [] };
   }
@@ -46,7 +49,7 @@ export function readDump(xml) {
           description: node['content-desc'] ?? '',
           className: node.class ?? '',
           packageName: node.package ?? '',
-          bounds: { x1: x1 ?? 0, y1: y1 ?? 0, x2: x2 ?? 0, y2: y2 ?? 0 },
+          bounds: { x1, y1, x2, y2 },
           children: node.node?.length ?? 0,
         });
       }
