@@ -4,6 +4,7 @@ import { X509Certificate, createPrivateKey, createPublicKey } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { KIT_NAME } from './results.mjs';
 
 export const CERT_FILE = 'kit-certificate.pem';
 export const KEY_FILE = 'kit-key.pem';
@@ -72,7 +73,7 @@ export async function ensureCertificate(dir, now = Date.now()) {
       return { cert, key, created: false, why: null };
     }
   }
-  const pems = await generate([{ name: 'commonName', value: 'Zentrivo phone check kit' }], {
+  const pems = await generate([{ name: 'commonName', value: KIT_NAME }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',

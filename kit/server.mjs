@@ -8,6 +8,7 @@ import { createServer } from 'node:https';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS, PAGES } from './behaviours.mjs';
 import {
+  KIT_NAME,
   MAX_REPORT_BYTES,
   ReportError,
   Results,
@@ -55,12 +56,23 @@ const MAX_TOKENS = 256;
 /** A connection that neither sends nor takes anything for this long is closed. */
 export const IDLE_MS = 30_000;
 
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c] ?? ''};`);
+
+/** The pages as served: named after the app the kit checks, its label from the identity. */
 function loadFiles() {
+  const label = KIT_NAME.replace(/ phone check kit$/, '');
   return new Map(
-    FILES.map(([path, file, type]) => [
-      path,
-      { body: readFileSync(new URL(`./pages/${file}`, import.meta.url)), type },
-    ]),
+    FILES.map(([path, file, type]) => {
+      const body = readFileSync(new URL(`./pages/${file}`, import.meta.url));
+      if (type !== HTML) return [path, { body, type }];
+      const named = body
+        .toString('utf8')
+        .replaceAll('Zentrivo phone check kit', escapeHtml(KIT_NAME))
+        .replaceAll('Zentrivo kit', escapeHtml(`${label} kit`));
+      return [path, { body: Buffer.from(named), type }];
+    }),
   );
 }
 
@@ -259,7 +271,7 @@ export async function startKit({
     }
     seen.challenged += 1;
     send(res, 401, HTML, '<!doctype html><p>The challenge was cancelled: no credentials were sent.</p>', {
-      'WWW-Authenticate': 'Basic realm="Zentrivo kit", charset="UTF-8"',
+      'WWW-Authenticate': 'Basic realm="phone check kit", charset="UTF-8"',
     });
   }
 

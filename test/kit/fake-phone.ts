@@ -160,6 +160,8 @@ export class FakePhone {
   private asleep = false;
   private nextPid = 4321;
   private adbRoot = false;
+  /** The port the installed build's start address names. */
+  private builtFor: number | null = null;
   private starts = 0;
   private readonly devices: { serial: string; state: string }[];
   /** The font size setting, null while unset. */
@@ -267,6 +269,7 @@ export class FakePhone {
       const [device, host] = more.map((m) => Number(/^tcp:(\d+)$/.exec(m)?.[1]));
       if (!device || !host) return { code: 1, stdout: '', stderr: `adb: error: cannot bind listener: bad socket\n` };
       this.reversed.set(device, host);
+      this.builtFor ??= device;
       return { code: 0, stdout: '' };
     }
     if (command === 'logcat') return this.logcat(more);
@@ -463,10 +466,15 @@ export class FakePhone {
     return `${rows.map((r) => `${r[0].padStart(5)} ${r[1].padEnd(8)} ${r[2]}`).join('\n')}\n`;
   }
 
+  /**
+   * Where the app's web view can load its start page: the build's address (the kit's port, the first
+   * one reversed), reached only while `adb reverse` holds it; otherwise the load fails, as a refused
+   * connection does, and nothing is loaded.
+   */
   private startAddress(): string | null {
-    if (this.options.startAddress === 'elsewhere') return null;
-    const first = [...this.reversed].at(0);
-    return first === undefined ? null : `https://localhost:${first[1]}/`;
+    if (this.options.startAddress === 'elsewhere' || this.builtFor === null) return null;
+    const host = this.reversed.get(this.builtFor);
+    return host === undefined ? null : `https://localhost:${host}/`;
   }
 
   private async launch(pkg: string, activity: string): Promise<Answer> {
@@ -719,7 +727,10 @@ export class FakePhone {
     return { code: 0, stdout: '' };
   }
 
-  /** The person, once the renderer page is armed, does what the kit prints: `adb root`, then kill as root. */
+  /**
+   * The person, once the renderer page is armed: `adb root` (adbd restarts, dropping `adb reverse`),
+   * then, a few seconds later with the renderer's pid found, the kill as root; no `adb reverse` again.
+   */
   private async personAfterArming(page: Page, point: { x: number; y: number }): Promise<void> {
     const id = await page
       .evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[id]')?.id ?? '', point)
@@ -728,6 +739,7 @@ export class FakePhone {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     this.reversed.clear();
     this.adbRoot = true;
+    await new Promise((resolve) => setTimeout(resolve, 8000));
     if (this.app) await this.kill(this.app.renderer, true);
   }
 
