@@ -83,7 +83,12 @@ describe('npm run kit', () => {
     const ca = readFileSync(join(home, 'kit', '.state', 'kit-certificate.pem'), 'utf8');
     const start = await call(url, ca);
     expect(start.status).toBe(200);
-    expect(start.body).toContain(KIT_NAME);
+    // Named after the app, the label escaped as HTML (a label may hold an ampersand or quotes).
+    const html = KIT_NAME.replace(
+      /[&<>"']/g,
+      (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c] ?? ''};`,
+    );
+    expect(start.body).toContain(`<h1>${html}</h1>`);
     expect(
       (await report(url, ca, { id: 'location', outcome: 'pass', seen: 'first: refused; second: refused' })).status,
     ).toBe(200);
