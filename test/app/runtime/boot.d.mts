@@ -142,7 +142,11 @@ export interface FakeAnswered {
 /** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
 export interface Chromium {
   pageFinished(view: FakeWebView, url: string): Promise<void>;
-  showCustomView(view: FakeWebView): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
+  /** `requestedOrientation`: through the older three-argument form. */
+  showCustomView(
+    view: FakeWebView,
+    options?: { requestedOrientation?: number },
+  ): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
   hideCustomView(view: FakeWebView): Promise<void>;
   createWindow(
     view: FakeWebView,

@@ -423,8 +423,12 @@ export const chromium = {
   pageFinished(view, url) {
     return deliver(`${view.describe()} page finished ${url}`, () => view.webViewClient?.onPageFinished(view, url));
   },
-  /** The page asks for full screen: Chromium hands over a view of its own and a callback. */
-  showCustomView(view) {
+  /**
+   * The page asks for full screen: Chromium hands over a view of its own and a callback. With
+   * `requestedOrientation`, through WebChromeClient's older three-argument form (deprecated since
+   * API 18), which AOSP's WebChromeClient still declares and a WebView of that time called.
+   */
+  showCustomView(view, { requestedOrientation } = {}) {
     const content = new FrameLayout(view.getContext());
     content.label = `FullScreenView#${++customViews}`;
     const callback = new WebChromeClient.CustomViewCallback({
@@ -435,7 +439,9 @@ export const chromium = {
     });
     callback.hidden = 0;
     const shown = deliver(`${view.describe()} shows ${content.describe()}`, () =>
-      view.chromeClient.onShowCustomView(content, callback),
+      requestedOrientation === undefined
+        ? view.chromeClient.onShowCustomView(content, callback)
+        : view.chromeClient.onShowCustomView(content, requestedOrientation, callback),
     );
     return { content, callback, shown };
   },
