@@ -314,6 +314,9 @@ export const MutableContextWrapper = named(
     getResources() {
       return this.base.getResources();
     }
+    getPackageName() {
+      return this.base.getPackageName();
+    }
     /** As every ContextWrapper: the base context starts it. */
     startActivity(intent) {
       this.base.startActivity(intent);
