@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { boot } from './fakes/app-on-ports';
 import { PageEventHandler } from '../src/browser/browser-controller';
-import { LogoSizer, logoWidthFor } from '../src/screens/splash-state';
+import type { BrowserController } from '../src/browser/browser-controller';
+import { _SplashScreenState, LogoSizer, logoWidthFor, type SplashHost } from '../src/screens/splash-state';
 
 describe('the transition from the splash to the web page screen', () => {
   const cases: { name: string; steps: ('finish' | 'fail' | 'leave')[]; transitions: number }[] = [
@@ -74,5 +75,36 @@ describe('the logo width', () => {
     sizer.windowChanged(914.29);
     sizer.windowChanged(411.43);
     expect(applied).toEqual([logoWidthFor(411.43), logoWidthFor(914.29), logoWidthFor(411.43)]);
+  });
+});
+
+/**
+ * Collects what nothing but a weak reference holds any more (the tests run with --expose-gc); a weak
+ * reference made or read in the current turn holds on until the turn is over, so one is let pass.
+ */
+async function collectGarbage(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  (globalThis as { gc: () => void }).gc();
+}
+
+describe('the splash once the web page screen has taken over', () => {
+  // Made here so that the test itself keeps no hold on the host.
+  function splashWatched() {
+    const replaced: BrowserController[] = [];
+    const host: SplashHost = { isShowing: () => true, replaceWithWebPage: (controller) => replaced.push(controller) };
+    return { splash: new WeakRef(host), state: new _SplashScreenState(host), replaced };
+  }
+
+  it('is no longer reachable through the controller that outlives it', async () => {
+    const { platform } = boot(); // registers the platform
+    const { splash, state, replaced } = splashWatched();
+    const view = platform.views.at(-1)!;
+
+    await collectGarbage();
+    expect(splash.deref()).toBeDefined(); // still needed while the splash shows
+    view.finish('https://zentrivo.com/');
+    expect(replaced).toEqual([state._controller]);
+    await collectGarbage();
+    expect(splash.deref()).toBeUndefined();
   });
 });

@@ -27,6 +27,8 @@ export interface FakeView {
   addOnLayoutChangeListener(listener: { onLayoutChange(view: unknown, ...bounds: number[]): void }): void;
   describe(): string;
   getContext(): FakeContext;
+  /** The insets listener set through ViewCompat, held as Java holds it. */
+  readonly insetsListener?: unknown;
   [member: string]: any;
 }
 
@@ -35,8 +37,10 @@ export interface FakeWebView extends FakeView {
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
   readonly loads: string[];
+  /** The clients as Java holds them: null once collected, if the app kept no reference of its own. */
   readonly chromeClient: unknown;
   readonly webViewClient: unknown;
+  readonly downloadListener: unknown;
   /** The wrapper the app makes each web view through, so that it can follow a new activity. */
   getContext(): FakeContext & { getBaseContext(): FakeContext };
 }

@@ -3,6 +3,11 @@
  * arguments, under the view's name; the Chromium side (a page finishing, full screen, a new window,
  * a dead renderer) is driven by the scenarios through the clients the app set.
  *
+ * The clients and the download listener the app hands a web view are held weakly, as the runtime
+ * holds the JavaScript side of a Java object under `markingMode: 'none'` (the app's
+ * nativescript.config.ts): one that only Java references may be collected, so the app must keep its
+ * own reference to each for as long as the view lives.
+ *
  * The page's requests that have a fixed answer (device resources, the location, an HTTP
  * authentication challenge, a file chooser, a download, a console message) are handed over as
  * AOSP's `WebChromeClient`, `WebViewClient` and `DownloadListener` declare them, with the objects
@@ -20,7 +25,7 @@ import { Uri } from './intents.mjs';
 
 function recorded(cls, owner = (self) => self.describe()) {
   for (const name of Object.getOwnPropertyNames(cls.prototype)) {
-    const method = cls.prototype[name];
+    const method = Object.getOwnPropertyDescriptor(cls.prototype, name)?.value;
     if (name === 'constructor' || name === 'describe' || typeof method !== 'function') continue;
     cls.prototype[name] = function (...args) {
       env.record('webkit', `${owner(this)}.${name}(${args.map(show).join(', ')})`);
@@ -105,6 +110,26 @@ export const WebView = named(
     getSettings() {
       return this.settings;
     }
+    get chromeClient() {
+      return this.#held.chromeClient?.deref() ?? null;
+    }
+    set chromeClient(client) {
+      this.#held.chromeClient = client ? new WeakRef(client) : null;
+    }
+    get webViewClient() {
+      return this.#held.webViewClient?.deref() ?? null;
+    }
+    set webViewClient(client) {
+      this.#held.webViewClient = client ? new WeakRef(client) : null;
+    }
+    get downloadListener() {
+      return this.#held.downloadListener?.deref() ?? null;
+    }
+    set downloadListener(listener) {
+      this.#held.downloadListener = listener ? new WeakRef(listener) : null;
+    }
+    /** The clients as Java holds them: what the app keeps no reference to may be collected. */
+    #held = { chromeClient: null, webViewClient: null, downloadListener: null };
     setWebChromeClient(client) {
       this.chromeClient = client;
     }
