@@ -185,7 +185,8 @@ export interface Chromium {
   navigate(
     view: FakeWebView,
     url: string,
-    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean },
+    /** `addressOnly`: through the older shouldOverrideUrlLoading(view, url), which knows no frame or gesture. */
+    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean; addressOnly?: boolean },
   ): Promise<boolean>;
 }
 

@@ -492,11 +492,15 @@ export const chromium = {
    * A navigation about to start in `view`: `mainFrame`, `gesture` (the user's tap started it, or the
    * navigation a server redirect belongs to), `redirect`. Gives the app's answer: true keeps the page.
    */
-  navigate(view, url, { mainFrame = true, gesture = true, redirect = false } = {}) {
+  navigate(view, url, { mainFrame = true, gesture = true, redirect = false, addressOnly = false } = {}) {
     const request = new WebResourceRequest({ url, mainFrame, gesture, redirect });
-    const how = [mainFrame ? 'main frame' : 'sub-frame', gesture ? 'gesture' : 'no gesture', redirect && 'redirect'];
+    const how = addressOnly
+      ? ['address only']
+      : [mainFrame ? 'main frame' : 'sub-frame', gesture ? 'gesture' : 'no gesture', redirect && 'redirect'];
     return deliver(`${view.describe()} navigates to ${url} (${how.filter(Boolean).join(', ')})`, () => {
-      const kept = view.webViewClient.shouldOverrideUrlLoading(view, request);
+      // addressOnly: the older shouldOverrideUrlLoading(WebView, String), all a WebView before API 24
+      // called (AOSP WebViewClient), which says nothing of the frame or a gesture.
+      const kept = view.webViewClient.shouldOverrideUrlLoading(view, addressOnly ? url : request);
       env.record('chromium', `${view.describe()} ${kept ? 'keeps its page' : 'loads'} ${url}`);
       return kept;
     });
