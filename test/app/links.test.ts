@@ -396,7 +396,7 @@ describe('an intent: address no app takes', () => {
     { name: 'without a fallback nothing happens', url: market('') },
     // Malformed, or taken by no app.
     { name: 'no #Intent part', url: 'intent://details?id=com.zentrivo' },
-    { name: 'an entry Android does not know', url: 'intent:#Intent;nonsense=1;end' },
+    { name: 'an unknown entry', url: 'intent:#Intent;nonsense=1;end' },
     { name: 'no end', url: 'intent:#Intent;scheme=x' },
   ])('$name: the page stays, nothing is started or thrown', async ({ url }) => {
     const app = await onWebPage();
