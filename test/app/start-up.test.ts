@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   callsOf,
+  expectFault,
   hostOf,
   insetsListenerOf,
   INVISIBLE,
@@ -11,6 +12,7 @@ import {
   VISIBLE,
   windowInsets,
 } from './harness';
+import { APP_TITLE } from '../../src/app/app-settings';
 
 describe('launch', () => {
   it('creates one web view, set up and loading the start page, before the first frame', async () => {
@@ -140,5 +142,19 @@ describe('the safe area around the web view', () => {
     // Handed on as they came: the screens' pages apply the bars themselves.
     expect(insetsListenerOf(host)?.onApplyWindowInsets(host, insets)).toBe(insets);
     expect(host.padding).toEqual(padding);
+  });
+});
+
+describe('a start-up whose web view registration fails', () => {
+  it('says so in one console line, and the splash then fails to make its web view, visibly', async () => {
+    // A phone without the web view's client class: the registration defines the app's subclass of it.
+    expectFault(/registering the Android web view implementation failed/);
+    expectFault(/no web view implementation/i);
+    const app = await launch({ missingClasses: ['android.webkit.WebChromeClient'] });
+    const lines = app.faults.filter((fault) => fault.includes('registering the Android web view'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^console\\.error: ${APP_TITLE}: registering .*ClassNotFoundException`));
+    expect(lines[0]).not.toContain('\n');
+    expect(app.webViews).toEqual([]);
   });
 });
