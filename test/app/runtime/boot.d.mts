@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the fakes stand in for untyped platform objects */
 /** Types for the fake runtime's programmatic face (boot.mjs); the fakes themselves stay untyped. */
+import type { Display } from './phones.mjs';
 
 /** A context a view is made in: an activity, or a wrapper around one. */
 export interface FakeContext {
@@ -27,6 +28,8 @@ export interface FakeView {
   addOnLayoutChangeListener(listener: { onLayoutChange(view: unknown, ...bounds: number[]): void }): void;
   describe(): string;
   getContext(): FakeContext;
+  /** The insets listener set through ViewCompat, held as Java holds it. */
+  readonly insetsListener?: unknown;
   [member: string]: any;
 }
 
@@ -35,8 +38,10 @@ export interface FakeWebView extends FakeView {
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
   readonly loads: string[];
+  /** The clients as Java holds them: null once collected, if the app kept no reference of its own. */
   readonly chromeClient: unknown;
   readonly webViewClient: unknown;
+  readonly downloadListener: unknown;
   /** The wrapper the app makes each web view through, so that it can follow a new activity. */
   getContext(): FakeContext & { getBaseContext(): FakeContext };
 }
@@ -142,7 +147,11 @@ export interface FakeAnswered {
 /** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
 export interface Chromium {
   pageFinished(view: FakeWebView, url: string): Promise<void>;
-  showCustomView(view: FakeWebView): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
+  /** `requestedOrientation`: through the older three-argument form. */
+  showCustomView(
+    view: FakeWebView,
+    options?: { requestedOrientation?: number },
+  ): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
   hideCustomView(view: FakeWebView): Promise<void>;
   createWindow(
     view: FakeWebView,
@@ -177,7 +186,8 @@ export interface Chromium {
   navigate(
     view: FakeWebView,
     url: string,
-    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean },
+    /** `addressOnly`: through the older shouldOverrideUrlLoading(view, url), which knows no frame or gesture. */
+    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean; addressOnly?: boolean },
   ): Promise<boolean>;
 }
 
@@ -259,6 +269,10 @@ export interface BootOptions {
   bundleDir?: string;
   /** The device's API level (Build.VERSION.SDK_INT); 35 unless given. */
   sdkInt?: number;
+  /** The phone's screen, bars and cut-out (phones.mjs); the plain phone unless given. */
+  display?: Display;
+  /** Java classes the phone lacks: naming one throws, as the runtime does. */
+  missingClasses?: string[];
   /** false: load the bundle without launching the activity. */
   launch?: boolean;
   /** false: do not run the looper after the launch. */

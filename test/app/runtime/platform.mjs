@@ -17,11 +17,14 @@ import * as widgets from './widgets.mjs';
 
 /** androidx.core.view as the app and core use it: insets listeners and the bar icon controller. */
 class ViewCompat extends JavaObject {
+  /** Held weakly, as Java holds the JavaScript side under `markingMode: 'none'` (see webkit.mjs). */
   static setOnApplyWindowInsetsListener(view, listener) {
-    view.insetsListener = listener;
+    const held = listener ? new WeakRef(listener) : null;
+    Object.defineProperty(view, 'insetsListener', { get: () => held?.deref() ?? null, configurable: true });
   }
-  static getRootWindowInsets() {
-    return null;
+  /** The insets the window last dispatched (screen.mjs lays a window out); null until then, as off a window. */
+  static getRootWindowInsets(view) {
+    return (view.attached && view.rootWindow()?.rootInsets) || null;
   }
   static requestApplyInsets() {}
 }
@@ -33,9 +36,11 @@ class WindowInsetsController extends JavaObject {
     this.window = window;
   }
   setAppearanceLightStatusBars(light) {
+    this.window.lightStatusBars = light;
     env.record('bars', `${this.window.describe()} status bar icons ${light ? 'dark' : 'light'}`);
   }
   setAppearanceLightNavigationBars(light) {
+    this.window.lightNavigationBars = light;
     env.record('bars', `${this.window.describe()} navigation bar icons ${light ? 'dark' : 'light'}`);
   }
 }
