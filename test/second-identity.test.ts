@@ -134,8 +134,8 @@ describe('the app under a second identity', () => {
     expect(module.exports.default?.id).toBe('example.acme.tours');
   }, 180_000);
 
-  // This file would run itself again. The kit's phone test still expects the project's own app id.
-  const EXCLUDED = ['test/second-identity.test.ts', 'test/kit-phone.test.ts'];
+  // This file would run itself again.
+  const EXCLUDED = ['test/second-identity.test.ts'];
 
   it('passes the whole unit and built-app suite, on a bundle the run itself builds anew', () => {
     // The identity changed again after the bundle was built: the run must notice and build it.
