@@ -30,8 +30,23 @@ export interface FakeView {
   [member: string]: any;
 }
 
+/** New values of Configuration fields, as a Settings change makes them. */
+export interface ConfigurationChanges {
+  fontScale?: number;
+  densityDpi?: number;
+  fontWeightAdjustment?: number;
+  uiMode?: number;
+  orientation?: number;
+  locale?: string;
+}
+
 export interface FakeWebView extends FakeView {
   readonly destroyed: boolean;
+  /** What it kept of its context's activity when it was made (API 26+): Android's autofill manager of it. */
+  readonly autofillManager: { readonly context: FakeContext } | null;
+  /** Its back list as the browser process keeps it: a finished page is the current entry. */
+  readonly history: { readonly entries: readonly string[]; readonly index: number };
+  readonly settings: { readonly values: Readonly<Record<string, unknown>> & { readonly textZoom: number } };
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
   readonly loads: string[];
@@ -129,6 +144,7 @@ export interface Device {
   background(activity: FakeActivity): unknown;
   foreground(activity: FakeActivity): void;
   recreate(activity: FakeActivity): FakeActivity;
+  changeConfiguration(activity: FakeActivity, changes: ConfigurationChanges): FakeActivity;
   back(activity: FakeActivity): void;
   relaunchAfterBack(activity: FakeActivity): FakeActivity;
 }
@@ -143,6 +159,8 @@ export interface Chromium {
     options?: { dialog?: boolean; userGesture?: boolean },
   ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
   closeWindow(view: FakeWebView): Promise<void>;
+  /** A navigation that is a download: it reaches the view's download listener, and no page is committed. */
+  download(view: FakeWebView, url: string, options?: { mimetype?: string; contentDisposition?: string }): Promise<void>;
   /** The renderer went: crashed (the default), or reclaimed by Android for its memory. */
   renderProcessGone(view: FakeWebView, options?: { crashed?: boolean }): Promise<boolean>;
   /** The page's script opens a dialog and waits on `result`; `handled`: the app took it. */
@@ -222,6 +240,8 @@ export interface BootedApp {
   stop(activity?: FakeActivity): Promise<unknown>;
   start(activity?: FakeActivity): Promise<void>;
   recreate(): Promise<FakeActivity>;
+  /** A configuration change: handled in place where the manifest lists its kind, else a rebuild. */
+  changeConfiguration(changes: ConfigurationChanges): Promise<FakeActivity>;
   openForeignActivity(): FakeActivity;
   contentOf(owner?: FakeActivity | FakeDialog): FakeView;
   pathUp(view: FakeView): FakeView[];
