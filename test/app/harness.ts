@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import { afterEach, expect } from 'vitest';
 import { readIdentity } from '../../scripts/identity.mjs';
 import { bootApp, type BootOptions, type BootedApp, type FakeView, type FakeWebView } from './runtime/boot.mjs';
@@ -66,3 +67,14 @@ export const hostOf = (view: FakeWebView): FakeView => view.parent as FakeView;
 export const nameOf = (value: { describe(): string } | null | undefined): string | undefined => value?.describe();
 export const namesOf = (values: ({ describe(): string } | null | undefined)[] | undefined): (string | undefined)[] =>
   (values ?? []).map(nameOf);
+
+/**
+ * Collects garbage (vitest runs with --expose-gc) once the current task has let go of the weak
+ * references it made; Node's own timer, since the app's timers run on the fake looper.
+ */
+export async function collectGarbage(): Promise<void> {
+  await setImmediate();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run the tests with --expose-gc');
+  gc();
+}

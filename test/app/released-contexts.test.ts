@@ -1,18 +1,6 @@
-import { setImmediate } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { launch } from './harness';
+import { collectGarbage, launch } from './harness';
 import type { BootedApp } from './runtime/boot.mjs';
-
-/**
- * Collects garbage (vitest runs with --expose-gc) once the current task has let go of the weak
- * references it made; Node's own timer, since the app's timers run on the fake looper.
- */
-async function collectGarbage(): Promise<void> {
-  await setImmediate();
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error('run the tests with --expose-gc');
-  gc();
-}
 
 /** Rebuilds the activity, open pages and all, and gives a weak reference to the destroyed one. */
 async function rebuildHolding(app: BootedApp): Promise<WeakRef<object>> {

@@ -38,6 +38,10 @@ export interface ConfigurationChanges {
   uiMode?: number;
   orientation?: number;
   locale?: string;
+  /** The SIM card's country: a kind the app does not take in place. */
+  mcc?: number;
+  mnc?: number;
+  touchscreen?: number;
 }
 
 export interface FakeWebView extends FakeView {
@@ -129,6 +133,8 @@ export interface MainLooper {
   readonly pending: number;
   advance(ms?: number): Promise<void>;
   runUntilIdle(horizonMs?: number): Promise<void>;
+  /** Runs only the message due next, then the promise jobs it queued. */
+  step(): Promise<void>;
 }
 
 export interface Device {

@@ -218,6 +218,9 @@ const CONFIG_KINDS = {
   screenHeightDp: 'screenSize',
   smallestScreenWidthDp: 'smallestScreenSize',
   locale: 'locale',
+  mcc: 'mcc',
+  mnc: 'mnc',
+  touchscreen: 'touchscreen',
 };
 
 /** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
