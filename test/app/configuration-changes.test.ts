@@ -18,9 +18,9 @@ describe('a change in Settings the app takes in place', () => {
     expect(nameOf(after)).toBe(nameOf(before));
     expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
     expect(app.isShown(view)).toBe(true);
-    expect(callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('))).toEqual(
-      [START_REQUEST],
-    );
+    expect(
+      callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState(')),
+    ).toEqual([START_REQUEST]);
   });
 
   it.each(SETTINGS)('$change with a window page open keeps that page too', async ({ changes }) => {

@@ -60,7 +60,9 @@ describe('answering a script dialog', () => {
     dialog.tap('negative');
     await app.settle();
     expect(result.answers).toEqual(['cancel()']);
-    const lines = app.recorder.since(mark).filter((line) => line.includes(result.describe()) || line.includes('.dismiss()'));
+    const lines = app.recorder
+      .since(mark)
+      .filter((line) => line.includes(result.describe()) || line.includes('.dismiss()'));
     expect(lines).toEqual([`${result.describe()}.cancel()`, `${dialog.describe()}.dismiss()`]);
   });
 

@@ -327,7 +327,11 @@ function makeResources() {
     update(changes) {
       Object.assign(configuration, changes);
       const density = configuration.densityDpi / 160;
-      Object.assign(metrics, { density, densityDpi: configuration.densityDpi, scaledDensity: density * configuration.fontScale });
+      Object.assign(metrics, {
+        density,
+        densityDpi: configuration.densityDpi,
+        scaledDensity: density * configuration.fontScale,
+      });
     },
   };
 }

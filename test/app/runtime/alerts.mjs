@@ -124,7 +124,10 @@ export const AlertDialog = named(
           const dialog = new AlertDialog(this.context);
           Object.assign(dialog, { title: this.parts.title, message: this.parts.message, view: this.parts.view });
           dialog.buttons = Object.fromEntries(
-            Object.entries(this.parts.buttons).map(([which, { text, listener }]) => [which, { text, listener: held(listener) }]),
+            Object.entries(this.parts.buttons).map(([which, { text, listener }]) => [
+              which,
+              { text, listener: held(listener) },
+            ]),
           );
           dialog.setCancelable(this.parts.cancelable);
           dialog.setOnCancelListener(this.listeners.cancel);

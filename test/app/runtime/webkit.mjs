@@ -139,8 +139,18 @@ export const WebView = named(
     }
     pauseTimers() {}
     resumeTimers() {}
+    /**
+     * Chromium lets go of what it took at construction (`AwContents.destroy`) and calls the clients no
+     * more. The clients stay reachable only through whatever the app still holds: this fake's list of
+     * every view made must not keep alive, through them, what the app let go of.
+     */
     destroy() {
       this.destroyed = true;
+      this.autofillManager = null;
+      for (const field of ['chromeClient', 'webViewClient', 'downloadListener']) {
+        const held = this[field] ? new WeakRef(this[field]) : null;
+        Object.defineProperty(this, field, { get: () => held?.deref() ?? null, configurable: true });
+      }
     }
     saveState(bundle) {
       if (this.destroyed || this.history.entries.length === 0) return null;
