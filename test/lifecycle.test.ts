@@ -114,11 +114,12 @@ describe("the app's own activities through Android's lifecycle events", () => {
       viewsIn: { B: 'B' },
     },
     {
-      name: 'an activity rebuilt for a font or display size change',
+      // The view goes with A; its page comes back in one made in B.
+      name: 'an activity rebuilt for a change it does not take in place',
       steps: ['launch A', 'start A', 'stop A', 'destroy A', 'rebuild B', 'start B'],
       timers: 'running',
-      destroyed: [],
-      viewsIn: { A: 'B' },
+      destroyed: ['A'],
+      viewsIn: {},
     },
     {
       name: 'the error report activity coming and going over the app',

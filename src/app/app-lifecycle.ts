@@ -13,7 +13,7 @@ export interface WebViewEffects {
    * answered first.
    */
   activityDestroyed(activity: object): void;
-  /** Android destroyed `old` to rebuild it as `replacement`: what was made in it moves over. */
+  /** Android destroyed `old` to rebuild it as `replacement`: what was made in it and is still there moves over. */
   moveViews(old: object, replacement: object): void;
   /** The user closed `activity`: what was made in it must not run on. */
   release(activity: object): void;
@@ -50,6 +50,7 @@ export class AppLifecycle implements BrowserLifecycle {
   private readonly _heldLoads = new Map<PlatformBrowserView, () => void>();
   /** The pages above the web page screen, the most recent last. */
   private readonly _pages: ClosablePage[] = [];
+  private readonly _rebuildListeners: Array<(activity: object) => void> = [];
 
   constructor(
     private readonly _isOwn: (activity: object) => boolean,
@@ -106,6 +107,7 @@ export class AppLifecycle implements BrowserLifecycle {
       // Core removes the restored dialogs of a rebuilt activity without closing them.
       for (const page of [...this._pages].reverse()) page.close();
       this._rebuilding = activity;
+      for (const listener of this._rebuildListeners) listener(activity);
     }
     if (activity === this._current) this._current = null;
   }
@@ -118,6 +120,10 @@ export class AppLifecycle implements BrowserLifecycle {
   inLiveActivity(activity: object, make: (activity: object) => void): void {
     if (activity === this._rebuilding) this._awaitingActivity.push(make);
     else make(activity);
+  }
+
+  onRebuilding(listener: (activity: object) => void): void {
+    this._rebuildListeners.push(listener);
   }
 
   pageOpened(page: ClosablePage): void {

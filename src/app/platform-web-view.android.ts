@@ -6,6 +6,7 @@ import { AppLifecycle, isAppActivity } from './app-lifecycle';
 /** Registers Android's web view and ties the web views to the app's own activities' lifecycle. */
 export function registerPlatformWebView(): void {
   const views = new AndroidWebViews();
+  views.followFontScale(Utils.android.getApplicationContext());
   const lifecycle = new AppLifecycle(isAppActivity, views);
   registerAndroidWebView(
     () => {

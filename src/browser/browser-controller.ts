@@ -4,6 +4,7 @@ import {
   type DisplayView,
   type NavigationEvents,
   type PlatformBrowserView,
+  type SavedPages,
   type ViewHost,
   type WebViewImplementation,
 } from './implementation';
@@ -61,6 +62,7 @@ export class BrowserController {
     this._browser = _implementation.createBrowserView(this._chrome);
     this._host = _implementation.createHost();
     this._host.show(this._browser.display);
+    _implementation.lifecycle.onRebuilding((activity) => this._activityRebuilding(activity));
   }
 
   enableJavaScript(): void {
@@ -116,6 +118,7 @@ export class BrowserController {
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
       navigationKept: () => {},
+      downloadStarted: () => {},
       renderProcessGone: (crashed) => this._browserLost(browser, crashed),
     };
   }
@@ -127,30 +130,63 @@ export class BrowserController {
   }
 
   /**
-   * Left alone, a dead renderer takes the whole app down with it. A fresh view gets the same set-up
-   * as the first one and takes its place on whatever screen shows it, made in the activity the dead
-   * one lived in, so that it is released with that activity; if Android destroyed that activity to
-   * build it anew, the fresh view waits for the new one.
+   * Left alone, a dead renderer takes the whole app down with it. A renderer Android reclaimed for its
+   * memory brings the person back where they were, with the pages before it; a crashed one starts at
+   * the start page, since the page it was on may crash it again.
    */
   private _browserLost(dead: PlatformBrowserView, crashed: boolean): void {
     if (dead !== this._browser || dead.destroyed) return;
     const after = this._losses.lost(crashed);
     this._fullScreen?.end('renderer-gone');
     this._window?.end('renderer-gone');
-    const activity = dead.activity;
+    this._replaceBrowser(dead, crashed ? null : dead.savePages(), after);
+  }
+
+  /**
+   * The view keeps what it took of the activity it was made in (the autofill it reaches forms
+   * through, its text size, the activity itself): moved into the new one, it would keep the destroyed
+   * one alive. A view made in the new one takes over its pages instead.
+   */
+  private _activityRebuilding(activity: object): void {
+    const browser = this._browser;
+    if (browser.destroyed || browser.activity !== activity) return;
+    this._replaceBrowser(browser, browser.savePages(), 'reload');
+  }
+
+  /**
+   * A fresh view gets the same set-up as the first one and takes the old one's place on whatever
+   * screen shows it, made in the activity the old one lived in, so that it is released with that
+   * activity; if Android destroyed that activity to build it anew, the fresh view waits for the new
+   * one. It opens `saved`, or else the start page.
+   */
+  private _replaceBrowser(old: PlatformBrowserView, saved: SavedPages | null, after: AfterLoss): void {
+    const activity = old.activity;
     // Set by replace(), which the lifecycle may run at once or only later.
     let replaced = false as boolean;
     const replace = (live: object) => {
       replaced = true;
-      this._browser = this._implementation.createBrowserView(this._chrome, live);
-      setUpView(this._browser, this._setup);
-      this._host.show(this._browser.display);
-      dead.destroy();
-      this._loadInSight(this._browser, this._setup.startRequest, after);
+      const fresh = this._implementation.createBrowserView(this._chrome, live);
+      this._browser = fresh;
+      setUpView(fresh, this._setup);
+      this._host.show(fresh.display);
+      old.destroy();
+      this._reopen(fresh, saved, after);
     };
     if (activity) this._implementation.lifecycle.inLiveActivity(activity, replace);
-    // The dead view must leave the screen and be destroyed now, whenever its successor comes.
-    if (!replaced) dead.destroy();
+    // The old view must leave the screen and be destroyed now, whenever its successor comes.
+    if (!replaced) old.destroy();
+  }
+
+  private _reopen(browser: PlatformBrowserView, saved: SavedPages | null, after: AfterLoss): void {
+    const request = this._setup.startRequest;
+    if (!saved) {
+      this._loadInSight(browser, request, after);
+      return;
+    }
+    const reopen = () => {
+      if (!browser.restorePages(saved) && request) browser.loadUrl(request.address, request.headers);
+    };
+    this._implementation.lifecycle.loadInSight(browser, reopen, after === 'reload-on-return');
   }
 
   /**
@@ -182,6 +218,12 @@ export class BrowserController {
     if (!place || this._window) return null;
     const browser = this._implementation.createBrowserView(this._chrome);
     let pageShown = false;
+    // A window opened only for an app link (`window.open('tel:…')`, a store badge with target=_blank)
+    // or a file (a link to a PDF, which goes to the ignored downloads) would be left as an empty page
+    // over the site.
+    const handedOff = () => {
+      if (!pageShown) session.end('handed-off');
+    };
     setUpView(browser, {
       ...this._setup,
       navigation: () => ({
@@ -189,11 +231,8 @@ export class BrowserController {
           if (url !== 'about:blank') pageShown = true;
         },
         keepsPage: () => true,
-        // A window opened only for an app link (`window.open('tel:…')`, a store badge with
-        // target=_blank) would be left as an empty page over the site.
-        navigationKept: () => {
-          if (!pageShown) session.end('handed-off');
-        },
+        navigationKept: handedOff,
+        downloadStarted: handedOff,
         renderProcessGone: () => session.end('renderer-gone'),
       }),
     });

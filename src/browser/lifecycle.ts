@@ -20,6 +20,12 @@ export interface BrowserLifecycle {
    * once that is created: a view made in a destroyed activity would never be shown or released.
    */
   inLiveActivity(activity: object, make: (activity: object) => void): void;
+  /**
+   * `listener` hears of each activity Android destroys to build it anew, while it is going: a browser
+   * view keeps what it took of the activity it was made in (its autofill, its text size), so one made
+   * in it must be made again, in the new one (`inLiveActivity` waits for that).
+   */
+  onRebuilding(listener: (activity: object) => void): void;
   /** A page above the web page screen that the app must close itself when Android drops it. */
   pageOpened(page: ClosablePage): void;
   pageClosed(page: ClosablePage): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, launch, nameOf } from './harness';
+import { callsOf, launch, nameOf } from './harness';
 import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
 
 async function onWebPage(): Promise<BootedApp> {
@@ -49,7 +49,8 @@ describe('the activity new web views are made in', () => {
   // "Don't keep activities", or Android reclaiming a stopped activity: it is destroyed without
   // finishing, and the next one comes only when the user returns. A renderer lost in between must not
   // get a view made over the destroyed activity.
-  it('is not a destroyed one: a renderer lost with no activity gets its view in the next one', async () => {
+  // The activity goes with its view; a loss reported for that view afterwards changes nothing.
+  it('is not a destroyed one: a view destroyed with its activity gets its successor in the next one', async () => {
     const app = await onWebPage();
     const old = app.activity;
     await app.stop();
@@ -66,6 +67,8 @@ describe('the activity new web views are made in', () => {
     expect(nameOf(fresh)).not.toBe(nameOf(app.webView));
     expect(madeOver(app, fresh)).toBe(nameOf(next));
     expect(app.isShown(fresh)).toBe(true);
-    expect(callsOf(app, fresh).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+    // Back where the person was, not at the start page.
+    expect(callsOf(app, fresh).filter((call) => call.startsWith('loadUrl('))).toEqual([]);
+    expect(callsOf(app, fresh).filter((call) => call.startsWith('restoreState('))).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hostOf, launch, nameOf, namesOf } from './harness';
 
 describe('the user closing an activity while a newer one runs (a quick relaunch on Android 11 and older)', () => {
-  it('releases what was made in the closed one only: the newer one’s view and host still follow it', async () => {
+  it('releases what was made in the closed one only: the newer one’s host and page still follow it', async () => {
     const app = await launch({ sdkInt: 30 });
     await app.finishPage();
     const closedView = app.webView;
@@ -14,14 +14,20 @@ describe('the user closing an activity while a newer one runs (a quick relaunch 
     expect(closedView.destroyed).toBe(true);
     expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
 
+    const host = hostOf(view);
     const mark = app.recorder.mark();
     const rebuilt = await app.recreate();
-    // The newer activity's view and host move to its rebuilt self; nothing of the closed one does.
-    expect(app.recorder.since(mark, 'context')).toEqual(
-      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`),
-    );
-    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(rebuilt));
-    expect(nameOf(hostOf(view).getContext().getBaseContext())).toBe(nameOf(rebuilt));
-    expect(app.isShown(view)).toBe(true);
+    // The newer activity's host moves to its rebuilt self and its view is made anew there; nothing of
+    // the closed one moves.
+    expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`,
+    ]);
+    const [made] = app.liveWebViews;
+    expect(view.destroyed).toBe(true);
+    expect(nameOf(made.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(nameOf(hostOf(made))).toBe(nameOf(host));
+    expect(nameOf(host.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(app.isShown(made)).toBe(true);
   });
 });

@@ -58,29 +58,38 @@ describe('a full-screen page when the app goes to the background', () => {
 });
 
 describe('the activity rebuilt by Android (a font or display size change)', () => {
-  it('moves the loaded web view over to the new activity, shown and not reloaded', async () => {
+  // A web view keeps what it took of the activity it was made in: moved over, it would keep the
+  // destroyed one alive and reach forms through its autofill.
+  it('makes the loaded page over in a web view of the new activity, shown, and not from the start again', async () => {
     const app = await onWebPage();
     const old = app.activity;
+    const first = app.webView;
     const next = await app.recreate();
     expect(nameOf(next)).not.toBe(nameOf(old));
     expect(old.state.name).toBe('DESTROYED');
-    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(next));
-    expect(app.webView.destroyed).toBe(false);
-    expect(namesOf(app.pathUp(app.webView))).toContain(nameOf(next.getWindow().decor));
-    expect(app.isShown(app.webView)).toBe(true);
-    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
-    expect(app.webViews).toHaveLength(1);
+    expect(first.destroyed).toBe(true);
+    const [view] = app.liveWebViews;
+    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(next));
+    expect(namesOf(app.pathUp(view))).toContain(nameOf(next.getWindow().decor));
+    expect(app.isShown(view)).toBe(true);
+    expect(callsOf(app, first).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+    expect(
+      callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState(')),
+    ).toEqual(['restoreState(Bundle)']);
+    expect(app.webViews).toHaveLength(2);
   });
 
   it('makes a later fresh web view in the new activity, through a wrapper of its own', async () => {
     const app = await onWebPage();
     const next = await app.recreate();
-    await app.deliver(app.chromium.renderProcessGone(app.webView));
+    const [rebuilt] = app.liveWebViews;
+    await app.deliver(app.chromium.renderProcessGone(rebuilt));
     const [fresh] = app.liveWebViews;
+    expect(nameOf(fresh)).not.toBe(nameOf(rebuilt));
     expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(next));
-    // Chromium binds a wrapper to the activity it first saw: a view made through the old view's
-    // wrapper would get the destroyed activity, whatever its base is now.
-    expect(fresh.getContext() === app.webView.getContext()).toBe(false);
+    // Chromium binds a wrapper to the activity it first saw: a view made through another view's
+    // wrapper would get that one's activity, whatever its base is now.
+    expect([app.webView, rebuilt].some((view) => view.getContext() === fresh.getContext())).toBe(false);
     expect(app.isShown(fresh)).toBe(true);
   });
 });

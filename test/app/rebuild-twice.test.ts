@@ -1,27 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf } from './harness';
+import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+
+const startsOf = (app: BootedApp, view: FakeWebView) =>
+  callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
 
 describe('the activity rebuilt twice in a row (two settings changed one after the other)', () => {
-  it('moves the web view and its host twice, and back afterwards releases them', async () => {
+  it('makes the page over in a view of each new activity, moves the host twice, and back afterwards releases them', async () => {
     const app = await launch({ sdkInt: 30 });
     await app.finishPage();
     const host = hostOf(app.webView);
     const mark = app.recorder.mark();
     const second = await app.recreate();
+    const [inSecond] = app.liveWebViews;
     const third = await app.recreate();
-    // Each rebuild moves the view's context and the host's, from the activity the last one made.
+    const [inThird] = app.liveWebViews;
+    // Each rebuild lets the old view's wrapper go and moves the host's, from the activity the last one made.
     expect(app.recorder.since(mark, 'context')).toEqual([
-      ...Array<string>(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(second)})`),
-      ...Array<string>(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(third)})`),
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(second)})`,
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(third)})`,
     ]);
-    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(third));
+    expect([app.webView, inSecond].map((view) => view.destroyed)).toEqual([true, true]);
+    expect(nameOf(inThird.getContext().getBaseContext())).toBe(nameOf(third));
     expect(nameOf(host.getContext().getBaseContext())).toBe(nameOf(third));
-    expect(app.isShown(app.webView)).toBe(true);
-    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+    expect(nameOf(hostOf(inThird))).toBe(nameOf(host));
+    expect(app.isShown(inThird)).toBe(true);
+    // The start page once, in the first view; each later one takes over the one before.
+    expect(app.webViews.map((view) => startsOf(app, view))).toEqual([
+      [START_REQUEST],
+      ['restoreState(Bundle)'],
+      ['restoreState(Bundle)'],
+    ]);
 
     await app.back();
     expect(third.isFinishing()).toBe(true);
-    expect(app.webView.destroyed).toBe(true);
+    expect(inThird.destroyed).toBe(true);
     expect(namesOf(app.liveWebViews)).toEqual([]);
   });
 });

@@ -19,16 +19,19 @@ describe('the activity rebuilt while a window page and its full screen are open'
     expect(callback.hidden).toBe(1);
     expect(child!.destroyed).toBe(true);
     expect(namesOf(app.dialogs)).toEqual([]);
-    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+    // The main view's page, in a view of the new activity.
+    const [main] = app.liveWebViews;
+    expect(app.liveWebViews).toHaveLength(1);
+    expect(nameOf(main)).not.toBe(nameOf(app.webView));
 
     // The controller holds no page it believes open: a later full screen and window are shown.
-    const later = app.chromium.showCustomView(app.webView);
+    const later = app.chromium.showCustomView(main);
     await app.deliver(later.shown);
     expect(later.callback.hidden).toBe(0);
     expect(app.dialogs).toHaveLength(1);
     expect(app.isShown(later.content)).toBe(true);
-    await app.deliver(app.chromium.hideCustomView(app.webView));
-    const window = await app.deliver(app.chromium.createWindow(app.webView));
+    await app.deliver(app.chromium.hideCustomView(main));
+    const window = await app.deliver(app.chromium.createWindow(main));
     expect(window).toMatchObject({ taken: true, sent: 1 });
     expect(app.isShown(window.child!)).toBe(true);
     expect(callback.hidden).toBe(1);
@@ -42,7 +45,7 @@ describe('the activity rebuilt after window pages have come and gone', () => {
       close: (app: BootedApp, child: FakeWebView) => app.deliver(app.chromium.closeWindow(child)),
     },
     { closing: 'back', close: (app: BootedApp) => app.back() },
-  ])('moves over only the main view and its host, nothing of the closed windows ($closing)', async ({ close }) => {
+  ])('moves over only the main view’s host, nothing of the closed windows ($closing)', async ({ close }) => {
     const app = await onWebPage();
     for (let i = 0; i < 3; i++) {
       const { child } = await app.deliver(app.chromium.createWindow(app.webView));
@@ -50,8 +53,10 @@ describe('the activity rebuilt after window pages have come and gone', () => {
     }
     const mark = app.recorder.mark();
     const next = await app.recreate();
-    expect(app.recorder.since(mark, 'context')).toEqual(
-      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(next)})`),
-    );
+    // The main view goes with the old activity (its wrapper let go of it) and is made anew in the new one.
+    expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(next)})`,
+    ]);
   });
 });

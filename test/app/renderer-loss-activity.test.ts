@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, launch, nameOf, namesOf } from './harness';
+import { callsOf, launch, nameOf, namesOf } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
-const loadsOf = (app: BootedApp, view: FakeWebView) => callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
+const startsOf = (app: BootedApp, view: FakeWebView) =>
+  callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
 const baseOf = (view: FakeWebView) => nameOf(view.getContext().getBaseContext());
 
 describe('a renderer lost while the app has no activity ("Don\'t keep activities")', () => {
-  it('is answered without a fault, and the fresh view comes with the next activity and loads once, in sight', async () => {
+  // The view goes with its activity; Android's report of its renderer afterwards must still be answered.
+  it('is answered without a fault, and the fresh view comes with the next activity and opens once, in sight', async () => {
     const app = await launch();
     await app.finishPage();
     const left = app.activity;
@@ -27,14 +29,15 @@ describe('a renderer lost while the app has no activity ("Don\'t keep activities
     await app.settle();
     const [fresh] = app.liveWebViews;
     expect(baseOf(fresh)).toBe(nameOf(next));
-    expect(loadsOf(app, fresh)).toEqual([]);
+    expect(startsOf(app, fresh)).toEqual([]);
 
+    // Where the person was: the view went with the activity, its renderer was not lost to a crash.
     await app.start(next);
-    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
     expect(app.isShown(fresh)).toBe(true);
     await app.stop(next);
     await app.start(next);
-    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
   });
 });
 

@@ -3,6 +3,8 @@ import { START_REQUEST, callsOf, launch, nameOf, onWebPage } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
 const loadsOf = (app: BootedApp, view: FakeWebView) => callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
+const startsOf = (app: BootedApp, view: FakeWebView) =>
+  callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
 
 /** The renderer of the view on show goes; gives the view that takes its place. */
 async function lose(app: BootedApp, crashed: boolean): Promise<FakeWebView> {
@@ -26,20 +28,22 @@ describe('the bound on reloads after renderer losses', () => {
     expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
   });
 
-  // Seconds between the losses; a reclaimed renderer is Android's doing, not the page's.
+  // Seconds between the losses; a reclaimed renderer is Android's doing, not the page's. A reclaimed
+  // one's view comes back where the person was; a crashed one's at the start page.
+  const RESTORED = 'restoreState(Bundle)';
   it.each([
-    { losses: 'reclaimed, reclaimed 5 s later', crashes: [false, false], loadsAtOnce: true },
-    { losses: 'reclaimed, crashed 5 s later', crashes: [false, true], loadsAtOnce: true },
-    { losses: 'crashed, reclaimed 5 s later', crashes: [true, false], loadsAtOnce: true },
-    { losses: 'crashed, crashed 5 s later', crashes: [true, true], loadsAtOnce: false },
-  ])('$losses: the second fresh view loads at once: $loadsAtOnce', async ({ crashes, loadsAtOnce }) => {
+    { losses: 'reclaimed, reclaimed 5 s later', crashes: [false, false], first: RESTORED, second: [RESTORED] },
+    { losses: 'reclaimed, crashed 5 s later', crashes: [false, true], first: RESTORED, second: [START_REQUEST] },
+    { losses: 'crashed, reclaimed 5 s later', crashes: [true, false], first: START_REQUEST, second: [START_REQUEST] },
+    { losses: 'crashed, crashed 5 s later', crashes: [true, true], first: START_REQUEST, second: [] },
+  ])('$losses: the second fresh view opens at once: $second', async ({ crashes, first, second }) => {
     const app = await launch();
     await app.finishPage();
-    const first = await lose(app, crashes[0]);
-    expect(loadsOf(app, first)).toEqual([START_REQUEST]);
+    const firstView = await lose(app, crashes[0]);
+    expect(startsOf(app, firstView)).toEqual([first]);
     await app.advance(5_000);
-    const second = await lose(app, crashes[1]);
-    expect(loadsOf(app, second)).toEqual(loadsAtOnce ? [START_REQUEST] : []);
+    const secondView = await lose(app, crashes[1]);
+    expect(startsOf(app, secondView)).toEqual(second);
   });
 });
 

@@ -231,16 +231,17 @@ describe('a script dialog open when its activity goes', () => {
   });
 
   // "Don't keep activities": destroyed without finishing, and nothing is created until the user returns.
-  it('an activity destroyed while out of sight answers it cancelled; one asked for with no activity is cancelled at once', async () => {
+  // The page goes with the activity, to come back in a view of the next one: no view is left to ask
+  // for a dialog while there is no activity to show it over.
+  it('an activity destroyed while out of sight answers it cancelled, and takes its page’s view with it', async () => {
     const app = await onWebPage();
     const { result } = await open(app, 'confirm', { message: 'Delete it?' });
     const saved = await app.stop();
     app.device.destroy(app.activity);
     await app.settle();
     expect(result.answers).toEqual(['cancel()']);
-    const meanwhile = await open(app, 'alert', { message: 'while away' });
-    expect(meanwhile.result.answers).toEqual(['cancel()']);
     expect(namesOf(app.alerts)).toEqual([]);
+    expect(namesOf(app.liveWebViews)).toEqual([]);
     // The user comes back: a new activity, and the page's dialogs show over it.
     const back = app.device.create(undefined, saved);
     app.device.start(back);

@@ -225,6 +225,12 @@ export class FakeWebView extends FakeViewGroup {
     calls.push(`${this.name}.destroy`);
   }
 
+  /** This fake keeps no pages: Chromium's saveState gives nothing for a view with none. */
+  saveState(): null {
+    calls.push(`${this.name}.saveState`);
+    return null;
+  }
+
   onPause(): void {
     calls.push(`${this.name}.onPause`);
   }
@@ -341,6 +347,7 @@ export const fakeAndroid = {
   net: { Uri: fakeIntents.Uri },
   content: { MutableContextWrapper: FakeMutableContextWrapper, Intent: fakeIntents.Intent },
   os: {
+    Bundle: class {},
     Message: FakeMessage,
     Build: { VERSION: { SDK_INT: 36 } },
     SystemClock: { elapsedRealtime: () => fakeClock.elapsed },

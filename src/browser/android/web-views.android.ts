@@ -1,4 +1,6 @@
 import type { WebViewEffects } from '../../app/app-lifecycle';
+import { textZoomFor } from '../text-zoom';
+import { followFontScale } from './font-scale.android';
 import { AndroidScriptDialogs } from './script-dialogs.android';
 
 /** A browser view as the app's lifecycle reaches it. */
@@ -21,6 +23,19 @@ export class AndroidWebViews implements WebViewEffects {
   private _paused = false;
   /** The page's script dialogs over the activities these views live in. */
   readonly dialogs = new AndroidScriptDialogs();
+  // Held for the registration's life: the runtime may collect callbacks only the Java side holds.
+  private _fontScaleCallbacks: android.content.ComponentCallbacks2 | null = null;
+
+  /**
+   * Keeps the text size of every view at the phone's font size. Android's web view takes it once, as
+   * it is made; the activity takes a font size change in place, so the open views must be told.
+   */
+  followFontScale(context: android.content.Context): void {
+    this._fontScaleCallbacks ??= followFontScale(context, (fontScale) => {
+      const zoom = textZoomFor(fontScale);
+      for (const view of this._live) view.webView.getSettings().setTextZoom(zoom);
+    });
+  }
 
   /**
    * A context of its own over `activity` for every view: Chromium keeps its window per context object

@@ -41,7 +41,8 @@ const WebSettings = recorded(
       constructor(view, fontScale) {
         super();
         this.view = view;
-        this.values = { textZoom: Math.trunc(100 * fontScale) };
+        // Java's int × float, in float: 100 × 1.15f is 115, not the 114.99… of double arithmetic.
+        this.values = { textZoom: Math.trunc(Math.fround(100 * Math.fround(fontScale))) };
       }
       describe() {
         return `${this.view.describe()}.settings`;
