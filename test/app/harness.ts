@@ -48,6 +48,13 @@ export async function onWebPage(sdkInt?: number): Promise<BootedApp> {
 export const loadsOf = (app: BootedApp, view: FakeWebView): string[] =>
   callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
 
+/**
+ * How a view was opened: its loads, and the pages it took over from a view it replaced
+ * (`restoreState(Bundle)`).
+ */
+export const startsOf = (app: BootedApp, view: FakeWebView): string[] =>
+  callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
+
 /** The web view's calls (without its name), so that two views' set-ups compare equal. */
 export function callsOf(app: BootedApp, view: FakeWebView): string[] {
   const prefix = `${view.describe()}.`;
@@ -68,9 +75,18 @@ export const nameOf = (value: { describe(): string } | null | undefined): string
 export const namesOf = (values: ({ describe(): string } | null | undefined)[] | undefined): (string | undefined)[] =>
   (values ?? []).map(nameOf);
 
+/** The one view a dialog shows, below core's page: the platform view the app handed over. */
+export function shownIn(app: BootedApp, dialogIndex: number): FakeView | undefined {
+  const dialog = app.dialogs.at(dialogIndex);
+  if (!dialog) return undefined;
+  const page = dialog.getWindow().content.children?.[0];
+  return page?.children?.[0];
+}
+
 /**
- * Collects garbage (vitest runs with --expose-gc) once the current task has let go of the weak
- * references it made; Node's own timer, since the app's timers run on the fake looper.
+ * Collects what nothing but a weak reference holds (the tests run with --expose-gc). A weak reference
+ * made or read in this turn holds on until the turn is over; the app's timers run on the looper, so
+ * the turn ends on Node's own queue.
  */
 export async function collectGarbage(): Promise<void> {
   await setImmediate();
