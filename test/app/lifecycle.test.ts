@@ -11,7 +11,7 @@ import {
   START_REQUEST,
   startsOf,
 } from './harness';
-import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
+import type { BootedApp, FakeActivity, FakeWebView, ConfigurationChanges } from './runtime/boot.mjs';
 
 const pausing = ['onPause()', 'pauseTimers()'];
 const resuming = ['onResume()', 'resumeTimers()'];
@@ -515,5 +515,150 @@ describe('the activity new web views are made in', () => {
     expect(app.isShown(fresh)).toBe(true);
     // Back where the person was, not at the start page.
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
+  });
+});
+
+// Each would rebuild the activity, and a rebuilt activity cannot keep the live page as it is.
+const SETTINGS: { change: string; changes: ConfigurationChanges }[] = [
+  { change: 'the font size', changes: { fontScale: 1.3 } },
+  { change: 'the display size', changes: { densityDpi: 520 } },
+  { change: 'bold text', changes: { fontWeightAdjustment: 300 } },
+];
+
+describe('a change in Settings the app takes in place', () => {
+  it.each(SETTINGS)('$change keeps the activity, the web view and its loaded page', async ({ changes }) => {
+    const app = await onWebPage();
+    const before = app.activity;
+    const view = app.webView;
+    const after = await app.changeConfiguration(changes);
+    expect(nameOf(after)).toBe(nameOf(before));
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
+    expect(app.isShown(view)).toBe(true);
+    expect(
+      callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState(')),
+    ).toEqual([START_REQUEST]);
+  });
+
+  it.each(SETTINGS)('$change with a window page open keeps that page too', async ({ changes }) => {
+    const app = await onWebPage();
+    await app.deliver(app.chromium.createWindow(app.webView));
+    await app.changeConfiguration(changes);
+    expect(app.dialogs).toHaveLength(1);
+  });
+});
+
+describe('the text size of the pages', () => {
+  it('starts at the font size the phone has when the view is made', async () => {
+    const app = await launch();
+    expect(app.webView.settings.values.textZoom).toBe(100);
+  });
+
+  // Android's web view scales its text by the font size once, when it is made; a view made later
+  // (a window, a fresh view after a lost renderer) would read the new size, the open ones keep the old.
+  it('follows a font size changed while the app runs, on every open view and on those made after', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    await app.changeConfiguration({ fontScale: 1.3 });
+    expect([app.webView, child!].map((view) => view.settings.values.textZoom)).toEqual([130, 130]);
+
+    await app.changeConfiguration({ fontScale: 0.85 });
+    expect([app.webView, child!].map((view) => view.settings.values.textZoom)).toEqual([85, 85]);
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: true }));
+    expect(app.liveWebViews.map((view) => view.settings.values.textZoom)).toEqual([85]);
+  });
+
+  it('is left alone by changes that are not the font size', async () => {
+    const app = await onWebPage();
+    const mark = app.recorder.mark();
+    await app.changeConfiguration({ densityDpi: 520 });
+    await app.changeConfiguration({ fontWeightAdjustment: 300 });
+    expect(app.recorder.since(mark, 'webkit').filter((line) => line.includes('setTextZoom'))).toEqual([]);
+  });
+});
+
+const VISITED = ['https://zentrivo.com/', 'https://zentrivo.com/account', 'https://zentrivo.com/account/orders'];
+
+/** The ways Android still rebuilds the activity: each gives the activity it ends with. */
+const REBUILDS: { rebuild: string; run: (app: BootedApp) => Promise<FakeActivity> }[] = [
+  // Not one of the kinds the app takes in place.
+  { rebuild: 'a new SIM card’s country', run: (app) => app.changeConfiguration({ mcc: 262 }) },
+  {
+    rebuild: 'a change made while the app was out of sight, as it comes back',
+    run: async (app) => {
+      await app.stop();
+      return app.changeConfiguration({ mcc: 262 });
+    },
+  },
+  {
+    rebuild: '“Don’t keep activities”: destroyed as the person leaves, made anew as they come back',
+    run: async (app) => {
+      const left = app.activity;
+      app.device.background(left);
+      app.device.destroy(left);
+      await app.settle();
+      app.activity = app.device.create(undefined, left.savedState);
+      await app.start(app.activity);
+      return app.activity;
+    },
+  },
+];
+
+describe.each(REBUILDS)('an activity rebuilt by $rebuild', ({ run }) => {
+  it('leaves nothing live that holds the old one, the web view included', async () => {
+    const app = await onWebPage();
+    for (const url of VISITED.slice(1)) await app.finishPage(url);
+    const old = new WeakRef<object>(app.activity);
+    const next = await run(app);
+    expect(nameOf(next)).not.toBe(nameOf(old.deref() as FakeActivity));
+    // The view made in the new activity keeps the new one's autofill, and so finds the new one's fields.
+    const [view] = app.liveWebViews;
+    expect(nameOf(view.autofillManager?.context)).toBe(nameOf(next));
+    await collectGarbage();
+    expect(old.deref(), 'the destroyed activity').toBeUndefined();
+  });
+
+  it('brings the person back to the page they were on, with its history, shown', async () => {
+    const app = await onWebPage();
+    for (const url of VISITED.slice(1)) await app.finishPage(url);
+    await run(app);
+    const [view] = app.liveWebViews;
+    expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
+    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(app.isShown(view)).toBe(true);
+  });
+
+  it('while the splash is up (nothing finished yet), loads the start page in the new view', async () => {
+    const app = await launch();
+    await run(app);
+    const [view] = app.liveWebViews;
+    expect(startsOf(app, view)).toEqual([START_REQUEST]);
+    await app.finishPage();
+    expect(app.isShown(view)).toBe(true);
+  });
+});
+
+describe('what the app lets go of', () => {
+  // Every window opened and closed would otherwise stay in memory with its view and host until the
+  // next rebuild, and past it.
+  it('a window page that closed itself: its host, once the page is gone', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const host = new WeakRef<object>(hostOf(child!));
+    await app.deliver(app.chromium.closeWindow(child!));
+    expect(app.dialogs).toHaveLength(0);
+    await collectGarbage();
+    expect(host.deref(), 'the closed window’s host').toBeUndefined();
+  });
+
+  it('an activity the user closed with back (Android 11 and older), while the process lives on', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const closed = new WeakRef<object>(app.activity);
+    await app.back();
+    expect(app.activities).toEqual([]);
+    // The scenario's own handle on it goes too.
+    (app as { activity: unknown }).activity = null;
+    await collectGarbage();
+    expect(closed.deref(), 'the finished activity').toBeUndefined();
   });
 });
