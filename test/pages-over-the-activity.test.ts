@@ -4,6 +4,7 @@ import { BrowserController, PageEventHandler } from '../src/browser/browser-cont
 import type { ClosablePage, PagePlace } from '../src/browser/page-place';
 import { FakeBrowserPlatform, FakeWebViewEffects, type FakeBrowserView, type FakeDisplay } from './fakes/ports';
 import { FakePagePlace } from './fakes/screens';
+import { collectGarbage } from './fakes/android';
 
 const START = 'https://zentrivo.com/';
 
@@ -170,5 +171,25 @@ describe('a controller whose activity the user closed', () => {
     (globalThis as { gc?: () => void }).gc!();
     expect(controller.deref()).toBeUndefined();
     expect(place.open).toEqual([]);
+  });
+});
+
+describe('a load held while the app is out of sight', () => {
+  // Nothing runs it once its view is destroyed; kept, it would hold the destroyed view until the app's
+  // next start, or for good if none comes.
+  it('is let go of with the view a finished activity destroyed', async () => {
+    const a = activity('A');
+    const lifecycle = new ActivityLifecycle(() => true, new FakeWebViewEffects());
+    lifecycle.created(a);
+    lifecycle.started(a);
+    lifecycle.stopped(a);
+    let view: { destroyed: boolean } | null = { destroyed: false };
+    const held = new WeakRef(view);
+    lifecycle.loadInSight(view as unknown as FakeBrowserView, () => {});
+    view.destroyed = true;
+    view = null;
+    lifecycle.destroyed(a, true);
+    await collectGarbage();
+    expect(held.deref(), 'the destroyed view').toBeUndefined();
   });
 });
