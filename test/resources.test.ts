@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
@@ -215,6 +216,11 @@ describe("the app's data", () => {
 describe('whose certificates the builds trust', () => {
   const config = (dir: string) => join(android, 'src', dir, 'res', 'xml', 'network_security_config.xml');
   const anchors = (xml: string) => [...xml.matchAll(/<certificates src="([^"]+)"/g)].map((m) => m[1]);
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    isArray: (_name: string, _path: unknown, _leaf: boolean, attribute: boolean) => !attribute,
+  });
 
   it('a release build trusts the system certificates alone: no debug overrides, no release set of its own', () => {
     const main = read(config('main'));
@@ -225,13 +231,39 @@ describe('whose certificates the builds trust', () => {
     expect(read(__dirname, '..', '.gitignore').split('\n')).toContain('App_Resources/Android/src/debug/');
   });
 
-  it("a debug build made after the kit ran also trusts the kit's certificate, and only when debuggable", async () => {
-    const { debugNetworkSecurityConfig, CERT_RESOURCE } = await import('../kit/debug-trust.mjs');
-    const debug = debugNetworkSecurityConfig();
-    const base = /<base-config[\s\S]*?<\/base-config>/;
-    expect(base.exec(debug)?.[0]).toBe(base.exec(read(config('main')))?.[0]);
-    const overrides = /<debug-overrides>([\s\S]*?)<\/debug-overrides>/.exec(debug)?.[1] ?? '';
-    expect(anchors(overrides)).toEqual([`@raw/${CERT_RESOURCE}`]);
-    expect(anchors(debug)).toEqual(['system', `@raw/${CERT_RESOURCE}`]);
+  it("a debug build made after the kit ran trusts the kit's certificate for the kit's own addresses alone", async () => {
+    const { writeDebugTrust, CERT_RESOURCE } = await import('../kit/debug-trust.mjs');
+    const { generate } = await import('selfsigned');
+    const project = mkdtempSync(join(tmpdir(), 'zentrivo-debug-trust-'));
+    try {
+      const { files } = writeDebugTrust(project, (await generate()).cert);
+      const written = files.find((file) => file.endsWith('network_security_config.xml')) ?? '';
+      // Same path under the debug source set: it replaces the main file in debug builds.
+      expect(written).toBe(
+        join(project, 'App_Resources', 'Android', 'src', 'debug', 'res', 'xml', 'network_security_config.xml'),
+      );
+      const debug = read(written);
+      const base = /<base-config[\s\S]*?<\/base-config>/;
+      expect(base.exec(debug)?.[0]).toBe(base.exec(read(config('main')))?.[0]);
+      // debug-overrides would add the kit's anchor to every domain, the real site's included.
+      expect(debug).not.toContain('debug-overrides');
+      type Domain = { '#text': string; includeSubdomains?: string };
+      type DomainConfig = { domain: Domain[]; 'trust-anchors': { certificates: { src: string }[] }[] };
+      const [root] = (parser.parse(debug) as { 'network-security-config': Record<string, unknown>[] })[
+        'network-security-config'
+      ];
+      const domainConfigs = root['domain-config'] as DomainConfig[];
+      expect(domainConfigs).toHaveLength(1);
+      const [kit] = domainConfigs;
+      expect(kit.domain.map((d) => [d['#text'], d.includeSubdomains ?? 'false'])).toEqual([
+        ['localhost', 'false'],
+        ['127.0.0.1', 'false'],
+        ['::1', 'false'],
+      ]);
+      expect(kit['trust-anchors'].flatMap((t) => t.certificates.map((c) => c.src))).toEqual([`@raw/${CERT_RESOURCE}`]);
+      expect(anchors(debug)).toEqual(['system', `@raw/${CERT_RESOURCE}`]);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 });

@@ -212,6 +212,8 @@ export interface FakeIntent {
   getSelector(): FakeIntent | null;
   getFlags(): number;
   getStringExtra(name: string): string | null;
+  /** The extras by name (Android's Bundle of them), null when there are none. */
+  readonly extras: ReadonlyMap<string, unknown> | null;
   /** Android's own text of the intent: `Intent { act=… cat=[…] dat=… … }`. */
   describe(): string;
 }
@@ -228,7 +230,8 @@ export interface PhoneApp {
 /** The phone's other apps (set them to change what a link reaches) and what was started in them. */
 export interface Phone {
   apps: PhoneApp[];
-  readonly started: { intent: FakeIntent; to: string }[];
+  /** `referrer`: what `Activity.getReferrer()` answers in the activity started. */
+  readonly started: { intent: FakeIntent; to: string; referrer: string }[];
 }
 
 export interface BootedApp {

@@ -383,6 +383,9 @@ export const MutableContextWrapper = named(
     getSystemService(name) {
       return this.base.getSystemService(name);
     }
+    getPackageName() {
+      return this.base.getPackageName();
+    }
     /** As every ContextWrapper: the base context starts it. */
     startActivity(intent) {
       this.base.startActivity(intent);
