@@ -183,11 +183,12 @@ describe('a load held while the app is out of sight', () => {
     lifecycle.created(a);
     lifecycle.started(a);
     lifecycle.stopped(a);
-    let view: { destroyed: boolean } | null = { destroyed: false };
-    const held = new WeakRef(view);
-    lifecycle.loadInSight(view as unknown as FakeBrowserView, () => {});
-    view.destroyed = true;
-    view = null;
+    // Made here only, so that nothing but the lifecycle can hold it.
+    const held = ((view: { destroyed: boolean }) => {
+      lifecycle.loadInSight(view as unknown as FakeBrowserView, () => {});
+      view.destroyed = true;
+      return new WeakRef(view);
+    })({ destroyed: false });
     lifecycle.destroyed(a, true);
     await collectGarbage();
     expect(held.deref(), 'the destroyed view').toBeUndefined();
