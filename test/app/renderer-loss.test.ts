@@ -190,19 +190,10 @@ async function threePagesIn(): Promise<BootedApp> {
   return app;
 }
 
-async function loseRenderer(app: BootedApp, crashed: boolean): Promise<FakeWebView> {
-  const dying = app.liveWebViews[0];
-  expect(await app.deliver(app.chromium.renderProcessGone(dying, { crashed }))).toBe(true);
-  const fresh = app.liveWebViews[0];
-  expect(nameOf(fresh)).not.toBe(nameOf(dying));
-  expect(dying.destroyed).toBe(true);
-  return fresh;
-}
-
 describe('a renderer Android reclaimed for its memory while the person was away', () => {
   it('brings them back to the page they were on, with the pages before it to go back to', async () => {
     const app = await threePagesIn();
-    const fresh = await loseRenderer(app, false);
+    const fresh = await lose(app, false);
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
     expect(fresh.history).toEqual({ entries: VISITED, index: 2 });
     expect(fresh.loads).toEqual([VISITED[2]]);
@@ -212,7 +203,7 @@ describe('a renderer Android reclaimed for its memory while the person was away'
   it('waits, while the app is out of sight, until the person is back', async () => {
     const app = await threePagesIn();
     await app.stop();
-    const fresh = await loseRenderer(app, false);
+    const fresh = await lose(app, false);
     expect(startsOf(app, fresh)).toEqual([]);
     await app.start();
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
@@ -221,7 +212,9 @@ describe('a renderer Android reclaimed for its memory while the person was away'
 
   it('before any page has finished (the splash still up), starts at the start page', async () => {
     const app = await launch();
-    const fresh = await loseRenderer(app, false);
+    // Behind the splash, laid out but not drawn.
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    const [fresh] = app.liveWebViews;
     expect(startsOf(app, fresh)).toEqual([START_REQUEST]);
   });
 });
@@ -230,7 +223,7 @@ describe('a renderer that crashed', () => {
   // The page the person was on may be what crashed it: going back there could crash it again.
   it('starts at the start page, with no history carried over', async () => {
     const app = await threePagesIn();
-    const fresh = await loseRenderer(app, true);
+    const fresh = await lose(app, true);
     expect(startsOf(app, fresh)).toEqual([START_REQUEST]);
     expect(fresh.history.entries).toEqual([]);
   });

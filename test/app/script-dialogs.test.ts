@@ -14,14 +14,28 @@ interface Opened {
   dialog: FakeAlertDialog | undefined;
 }
 
-/** The page's script opens a dialog in the main view; the newest one on screen, if any. */
+/** The page's script opens a dialog (in the main view unless `view` says); the newest one on screen, if any. */
 async function open(
   app: BootedApp,
   kind: ScriptDialogKind,
-  options: { message?: string; defaultValue?: string } = {},
+  options: { url?: string; message?: string; defaultValue?: string } = {},
+  view: FakeWebView = app.liveWebViews[0],
 ): Promise<Opened> {
-  const { result, handled } = app.chromium.scriptDialog(app.liveWebViews[0], kind, options);
+  const { result, handled } = app.chromium.scriptDialog(view, kind, options);
   return { result, handled: await app.deliver(handled), dialog: app.alerts.at(-1) };
+}
+
+/** As `open`, for a dialog the app must take and show. */
+async function openShown(
+  app: BootedApp,
+  kind: ScriptDialogKind,
+  options: { url?: string; message?: string } = {},
+  view?: FakeWebView,
+): Promise<{ result: FakeJsResult; dialog: FakeAlertDialog }> {
+  const { result, handled, dialog } = await open(app, kind, options, view);
+  expect(handled).toBe(true);
+  if (!dialog) throw new Error('no dialog on screen');
+  return { result, dialog };
 }
 
 /** What the person sees, as the dialog shows it. */
@@ -277,19 +291,6 @@ describe('a script dialog open when its activity goes', () => {
   });
 });
 
-async function openIn(
-  app: BootedApp,
-  kind: ScriptDialogKind,
-  options: { url?: string; message?: string } = {},
-  view: FakeWebView = app.liveWebViews[0],
-): Promise<{ result: FakeJsResult; dialog: FakeAlertDialog }> {
-  const { result, handled } = app.chromium.scriptDialog(view, kind, options);
-  expect(await app.deliver(handled)).toBe(true);
-  const dialog = app.alerts.at(-1);
-  if (!dialog) throw new Error('no dialog on screen');
-  return { result, dialog };
-}
-
 describe('what a script dialog shows', () => {
   it.each<{ kind: ScriptDialogKind; field: boolean }>([
     { kind: 'alert', field: false },
@@ -298,7 +299,7 @@ describe('what a script dialog shows', () => {
     { kind: 'leave', field: false },
   ])('$kind: a text field only for a prompt ($field)', async ({ kind, field }) => {
     const app = await onWebPage();
-    const { dialog } = await openIn(app, kind, { message: 'Go on?' });
+    const { dialog } = await openShown(app, kind, { message: 'Go on?' });
     expect(dialog.field !== null).toBe(field);
   });
 
@@ -308,7 +309,7 @@ describe('what a script dialog shows', () => {
     { message: 'Saved', shown: 'Saved' },
   ])('a message of $message shows as $shown', async ({ message, shown }) => {
     const app = await onWebPage();
-    const { dialog } = await openIn(app, 'alert', { message });
+    const { dialog } = await openShown(app, 'alert', { message });
     expect(dialog.message).toBe(shown);
   });
 
@@ -322,7 +323,7 @@ describe('what a script dialog shows', () => {
     { url: 'blob:null/https://bank.example/', title: 'This page says' },
   ])('from $url: "$title"', async ({ url, title }) => {
     const app = await onWebPage();
-    const { dialog } = await openIn(app, 'confirm', { url, message: 'Go on?' });
+    const { dialog } = await openShown(app, 'confirm', { url, message: 'Go on?' });
     expect(dialog.title).toBe(title);
   });
 });
@@ -330,7 +331,7 @@ describe('what a script dialog shows', () => {
 describe('answering a script dialog', () => {
   it('Cancel answers as its tap runs, before the dialog has gone', async () => {
     const app = await onWebPage();
-    const { result, dialog } = await openIn(app, 'confirm', { message: 'Delete it?' });
+    const { result, dialog } = await openShown(app, 'confirm', { message: 'Delete it?' });
     const mark = app.recorder.mark();
     dialog.tap('negative');
     await app.settle();
@@ -348,7 +349,7 @@ describe('answering a script dialog', () => {
     { tap: 'negative', answer: 'cancel()' },
   ])('a $tap tap with garbage collected before and after its answer: $answer', async ({ tap, answer }) => {
     const app = await onWebPage();
-    const { result, dialog } = await openIn(app, 'confirm', { message: 'Delete it?' });
+    const { result, dialog } = await openShown(app, 'confirm', { message: 'Delete it?' });
     await collectGarbage();
     dialog.tap(tap);
     await app.looper.step();
@@ -367,7 +368,7 @@ describe('a script dialog whose view goes', () => {
   ])('with its renderer: in $view, it is answered as cancelled and closed', async ({ inWindow }) => {
     const app = await onWebPage();
     const view = inWindow ? (await app.deliver(app.chromium.createWindow(app.webView))).child! : app.webView;
-    const { result } = await openIn(app, 'alert', { message: 'Hello' }, view);
+    const { result } = await openShown(app, 'alert', { message: 'Hello' }, view);
     await app.deliver(app.chromium.renderProcessGone(view));
     expect(view.destroyed).toBe(true);
     expect(app.alerts).toEqual([]);
