@@ -102,11 +102,11 @@ describe('the app shell in the Android resources', () => {
   });
 
   it('launches on the splash colour, on Android 12+ too, so no white frame comes first', () => {
-    const splash = `#${SPLASH_BACKGROUND.slice(3)}`;
     expect(styleItems(read(res, 'values', 'styles.xml'), 'LaunchScreenThemeBase')['android:windowBackground']).toBe(
       '@color/splash_background',
     );
-    expect(color('@color/splash_background')).toBe(splash);
+    // Opaque: #RRGGBB, which Android's resources and core's Color both read as the same colour.
+    expect(color('@color/splash_background')).toBe(SPLASH_BACKGROUND);
     const v31 = styleItems(read(res, 'values-v31', 'styles.xml'), 'LaunchScreenTheme');
     expect(v31['android:windowSplashScreenBackground']).toBe('@color/splash_background');
     // With an icon background Android draws the icon at 240 dp instead of 288: the mark would shrink.
@@ -266,4 +266,78 @@ describe('whose certificates the builds trust', () => {
       rmSync(project, { recursive: true, force: true });
     }
   });
+});
+
+/**
+ * A value as Android resolves it on a phone of API `sdk`: `@style/…` from the best `values-vNN`
+ * folder that has it (the highest not above `sdk`), `@string/…` and `@color/…` from `values`.
+ */
+function resolverFor(sdk: number) {
+  const folders = readdirSync(res)
+    .map((dir) => ({ dir, api: dir === 'values' ? 0 : Number(/^values-v(\d+)$/.exec(dir)?.[1] ?? NaN) }))
+    .filter(({ api }) => api <= sdk)
+    .sort((a, b) => b.api - a.api);
+  const styleIn = (name: string) => {
+    for (const { dir } of folders) {
+      const file = join(res, dir, 'styles.xml');
+      if (!existsSync(file)) continue;
+      const match = new RegExp(`<style name="${name}"(?: parent="([^"]*)")?\\s*>`).exec(read(file));
+      if (match) return { items: styleItems(read(file), name), parent: match[1] };
+    }
+    return undefined;
+  };
+  return {
+    text: (reference: string) => androidText(stringResource(reference.replace('@string/', ''))),
+    /** An attribute of a theme, through its parents. */
+    themeItem(reference: string, item: string): string | undefined {
+      for (let name: string | undefined = reference.replace('@style/', ''); name;) {
+        const style = styleIn(name);
+        if (!style) return undefined;
+        if (item in style.items) return style.items[item];
+        name = style.parent;
+      }
+      return undefined;
+    },
+  };
+}
+
+const attribute = (element: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(element)?.[1];
+const applicationElement = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+const launcherActivity =
+  [...manifest.matchAll(/<activity\b[^>]*>[\s\S]*?<\/activity>/g)]
+    .map((m) => m[0])
+    .find((body) => body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER'))
+    ?.match(/<activity\b[^>]*>/)?.[0] ?? '';
+
+/** identity.json as it stands now, read afresh: what the resources must show. */
+const identityNow = () => readIdentity().identity;
+const argbOf = (text: string) => {
+  const digits = text.slice(1);
+  return (parseInt(digits.length === 6 ? 'FF' + digits : digits, 16) >>> 0).toString(16);
+};
+
+describe('what the phone shows of the identity, resolved from the manifest as Android does', () => {
+  it.each([24, 29, 31, 35])('on API %i: the launcher’s and the task list’s label are identity.json’s', (sdk) => {
+    const resolve = resolverFor(sdk);
+    const label = identityNow().label;
+    // The launcher shows the launcher activity's label, else the application's; the task list the task's root.
+    const launcher = attribute(launcherActivity, 'android:label') ?? attribute(applicationElement, 'android:label');
+    expect(resolve.text(launcher!)).toBe(label);
+    expect(resolve.text(attribute(applicationElement, 'android:label')!)).toBe(label);
+  });
+
+  it.each([24, 29, 31, 35])(
+    'on API %i: the app’s theme and its launch theme take identity.json’s primary colour',
+    (sdk) => {
+      const resolve = resolverFor(sdk);
+      const primary = argbOf(identityNow().theme.primary);
+      for (const theme of [
+        attribute(applicationElement, 'android:theme')!,
+        attribute(launcherActivity, 'android:theme')!,
+      ]) {
+        const value = resolve.themeItem(theme, 'colorPrimary');
+        expect({ theme, colorPrimary: value && argbOf(color(value)!) }).toEqual({ theme, colorPrimary: primary });
+      }
+    },
+  );
 });
