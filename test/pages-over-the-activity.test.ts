@@ -4,7 +4,6 @@ import { BrowserController, PageEventHandler } from '../src/browser/browser-cont
 import type { ClosablePage, PagePlace } from '../src/browser/page-place';
 import { FakeBrowserPlatform, FakeWebViewEffects, type FakeBrowserView, type FakeDisplay } from './fakes/ports';
 import { FakePagePlace } from './fakes/screens';
-import { collectGarbage } from './fakes/android';
 
 const START = 'https://zentrivo.com/';
 
@@ -190,7 +189,8 @@ describe('a load held while the app is out of sight', () => {
       return new WeakRef(view);
     })({ destroyed: false });
     lifecycle.destroyed(a, true);
-    await collectGarbage();
+    await new Promise((resolve) => setImmediate(resolve));
+    (globalThis as { gc?: () => void }).gc!();
     expect(held.deref(), 'the destroyed view').toBeUndefined();
   });
 });
