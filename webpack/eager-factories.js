@@ -16,10 +16,13 @@ const NAME = 'EagerFactoriesPlugin';
 const MODULES_EXPORT = '__webpack_esm_modules__';
 
 /** The factories of one chunk's source, as acorn nodes of `id: function` or `id(){}` properties. */
-function factoriesOf(program) {
+function factoriesOf(code) {
+  const program = acorn.parse(code, { ecmaVersion: 'latest', sourceType: 'module' });
   for (const node of program.body) {
     if (node.type !== 'ExportNamedDeclaration' || node.declaration?.type !== 'VariableDeclaration') continue;
-    const declarator = node.declaration.declarations.find((d) => d.id.type === 'Identifier' && d.id.name === MODULES_EXPORT);
+    const declarator = node.declaration.declarations.find(
+      (d) => d.id.type === 'Identifier' && d.id.name === MODULES_EXPORT,
+    );
     if (declarator?.init?.type === 'ObjectExpression') return declarator.init.properties;
   }
   return [];
@@ -31,9 +34,8 @@ function factoriesOf(program) {
  * turning one into a function would change its `this`.
  */
 function wrappingInsertions(code) {
-  const program = acorn.parse(code, { ecmaVersion: 'latest', sourceType: 'module' });
   const insertions = [];
-  for (const property of factoriesOf(program)) {
+  for (const property of factoriesOf(code)) {
     const fn = property.value;
     if (property.type !== 'Property' || fn.type !== 'FunctionExpression' || fn.async || fn.generator) continue;
     if (code[fn.start - 1] === '(' && code[fn.end] === ')') continue;
@@ -81,4 +83,4 @@ class EagerFactoriesPlugin {
   }
 }
 
-module.exports = { EagerFactoriesPlugin, wrapFactories };
+module.exports = { EagerFactoriesPlugin, factoriesOf, wrapFactories };
