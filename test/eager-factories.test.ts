@@ -42,7 +42,8 @@ describe('the release bundle', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Two fresh Node processes, each booting the bundle: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('wrapping the factories of a chunk', () => {
