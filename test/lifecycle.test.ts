@@ -162,37 +162,6 @@ describe("the app's own activities through Android's lifecycle events", () => {
     }
   });
 
-  it('close every open modal page when the activity is rebuilt, each reported closed exactly once', () => {
-    const app = launchApp();
-    const [a, b] = [newActivity('A'), newActivity('B')];
-    const launched = app.launch(a);
-    app.lifecycle.started(a);
-    const place = app.toWebPage(launched);
-    const message = newMessage();
-    launched.webView.chromeClient.onCreateWindow(launched.webView, false, true, message);
-    const child = message.obj.webView as FakeWebView;
-    let hidden = 0;
-    child.chromeClient.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
-    expect(place.open).toHaveLength(2);
-
-    app.lifecycle.stopped(a);
-    app.lifecycle.destroyed(a, false);
-    expect(place.open).toEqual([]);
-    expect(hidden).toBe(1);
-    expect(child.destroyed).toBe(true);
-
-    // Late word from the pages closes nothing twice (the fake throws if it would).
-    child.chromeClient.onHideCustomView();
-    child.chromeClient.onCloseWindow(child);
-    app.lifecycle.created(b);
-    app.lifecycle.started(b);
-    expect(hidden).toBe(1);
-
-    // The controller knows no page is open: the next full screen is shown.
-    launched.webView.chromeClient.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
-    expect(place.open).toHaveLength(1);
-  });
-
   it('pause a view made for a renderer lost while the app is out of sight, and load it once, when back', () => {
     const app = launchApp();
     const a = newActivity('A');

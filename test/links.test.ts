@@ -28,7 +28,8 @@ const viewIntent = (data: string) => ({
   categories: BROWSABLE,
   component: null,
   selector: null,
-  flags: 0,
+  // In a task of its own.
+  flags: 0x10000000,
   package: null,
 });
 

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeInsets,
   FakeWebView,
-  OneShot,
-  calls,
   callsOf,
   fakeActivity,
   fakeClock,
@@ -16,66 +14,6 @@ import { boot, bootToWebPage, hostOf } from './fakes/boot';
 import { FakePagePlace } from './fakes/screens';
 
 const ORIGIN = 'https://zentrivo.com/';
-
-describe('fixed answers to the page', () => {
-  it('refuses device resources, whatever they are, with no prompt', () => {
-    const { webView } = boot();
-    const answers: string[] = [];
-    webView.chromeClient.onPermissionRequest({
-      getResources: () => ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
-      deny: () => answers.push('deny'),
-      grant: () => answers.push('grant'),
-    });
-    expect(answers).toEqual(['deny']);
-  });
-
-  it('refuses the location without remembering it, so a second request is asked and refused again', () => {
-    const { webView } = boot();
-    const first = new OneShot<[string, boolean, boolean]>();
-    const second = new OneShot<[string, boolean, boolean]>();
-    webView.chromeClient.onGeolocationPermissionsShowPrompt(ORIGIN, {
-      invoke: (...a: [string, boolean, boolean]) => first.answer(...a),
-    });
-    webView.chromeClient.onGeolocationPermissionsShowPrompt(ORIGIN, {
-      invoke: (...a: [string, boolean, boolean]) => second.answer(...a),
-    });
-    expect(first.answers).toEqual([[ORIGIN, false, false]]);
-    expect(second.answers).toEqual([[ORIGIN, false, false]]);
-  });
-
-  it('cancels an HTTP authentication challenge and sends no credentials', () => {
-    const { webView } = boot();
-    const answers: unknown[][] = [];
-    webView.webViewClient.onReceivedHttpAuthRequest(
-      webView,
-      { cancel: () => answers.push(['cancel']), proceed: (...c: unknown[]) => answers.push(['proceed', ...c]) },
-      'zentrivo.com',
-      'members',
-    );
-    expect(answers).toEqual([['cancel']]);
-  });
-
-  it('completes a file chooser once, with no file, and shows no picker', () => {
-    const { webView } = boot();
-    const chooser = new OneShot<[unknown[]]>();
-    const handled = webView.chromeClient.onShowFileChooser(
-      webView,
-      { onReceiveValue: (files: unknown[]) => chooser.answer(files) },
-      { createIntent: () => calls.push('picker') },
-    );
-    expect(handled).toBe(true);
-    expect(chooser.answers).toEqual([[[]]]);
-    expect(calls).not.toContain('picker');
-  });
-
-  it('ignores downloads and keeps the console out of the log', () => {
-    const { webView } = boot();
-    const before = calls.length;
-    webView.downloadListener.onDownloadStart(`${ORIGIN}file.zip`, 'UA', 'attachment', 'application/zip', 1024);
-    expect(calls.length).toBe(before);
-    expect(webView.chromeClient.onConsoleMessage({ message: () => 'secret' })).toBe(true);
-  });
-});
 
 function hiddenCounter() {
   const counter = { count: 0, callback: { onCustomViewHidden: () => counter.count++ } };

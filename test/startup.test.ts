@@ -33,16 +33,22 @@ describe('start-up registration', () => {
 
   it('makes every controller through the Android web view once registered, and prints nothing', async () => {
     const { registerWebView } = await import('../src/app/startup');
-    const { registerAndroidWebView } = await import('../src/browser/android/web-view.android');
-    const { AndroidWebViews } = await import('../src/browser/android/web-views.android');
-    const { AppLifecycle, isAppActivity } = await import('../src/app/app-lifecycle');
+    const { androidBrowserPlatform } = await import('../src/browser/android/browser-platform.android');
+    const { LiveWebViews } = await import('../src/browser/android/live-web-views.android');
+    const { ActivityLifecycle } = await import('../src/browser/activity-lifecycle');
+    const { isAppActivity } = await import('../src/app/app-activity');
+    const { registerBrowserPlatform } = await import('../src/browser/platform-registry');
     const { BrowserController } = await import('../src/browser/browser-controller');
     const lines: string[] = [];
 
     registerWebView(
       () => {
-        const views = new AndroidWebViews();
-        registerAndroidWebView(() => fakeActivity, new AppLifecycle(isAppActivity, views), views);
+        const views = new LiveWebViews();
+        const lifecycle = new ActivityLifecycle(isAppActivity, views);
+        registerBrowserPlatform(
+          androidBrowserPlatform(() => fakeActivity, views),
+          lifecycle,
+        );
       },
       (line) => lines.push(line),
     );

@@ -1,21 +1,20 @@
 import { Application, Utils } from '@nativescript/core';
-import { registerAndroidWebView } from '../browser/android/web-view.android';
-import { AndroidWebViews } from '../browser/android/web-views.android';
-import { AppLifecycle, isAppActivity } from './app-lifecycle';
+import { ActivityLifecycle } from '../browser/activity-lifecycle';
+import { androidBrowserPlatform } from '../browser/android/browser-platform.android';
+import { LiveWebViews } from '../browser/android/live-web-views.android';
+import { registerBrowserPlatform } from '../browser/platform-registry';
+import { isAppActivity } from './app-activity';
 
-/** Registers Android's web view and ties the web views to the app's own activities' lifecycle. */
+/** Registers Android's web view with the app's lifecycle, and feeds it the app's activity events. */
 export function registerPlatformWebView(): void {
-  const views = new AndroidWebViews();
-  const lifecycle = new AppLifecycle(isAppActivity, views);
-  registerAndroidWebView(
-    () => {
-      const activity = lifecycle.currentActivity ?? Utils.android.getCurrentActivity();
-      if (!activity) throw new Error('There is no activity to create the web view in');
-      return activity;
-    },
-    lifecycle,
-    views,
-  );
+  const views = new LiveWebViews();
+  const lifecycle = new ActivityLifecycle(isAppActivity, views);
+  const platform = androidBrowserPlatform(() => {
+    const activity = lifecycle.currentActivity ?? Utils.android.getCurrentActivity();
+    if (!activity) throw new Error('There is no activity to create the web view in');
+    return activity;
+  }, views);
+  registerBrowserPlatform(platform, lifecycle);
   const app = Application.android;
   app.on('activityCreated', (args) => lifecycle.created(args.activity));
   app.on('activityStarted', (args) => lifecycle.started(args.activity));

@@ -1,14 +1,16 @@
-import {
-  registeredWebViewImplementation,
-  type ChromeEvents,
-  type DisplayView,
-  type NavigationEvents,
-  type PlatformBrowserView,
-  type ViewHost,
-  type WebViewImplementation,
-} from './implementation';
+import type { ActivityEnds, BrowserLifecycle } from './activity-lifecycle';
+import type {
+  BrowserPlatform,
+  BrowserView,
+  ChromeEvents,
+  DisplayView,
+  NavigationEvents,
+  ViewHost,
+} from './browser-port';
 import type { PagePlace } from './page-place';
 import { FullScreenSession, WindowSession, type CloseReason } from './page-sessions';
+import { registeredBrowserPlatform } from './platform-registry';
+import { ScriptDialogs } from './script-dialogs';
 import { RendererLosses, type AfterLoss } from './renderer-losses';
 import { NO_SETUP, setUpView, type ViewSetup } from './view-setup';
 
@@ -28,11 +30,12 @@ type Headers = Readonly<Record<string, string>>;
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
 /**
- * The app's one embedded web view, its settings and its fixed answers to the page's requests.
- * Created once, at start-up, and kept for the life of the process.
+ * The app's one embedded web view, its settings and its fixed answers to the page's requests, and
+ * the one owner of what is shown over the activity for it: the full-screen page, the window page and
+ * the page's script dialogs. Created with the splash, and kept until its activity finishes.
  */
 export class BrowserController {
-  private _browser: PlatformBrowserView;
+  private _browser: BrowserView;
   private readonly _host: ViewHost;
   private _setup: ViewSetup = NO_SETUP;
   // The web view may hold its clients weakly; this reference keeps the handler alive.
@@ -40,7 +43,8 @@ export class BrowserController {
   private _place: PagePlace | null = null;
   private _fullScreen: FullScreenSession | null = null;
   private _window: WindowSession | null = null;
-  private readonly _losses = new RendererLosses(() => this._implementation.elapsedRealtime());
+  private readonly _dialogs: ScriptDialogs<BrowserView, object>;
+  private readonly _losses = new RendererLosses(() => this._platform.elapsedRealtime());
   private readonly _chrome: ChromeEvents = {
     showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
     hideFullScreen: (source) => {
@@ -50,17 +54,28 @@ export class BrowserController {
     closeWindow: (window) => {
       if (this._window?.browser === window) this._window.end('page-left');
     },
+    scriptDialog: (source, request, waiting) => this._dialogs.open(source, request, waiting),
+  };
+  private readonly _activityEnds: ActivityEnds = {
+    activityDestroyed: (activity, finishing) => this._activityDestroyed(activity, finishing),
+    activityRebuilt: () => this._endPages('activity-rebuilt'),
   };
 
-  /** Creates the controller through the registered web view implementation. */
+  /** Creates the controller with the registered platform and lifecycle. */
   static create(): BrowserController {
-    return new BrowserController(registeredWebViewImplementation());
+    const { platform, lifecycle } = registeredBrowserPlatform();
+    return new BrowserController(platform, lifecycle);
   }
 
-  private constructor(private readonly _implementation: WebViewImplementation) {
-    this._browser = _implementation.createBrowserView(this._chrome);
-    this._host = _implementation.createHost();
+  constructor(
+    private readonly _platform: BrowserPlatform,
+    private readonly _lifecycle: BrowserLifecycle,
+  ) {
+    this._dialogs = new ScriptDialogs(_platform.dialogScreen);
+    this._browser = _platform.createBrowserView(this._chrome);
+    this._host = _platform.createHost();
     this._host.show(this._browser.display);
+    _lifecycle.follow(this._activityEnds);
   }
 
   enableJavaScript(): void {
@@ -103,7 +118,7 @@ export class BrowserController {
     this._place ??= place;
   }
 
-  private _mainNavigation(browser: PlatformBrowserView): NavigationEvents {
+  private _mainNavigation(browser: BrowserView): NavigationEvents {
     let pageShown = false;
     return {
       // A view that has been replaced may still report on its way out; only the current one counts.
@@ -120,10 +135,10 @@ export class BrowserController {
     };
   }
 
-  private _loadInSight(browser: PlatformBrowserView, request: ViewSetup['startRequest'], after: AfterLoss): void {
+  private _loadInSight(browser: BrowserView, request: ViewSetup['startRequest'], after: AfterLoss): void {
     if (!request) return;
     const load = () => browser.loadUrl(request.address, request.headers);
-    this._implementation.lifecycle.loadInSight(browser, load, after === 'reload-on-return');
+    this._lifecycle.loadInSight(browser, load, after === 'reload-on-return');
   }
 
   /**
@@ -132,25 +147,43 @@ export class BrowserController {
    * one lived in, so that it is released with that activity; if Android destroyed that activity to
    * build it anew, the fresh view waits for the new one.
    */
-  private _browserLost(dead: PlatformBrowserView, crashed: boolean): void {
+  private _browserLost(dead: BrowserView, crashed: boolean): void {
     if (dead !== this._browser || dead.destroyed) return;
     const after = this._losses.lost(crashed);
-    this._fullScreen?.end('renderer-gone');
-    this._window?.end('renderer-gone');
+    this._endPages('renderer-gone');
     const activity = dead.activity;
-    // Set by replace(), which the lifecycle may run at once or only later.
-    let replaced = false as boolean;
-    const replace = (live: object) => {
-      replaced = true;
-      this._browser = this._implementation.createBrowserView(this._chrome, live);
+    // The dead view leaves the screen and is destroyed now, whenever its successor comes.
+    this._destroy(dead);
+    if (!activity) return;
+    this._lifecycle.inLiveActivity(activity, (live) => {
+      this._browser = this._platform.createBrowserView(this._chrome, live);
       setUpView(this._browser, this._setup);
       this._host.show(this._browser.display);
-      dead.destroy();
       this._loadInSight(this._browser, this._setup.startRequest, after);
-    };
-    if (activity) this._implementation.lifecycle.inLiveActivity(activity, replace);
-    // The dead view must leave the screen and be destroyed now, whenever its successor comes.
-    if (!replaced) dead.destroy();
+    });
+  }
+
+  /** A destroyed view's open dialog has no page to answer to any more: it closes, cancelled. */
+  private _destroy(view: BrowserView): void {
+    this._dialogs.viewGone(view);
+    view.destroy();
+  }
+
+  /**
+   * The pages over the activity end, the top one first, as back would take them: the one pushed over
+   * the other.
+   */
+  private _endPages(reason: CloseReason): void {
+    const top = this._fullScreen?.over ? this._fullScreen : this._window;
+    top?.end(reason);
+    this._window?.end(reason);
+    this._fullScreen?.end(reason);
+  }
+
+  private _activityDestroyed(activity: object, finishing: boolean): void {
+    this._dialogs.activityDestroyed(activity);
+    // What this controller made goes with the activity it lives in; the lifecycle releases it next.
+    if (finishing && this._browser.activity === activity) this._lifecycle.unfollow(this._activityEnds);
   }
 
   /**
@@ -158,10 +191,10 @@ export class BrowserController {
    * the app is out of sight.
    */
   private _placeForPages(): PagePlace | null {
-    return this._implementation.lifecycle.outOfSight ? null : this._place;
+    return this._lifecycle.outOfSight ? null : this._place;
   }
 
-  private _showFullScreen(content: DisplayView, hidden: () => void, source: PlatformBrowserView): void {
+  private _showFullScreen(content: DisplayView, hidden: () => void, source: BrowserView): void {
     // Without a place, or with full-screen content already shown, the request ends at once: never
     // two full-screen pages, never one over the splash.
     const place = this._placeForPages();
@@ -169,18 +202,19 @@ export class BrowserController {
       hidden();
       return;
     }
-    const session = new FullScreenSession(source, hidden, content, place, this._implementation.lifecycle, () => {
-      if (this._fullScreen === session) this._fullScreen = null;
+    const session = new FullScreenSession(source, hidden, () => {
+      this._fullScreen = null;
     });
     this._fullScreen = session;
+    session.showIn(place, content, this._window?.page ?? null);
   }
 
-  private _openWindow(): PlatformBrowserView | null {
+  private _openWindow(): BrowserView | null {
     // Scripts may open windows without a gesture; one window page at a time keeps a page from
     // stacking pages on the user.
     const place = this._placeForPages();
     if (!place || this._window) return null;
-    const browser = this._implementation.createBrowserView(this._chrome);
+    const browser = this._platform.createBrowserView(this._chrome);
     let pageShown = false;
     setUpView(browser, {
       ...this._setup,
@@ -192,25 +226,25 @@ export class BrowserController {
         // A window opened only for an app link (`window.open('tel:…')`, a store badge with
         // target=_blank) would be left as an empty page over the site.
         navigationKept: () => {
-          if (!pageShown) session.end('handed-off');
+          if (!pageShown && this._window === session) session.end('handed-off');
         },
-        renderProcessGone: () => session.end('renderer-gone'),
+        renderProcessGone: () => {
+          if (this._window === session) session.end('renderer-gone');
+        },
       }),
     });
     // In a host like the main view's, so that it too stays clear of a cut-out at the side.
-    const session = new WindowSession(
-      browser,
-      this._implementation.createHost(),
-      this._implementation.lifecycle,
-      (reason) => this._windowEnded(session, reason),
+    const session = new WindowSession(browser, this._platform.createHost(), (reason) =>
+      this._windowEnded(session, reason),
     );
     this._window = session;
-    session.showIn(place);
+    session.showIn(place, this._fullScreen?.page ?? null);
     return browser;
   }
 
   private _windowEnded(session: WindowSession, reason: CloseReason): void {
-    if (this._window === session) this._window = null;
+    this._window = null;
+    this._dialogs.viewGone(session.browser);
     // A full screen the window's page opened would otherwise stay up over nothing.
     if (this._fullScreen?.source === session.browser) {
       this._fullScreen.end(reason === 'renderer-gone' ? 'renderer-gone' : 'window-closed');

@@ -1,7 +1,8 @@
-import type { DisplayView } from './implementation';
+import type { DisplayView } from './browser-port';
 
 /** A page shown above the web page screen, as its owner closes it. */
 export interface ClosablePage {
+  /** Closes the page; its owner knows, so nothing is reported back. */
   close(): void;
 }
 
@@ -11,8 +12,9 @@ export interface ClosablePage {
  */
 export interface PagePlace {
   /**
-   * Pushes a full-window page that shows `content` alone. `closed` runs once, when the page has
-   * gone, whether the app closed it or the user left it with the back action.
+   * Pushes a full-window page that shows `content` alone, over `over` (an open page of this place) or
+   * else over the web page screen. `back` runs once if the user leaves the page with the back action;
+   * a page its owner closes reports nothing.
    */
-  push(content: DisplayView, closed: () => void): ClosablePage;
+  push(content: DisplayView, back: () => void, over: ClosablePage | null): ClosablePage;
 }

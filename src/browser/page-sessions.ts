@@ -1,5 +1,4 @@
-import type { DisplayView, PlatformBrowserView, ViewHost } from './implementation';
-import type { BrowserLifecycle } from './lifecycle';
+import type { DisplayView, BrowserView, ViewHost } from './browser-port';
 import type { ClosablePage, PagePlace } from './page-place';
 
 /** Why a page above the web page screen closes. */
@@ -31,38 +30,37 @@ const TELLS_COMPONENT: Record<CloseReason, boolean> = {
 };
 
 /**
- * A page the controller shows above the web page screen, from its push to its end. It ends once,
- * whatever ends it first; the page place's report that the page has gone, after the app closed it
- * itself, changes nothing.
+ * A page the controller shows above the web page screen, from its push to its end. The controller
+ * ends it once, through the one record it keeps of what is open, whoever saw the end: the user's back
+ * (the page is gone already), the page itself, or the activity it was shown over.
  */
-abstract class PageSession implements ClosablePage {
+abstract class PageSession {
   private _page: ClosablePage | null = null;
-  private _ended = false;
+  /** The page this one was pushed over, if it was not pushed over the web page screen. */
+  private _over: ClosablePage | null = null;
 
-  constructor(
-    private readonly _lifecycle: BrowserLifecycle,
-    private readonly _onEnd: (reason: CloseReason) => void,
-  ) {}
+  constructor(private readonly _onEnd: (reason: CloseReason) => void) {}
 
-  protected show(place: PagePlace, content: DisplayView): void {
-    this._page = place.push(content, () => this.end('back'));
-    this._lifecycle.pageOpened(this);
+  /** The page on show, for a page pushed over it. */
+  get page(): ClosablePage | null {
+    return this._page;
+  }
+
+  get over(): ClosablePage | null {
+    return this._over;
+  }
+
+  protected show(place: PagePlace, content: DisplayView, over: ClosablePage | null): void {
+    this._over = over;
+    this._page = place.push(content, () => this.end('back'), over);
   }
 
   end(reason: CloseReason): void {
-    if (this._ended) return;
-    this._ended = true;
-    this._lifecycle.pageClosed(this);
     this._onEnd(reason);
     // Back has closed the page already.
     if (reason !== 'back') this._page?.close();
     this._page = null;
     this.tearDown(reason);
-  }
-
-  /** The lifecycle closes what Android dropped. */
-  close(): void {
-    this.end('activity-rebuilt');
   }
 
   protected abstract tearDown(reason: CloseReason): void;
@@ -71,15 +69,15 @@ abstract class PageSession implements ClosablePage {
 /** Full-screen content from the page of `source`, shown as a page of its own. */
 export class FullScreenSession extends PageSession {
   constructor(
-    readonly source: PlatformBrowserView,
+    readonly source: BrowserView,
     private readonly _hidden: () => void,
-    content: DisplayView,
-    place: PagePlace,
-    lifecycle: BrowserLifecycle,
     onEnd: (reason: CloseReason) => void,
   ) {
-    super(lifecycle, onEnd);
-    this.show(place, content);
+    super(onEnd);
+  }
+
+  showIn(place: PagePlace, content: DisplayView, over: ClosablePage | null): void {
+    this.show(place, content, over);
   }
 
   protected tearDown(reason: CloseReason): void {
@@ -90,18 +88,17 @@ export class FullScreenSession extends PageSession {
 /** A window the page opened, in a host of its own, shown as a page of its own. */
 export class WindowSession extends PageSession {
   constructor(
-    readonly browser: PlatformBrowserView,
+    readonly browser: BrowserView,
     // Kept with the window: nothing else on the JavaScript side holds the host while it is shown.
     private readonly _host: ViewHost,
-    lifecycle: BrowserLifecycle,
     onEnd: (reason: CloseReason) => void,
   ) {
-    super(lifecycle, onEnd);
+    super(onEnd);
   }
 
-  showIn(place: PagePlace): void {
+  showIn(place: PagePlace, over: ClosablePage | null): void {
     this._host.show(this.browser.display);
-    this.show(place, this._host.display);
+    this.show(place, this._host.display, over);
   }
 
   protected tearDown(): void {

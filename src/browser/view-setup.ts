@@ -1,4 +1,4 @@
-import type { NavigationEvents, PlatformBrowserView } from './implementation';
+import type { NavigationEvents, BrowserView } from './browser-port';
 
 export interface StartRequest {
   readonly address: string;
@@ -12,7 +12,7 @@ export interface StartRequest {
 export interface ViewSetup {
   readonly javaScript: boolean;
   /** The navigation-side handlers, made for each view; none until the page-event handler is attached. */
-  readonly navigation: ((view: PlatformBrowserView) => NavigationEvents) | null;
+  readonly navigation: ((view: BrowserView) => NavigationEvents) | null;
   /** What the view's first load is, once the set-up has issued it. */
   readonly startRequest: StartRequest | null;
 }
@@ -20,7 +20,7 @@ export interface ViewSetup {
 export const NO_SETUP: ViewSetup = { javaScript: false, navigation: null, startRequest: null };
 
 /** Applies `setup` to a view made after the set-up sequence, except its load. */
-export function setUpView(view: PlatformBrowserView, setup: ViewSetup): void {
+export function setUpView(view: BrowserView, setup: ViewSetup): void {
   if (setup.javaScript) view.enableJavaScript();
   if (setup.navigation) view.attachNavigation(setup.navigation(view));
 }

@@ -1,16 +1,31 @@
 import { Page, type View } from '@nativescript/core';
-import type { DisplayView } from '../browser/implementation';
+import type { DisplayView } from '../browser/browser-port';
 import type { ClosablePage, PagePlace } from '../browser/page-place';
 import { nativeViewHolder } from './native-view-holder';
 import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
 
+/** A full-window dialog page, as the controller closes it. */
+class ModalPage implements ClosablePage {
+  private _closedByApp = false;
+
+  constructor(readonly page: Page) {}
+
+  close(): void {
+    this._closedByApp = true;
+    this.page.closeModal();
+  }
+
+  /** Core's close callback runs for every close; only the user's is news to the controller. */
+  get closedByUser(): boolean {
+    return !this._closedByApp;
+  }
+}
+
 /** Full-window dialog pages above the web page screen, each showing one platform view alone. */
 export class ModalPagePlace implements PagePlace {
-  private readonly _open: Page[] = [];
-
   constructor(private readonly _base: View) {}
 
-  push(content: DisplayView, closed: () => void): ClosablePage {
+  push(content: DisplayView, back: () => void, over: ClosablePage | null): ClosablePage {
     const page = new Page();
     page.actionBarHidden = true;
     page.backgroundColor = 'black';
@@ -21,18 +36,17 @@ export class ModalPagePlace implements PagePlace {
       clearNavigationBarScrim(window);
     });
     page.content = nativeViewHolder(content, true);
-    const parent = this._open[this._open.length - 1] ?? this._base;
-    this._open.push(page);
+    const shown = new ModalPage(page);
+    const parent = over instanceof ModalPage ? over.page : this._base;
     parent.showModal(page, {
       context: null,
       fullscreen: true,
       animated: true,
       cancelable: true,
       closeCallback: () => {
-        this._open.splice(this._open.indexOf(page), 1);
-        closed();
+        if (shown.closedByUser) back();
       },
     });
-    return { close: () => page.closeModal() };
+    return shown;
   }
 }

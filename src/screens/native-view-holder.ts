@@ -1,5 +1,5 @@
 import { Placeholder, type CreateViewEventData } from '@nativescript/core';
-import type { DisplayView } from '../browser/implementation';
+import type { DisplayView } from '../browser/browser-port';
 
 /**
  * Shows a platform view inside a screen. `built` runs each time the toolkit builds the display;

@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import { afterEach, expect } from 'vitest';
 import { readIdentity } from '../../scripts/identity.mjs';
 import { bootApp, type BootOptions, type BootedApp, type FakeView, type FakeWebView } from './runtime/boot.mjs';
@@ -66,3 +67,23 @@ export const hostOf = (view: FakeWebView): FakeView => view.parent as FakeView;
 export const nameOf = (value: { describe(): string } | null | undefined): string | undefined => value?.describe();
 export const namesOf = (values: ({ describe(): string } | null | undefined)[] | undefined): (string | undefined)[] =>
   (values ?? []).map(nameOf);
+
+/** The one view a dialog shows, below core's page: the platform view the app handed over. */
+export function shownIn(app: BootedApp, dialogIndex: number): FakeView | undefined {
+  const dialog = app.dialogs.at(dialogIndex);
+  if (!dialog) return undefined;
+  const page = dialog.getWindow().content.children?.[0];
+  return page?.children?.[0];
+}
+
+/**
+ * Collects what nothing but a weak reference holds (the tests run with --expose-gc). A weak reference
+ * made or read in this turn holds on until the turn is over; the app's timers run on the looper, so
+ * the turn ends on Node's own queue.
+ */
+export async function collectGarbage(): Promise<void> {
+  await setImmediate();
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run the tests with --expose-gc');
+  gc();
+}

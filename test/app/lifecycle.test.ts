@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf } from './harness';
-import type { BootedApp } from './runtime/boot.mjs';
-
-async function onWebPage(sdkInt?: number): Promise<BootedApp> {
-  const app = await launch({ sdkInt });
-  await app.finishPage();
-  return app;
-}
+import { callsOf, collectGarbage, hostOf, launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST } from './harness';
+import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
 
 const pausing = ['onPause()', 'pauseTimers()'];
 const resuming = ['onResume()', 'resumeTimers()'];
@@ -167,5 +161,315 @@ describe('renderer loss', () => {
     expect(child!.destroyed).toBe(true);
     expect(app.liveWebViews).toHaveLength(1);
     expect(app.isShown(app.liveWebViews[0])).toBe(true);
+  });
+});
+
+describe('a renderer lost while the app is out of sight', () => {
+  it('gives a fresh view that is paused at once and loads the start page only when the app is back', async () => {
+    const app = await onWebPage();
+    await app.stop();
+    await app.deliver(app.chromium.renderProcessGone(app.webView));
+    const [fresh] = app.liveWebViews;
+    expect(nameOf(fresh)).not.toBe(nameOf(app.webView));
+    expect(fresh.paused).toBe(true);
+    expect(callsOf(app, fresh)).toContain('onPause()');
+    expect(loadsOf(app, fresh)).toEqual([]);
+    await app.advance(60_000);
+    expect(loadsOf(app, fresh)).toEqual([]);
+
+    await app.start();
+    expect(fresh.paused).toBe(false);
+    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+    await app.stop();
+    await app.start();
+    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+  });
+});
+
+describe('a page asking for more while the app is out of sight', () => {
+  it.each([
+    {
+      request: 'full screen',
+      ask: async (app: BootedApp) => {
+        const { callback, shown } = app.chromium.showCustomView(app.webView);
+        await app.deliver(shown);
+        return callback.hidden === 1;
+      },
+    },
+    {
+      request: 'a new window',
+      ask: async (app: BootedApp) => {
+        const { taken, child, sent } = await app.deliver(app.chromium.createWindow(app.webView));
+        return !taken && child === null && sent === 0;
+      },
+    },
+  ])('is refused at once for $request, and nothing comes up later', async ({ ask }) => {
+    const app = await onWebPage();
+    await app.stop();
+    const mark = app.recorder.mark();
+    expect(await ask(app)).toBe(true);
+    await app.start();
+    expect(app.recorder.since(mark, 'dialog')).toEqual([]);
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(app.webViews).toHaveLength(1);
+    expect(app.isShown(app.webView)).toBe(true);
+  });
+});
+
+describe('the activity rebuilt twice in a row (two settings changed one after the other)', () => {
+  it('moves the web view and its host twice, and back afterwards releases them', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const host = hostOf(app.webView);
+    const mark = app.recorder.mark();
+    const second = await app.recreate();
+    const third = await app.recreate();
+    // Each rebuild moves the view's context and the host's, from the activity the last one made.
+    expect(app.recorder.since(mark, 'context')).toEqual([
+      ...Array<string>(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(second)})`),
+      ...Array<string>(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(third)})`),
+    ]);
+    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(third));
+    expect(nameOf(host.getContext().getBaseContext())).toBe(nameOf(third));
+    expect(app.isShown(app.webView)).toBe(true);
+    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+
+    await app.back();
+    expect(third.isFinishing()).toBe(true);
+    expect(app.webView.destroyed).toBe(true);
+    expect(namesOf(app.liveWebViews)).toEqual([]);
+  });
+});
+
+describe('the activity rebuilt while a window page and its full screen are open', () => {
+  it.each([
+    { when: 'in sight', away: false },
+    // The usual way: the font size changed in Settings, the activity rebuilt as the app comes back.
+    { when: 'out of sight', away: true },
+  ])('$when: closes both, tells the full screen once, destroys the window, and takes later pages', async ({ away }) => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const { callback, shown } = app.chromium.showCustomView(child!);
+    await app.deliver(shown);
+    expect(app.dialogs).toHaveLength(2);
+    if (away) await app.stop();
+
+    await app.recreate();
+    expect(callback.hidden).toBe(1);
+    expect(child!.destroyed).toBe(true);
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+
+    // The controller holds no page it believes open: a later full screen and window are shown.
+    const later = app.chromium.showCustomView(app.webView);
+    await app.deliver(later.shown);
+    expect(later.callback.hidden).toBe(0);
+    expect(app.dialogs).toHaveLength(1);
+    expect(app.isShown(later.content)).toBe(true);
+    await app.deliver(app.chromium.hideCustomView(app.webView));
+    const window = await app.deliver(app.chromium.createWindow(app.webView));
+    expect(window).toMatchObject({ taken: true, sent: 1 });
+    expect(app.isShown(window.child!)).toBe(true);
+    expect(callback.hidden).toBe(1);
+  });
+});
+
+describe('the activity rebuilt after window pages have come and gone', () => {
+  it.each([
+    {
+      closing: 'window.close()',
+      close: (app: BootedApp, child: FakeWebView) => app.deliver(app.chromium.closeWindow(child)),
+    },
+    { closing: 'back', close: (app: BootedApp) => app.back() },
+  ])('moves over only the main view and its host, nothing of the closed windows ($closing)', async ({ close }) => {
+    const app = await onWebPage();
+    for (let i = 0; i < 3; i++) {
+      const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+      await close(app, child!);
+    }
+    const mark = app.recorder.mark();
+    const next = await app.recreate();
+    expect(app.recorder.since(mark, 'context')).toEqual(
+      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(next)})`),
+    );
+  });
+});
+
+/** Rebuilds the activity, open pages and all, and gives a weak reference to the destroyed one. */
+async function rebuildHolding(app: BootedApp): Promise<WeakRef<object>> {
+  const old = new WeakRef<object>(app.activity);
+  await app.recreate();
+  await app.settle();
+  return old;
+}
+
+describe('an activity rebuilt with a window page open', () => {
+  it('is not kept by what the app and core still hold on its behalf', async () => {
+    const app = await launch();
+    await app.finishPage();
+    await app.deliver(app.chromium.createWindow(app.webView));
+    expect(app.dialogs).toHaveLength(1);
+
+    const old = await rebuildHolding(app);
+    expect(app.dialogs).toHaveLength(0);
+    await collectGarbage();
+    expect(old.deref(), 'the destroyed activity').toBeUndefined();
+  });
+
+  it('as with nothing open (the check itself sees a destroyed activity go)', async () => {
+    const app = await launch();
+    await app.finishPage();
+    const old = await rebuildHolding(app);
+    await collectGarbage();
+    expect(old.deref()).toBeUndefined();
+  });
+});
+
+describe('a quick relaunch right after back, on Android 11 and older', () => {
+  // Back finishes the activity there, and Android stops and destroys it only once the new one is up.
+  it('leaves the new splash running: its web view alive, in the new activity, and moving on', async () => {
+    const app = await launch({ sdkInt: 30 });
+    const first = app.webView;
+    const mark = app.recorder.mark();
+    const next = app.device.relaunchAfterBack(app.activity);
+    app.activity = next;
+    await app.settle();
+
+    const since = app.recorder.entries.slice(mark);
+    const newStart = since.findIndex((entry) => entry.text === `onActivityStarted(${nameOf(next)})`);
+    expect(newStart).toBeGreaterThanOrEqual(0);
+    expect(since.slice(newStart).filter((entry) => entry.text.endsWith('.pauseTimers()'))).toEqual([]);
+    expect(first.destroyed).toBe(true);
+    const fresh = app.webViews[1];
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(fresh)]);
+    expect(fresh.paused).toBe(false);
+    expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(next));
+    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+
+    await app.finishPage('https://zentrivo.com/', fresh);
+    expect(app.isShown(fresh)).toBe(true);
+    expect(namesOf(app.pathUp(fresh))).toContain(nameOf(app.contentOf(next).children?.[0]));
+  });
+});
+
+describe('the user closing an activity while a newer one runs (a quick relaunch on Android 11 and older)', () => {
+  it('releases what was made in the closed one only: the newer one’s view and host still follow it', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const closedView = app.webView;
+    const next = app.device.relaunchAfterBack(app.activity);
+    app.activity = next;
+    await app.settle();
+    const [view] = app.liveWebViews;
+    await app.finishPage('https://zentrivo.com/', view);
+    expect(closedView.destroyed).toBe(true);
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
+
+    const mark = app.recorder.mark();
+    const rebuilt = await app.recreate();
+    // The newer activity's view and host move to its rebuilt self; nothing of the closed one does.
+    expect(app.recorder.since(mark, 'context')).toEqual(
+      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`),
+    );
+    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(nameOf(hostOf(view).getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(app.isShown(view)).toBe(true);
+  });
+});
+
+/** What reached the web views and their contexts since `mark`: pauses, resumes, releases, retargets. */
+const webViewEffectsSince = (app: BootedApp, mark: number) =>
+  app.recorder.entries
+    .slice(mark)
+    .filter((entry) => entry.kind === 'webkit' || entry.kind === 'context')
+    .map((entry) => entry.text);
+
+describe('another activity of the process (the runtime’s error report)', () => {
+  const comesAndGoes = (app: BootedApp): Promise<void> => {
+    const report: FakeActivity = app.openForeignActivity();
+    report.finishing = true;
+    app.device.pause(report);
+    app.device.stop(report);
+    app.device.destroy(report);
+    return app.settle();
+  };
+
+  it.each([
+    { when: 'over the running app', stopped: false },
+    { when: 'while the app is out of sight', stopped: true },
+  ])('coming and going $when pauses, resumes, releases and moves no web view', async ({ stopped }) => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    if (stopped) await app.stop();
+    const mark = app.recorder.mark();
+    await comesAndGoes(app);
+    expect(webViewEffectsSince(app, mark)).toEqual([]);
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView), nameOf(child)]);
+    expect(app.webView.paused).toBe(stopped);
+    if (stopped) await app.start();
+    expect(app.dialogs).toHaveLength(1);
+    expect(app.isShown(child!)).toBe(true);
+  });
+});
+
+/**
+ * The activity a view was made over, as the web view saw it when it was made: Chromium binds that one
+ * for good, whatever the wrapper's base is later.
+ */
+function madeOver(app: BootedApp, view: FakeWebView): string | undefined {
+  const made = app.recorder.lines('webkit').find((line) => line.startsWith(`new ${view.describe()}(`));
+  return /MutableContextWrapper\((.*)\)\)$/.exec(made ?? '')?.[1];
+}
+
+describe('the activity new web views are made in', () => {
+  it.each<{ when: string; make: (app: BootedApp) => Promise<unknown> }>([
+    { when: 'the renderer is lost', make: (app) => app.chromium.renderProcessGone(app.webView) },
+    { when: 'the page opens a window', make: (app) => app.chromium.createWindow(app.webView) },
+  ])('is the app’s own, not the error report opened over it, when $when', async ({ make }) => {
+    const app = await onWebPage();
+    const report: FakeActivity = app.openForeignActivity();
+    await app.settle();
+    await app.deliver(make(app));
+    const made = app.webViews.at(-1)!;
+    expect(nameOf(made)).not.toBe(nameOf(app.webView));
+    expect(madeOver(app, made)).toBe(nameOf(app.activity));
+    expect(madeOver(app, made)).not.toBe(nameOf(report));
+  });
+
+  it('is the app’s own again once the error report has come and gone', async () => {
+    const app = await onWebPage();
+    const report: FakeActivity = app.openForeignActivity();
+    report.finishing = true;
+    app.device.pause(report);
+    app.device.stop(report);
+    app.device.destroy(report);
+    await app.settle();
+    await app.deliver(app.chromium.renderProcessGone(app.webView));
+    const [fresh] = app.liveWebViews;
+    expect(madeOver(app, fresh)).toBe(nameOf(app.activity));
+    expect(app.isShown(fresh)).toBe(true);
+  });
+
+  // "Don't keep activities", or Android reclaiming a stopped activity: it is destroyed without
+  // finishing, and the next one comes only when the user returns. A renderer lost in between must not
+  // get a view made over the destroyed activity.
+  it('is not a destroyed one: a renderer lost with no activity gets its view in the next one', async () => {
+    const app = await onWebPage();
+    const old = app.activity;
+    await app.stop();
+    app.device.destroy(old);
+    await app.settle();
+    const answer = await app.deliver(app.chromium.renderProcessGone(app.webView)).catch(() => false);
+    expect(answer).toBe(true);
+    const next = app.device.create(undefined, old.savedState);
+    app.activity = next;
+    app.device.start(next);
+    app.device.resume(next);
+    await app.settle();
+    const [fresh] = app.liveWebViews;
+    expect(nameOf(fresh)).not.toBe(nameOf(app.webView));
+    expect(madeOver(app, fresh)).toBe(nameOf(next));
+    expect(app.isShown(fresh)).toBe(true);
+    expect(callsOf(app, fresh).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
   });
 });

@@ -36,7 +36,7 @@ describe('a link the web view cannot load, on the web page screen', () => {
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL))).toBe(true);
 
     expect(startedIn(app)).toEqual([
-      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} } → com.phone.dialer/.DialActivity`,
+      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`,
     ]);
     // Started from the activity the web view lives in: the application could not start it without a new task.
     expect(app.recorder.since(mark, 'intent')).toEqual([expect.stringMatching(`^${app.activity.describe()}\\.`)]);
@@ -72,7 +72,7 @@ describe('a link the web view cannot load, on the web page screen', () => {
         `component=com.phone.store/.InstallActivity;launchFlags=0x10000043;end`,
       kept: true,
       started: [
-        `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${STORE_PAGE} flg=0x10000000 pkg=com.phone.store } → com.phone.store/.DetailsActivity`,
+        `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${STORE_PAGE} flg=0x10000000 pkg=com.phone.store (has extras) } → com.phone.store/.DetailsActivity`,
       ],
     },
     {
@@ -112,12 +112,202 @@ describe("window.open('tel:…')", () => {
     expect(await app.deliver(app.chromium.navigate(child!, TEL))).toBe(true);
 
     expect(startedIn(app)).toEqual([
-      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} } → com.phone.dialer/.DialActivity`,
+      `Intent { act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE] dat=${TEL} flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`,
     ]);
     expect(namesOf(app.dialogs)).toEqual([]);
     expect(child!.destroyed).toBe(true);
     expect(nameOf(child!.parent)).toBeUndefined();
     expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
     expect(app.isShown(app.webView)).toBe(true);
+  });
+});
+
+const APP = 'android-app://com.zentrivo.app';
+const NEW_TASK = 0x10000000;
+
+/** What another app received: its intent as Android prints it, the extras it can read, the app it sees as the opener. */
+const receivedIn = (app: BootedApp) =>
+  app.phone.started.map(({ intent, to, referrer }) => ({
+    intent: intent.describe(),
+    to,
+    extras: Object.fromEntries([...(intent.extras ?? [])].map(([name, value]) => [name, String(value)])),
+    referrer,
+  }));
+
+/** An app that opens files and content from a link, as a careless file viewer might declare. */
+const FILE_VIEWER: PhoneApp = {
+  component: 'com.phone.files/.ViewerActivity',
+  filters: [
+    {
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+      schemes: ['file', 'content', 'CONTENT'],
+    },
+  ],
+};
+
+const VIEW = 'act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE]';
+
+describe('a link handed to another app', () => {
+  it.each(['mailto:hello@zentrivo.com?subject=Hi', 'sms:+4930123456', 'tel:+4930123456'])(
+    '%s opens in a task of its own, with this app named as the one that opened it',
+    async (url) => {
+      const app = await onWebPage();
+      expect(await app.deliver(app.chromium.navigate(app.webView, url))).toBe(true);
+
+      const [received, ...more] = app.phone.started;
+      expect(more).toEqual([]);
+      // Outside the app's singleTask task: tapping the app's icon later leaves a half-typed message alone.
+      expect(received.intent.getFlags() & NEW_TASK).toBe(NEW_TASK);
+      expect(received.referrer).toBe(APP);
+    },
+  );
+
+  it('from a window opened for it: the same, and the window closes', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    expect(await app.deliver(app.chromium.navigate(child!, 'mailto:hello@zentrivo.com'))).toBe(true);
+    expect(receivedIn(app)).toEqual([
+      {
+        intent: `Intent { ${VIEW} dat=mailto:hello@zentrivo.com flg=0x10000000 (has extras) }`,
+        to: 'com.phone.mail/.ComposeActivity',
+        extras: { 'android.intent.extra.REFERRER': APP },
+        referrer: APP,
+      },
+    ]);
+    expect(namesOf(app.dialogs)).toEqual([]);
+  });
+});
+
+describe('a hostile intent: link', () => {
+  const store = (entries: string) =>
+    `intent://details?id=com.zentrivo#Intent;scheme=market;package=com.phone.store;${entries}end`;
+  const storeIntent = (flags: string) =>
+    `Intent { ${VIEW} dat=market://details?id=com.zentrivo flg=${flags} pkg=com.phone.store (has extras) }`;
+
+  const cases: {
+    name: string;
+    url: string;
+    apps?: PhoneApp[];
+    received?: ReturnType<typeof receivedIn>;
+    fallback?: boolean;
+  }[] = [
+    {
+      name: "flags that would clear the store's task, hide it from Recents or wake a stopped app are dropped",
+      // CLEAR_TASK | NO_HISTORY | EXCLUDE_FROM_RECENTS | INCLUDE_STOPPED_PACKAGES | NO_ANIMATION
+      url: store(`launchFlags=0x${(0x8000 | 0x40000000 | 0x800000 | 0x20 | 0x10000).toString(16)};`),
+      received: [
+        {
+          intent: storeIntent('0x10000000'),
+          to: 'com.phone.store/.DetailsActivity',
+          extras: { 'android.intent.extra.REFERRER': APP },
+          referrer: APP,
+        },
+      ],
+    },
+    {
+      name: "Chromium's safe flags are kept",
+      // SINGLE_TOP | CLEAR_TOP | MULTIPLE_TASK | NEW_DOCUMENT | RETAIN_IN_RECENTS | LAUNCH_ADJACENT | MATCH_EXTERNAL | EXCLUDE_STOPPED_PACKAGES
+      url: store('launchFlags=0x2c083810;'),
+      received: [
+        {
+          intent: storeIntent('0x3c083810'),
+          to: 'com.phone.store/.DetailsActivity',
+          extras: { 'android.intent.extra.REFERRER': APP },
+          referrer: APP,
+        },
+      ],
+    },
+    {
+      name: 'every flag asked for at once (-1): only the safe ones',
+      url: store('launchFlags=-1;'),
+      received: [
+        {
+          intent: storeIntent('0x3c083810'),
+          to: 'com.phone.store/.DetailsActivity',
+          extras: { 'android.intent.extra.REFERRER': APP },
+          referrer: APP,
+        },
+      ],
+    },
+    {
+      name: 'a page naming the store as the opener: the store sees this app',
+      url: store(
+        `S.android.intent.extra.REFERRER_NAME=${encodeURIComponent('android-app://com.android.vending')};` +
+          `S.android.intent.extra.REFERRER=${encodeURIComponent('android-app://com.android.vending')};`,
+      ),
+      received: [
+        {
+          intent: storeIntent('0x10000000'),
+          to: 'com.phone.store/.DetailsActivity',
+          extras: { 'android.intent.extra.REFERRER': APP },
+          referrer: APP,
+        },
+      ],
+    },
+    {
+      name: "the page's other extras pass, the fallback meant for this app does not",
+      url: store(
+        `S.market_referrer=campaign;i.count=3;B.first=TRUE;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`,
+      ),
+      received: [
+        {
+          intent: storeIntent('0x10000000'),
+          to: 'com.phone.store/.DetailsActivity',
+          extras: { market_referrer: 'campaign', count: '3', first: 'true', 'android.intent.extra.REFERRER': APP },
+          referrer: APP,
+        },
+      ],
+    },
+    {
+      name: 'a hidden activity named with a component and a selector: the store opens as any link would open it',
+      url:
+        `intent://details?id=com.zentrivo#Intent;scheme=market;component=com.phone.store/.InstallActivity;` +
+        `SEL;scheme=market;package=com.phone.store;end`,
+      received: [
+        {
+          intent: `Intent { ${VIEW} dat=market://details?id=com.zentrivo flg=0x10000000 (has extras) }`,
+          to: 'com.phone.store/.DetailsActivity',
+          extras: { 'android.intent.extra.REFERRER': APP },
+          referrer: APP,
+        },
+      ],
+    },
+    {
+      name: 'file: data, with an app that would open it: nothing is started',
+      url: 'intent:///data/data/com.zentrivo.app/shared_prefs/session.xml#Intent;scheme=file;end',
+      apps: [FILE_VIEWER],
+    },
+    {
+      name: 'content: data: nothing is started',
+      url: 'intent://com.zentrivo.app.files/cookies#Intent;scheme=content;launchFlags=0x3;end',
+      apps: [FILE_VIEWER],
+    },
+    {
+      name: 'content: data in capitals: nothing is started',
+      url: 'intent://com.zentrivo.app.files/cookies#Intent;scheme=CONTENT;end',
+      apps: [FILE_VIEWER],
+    },
+    {
+      name: 'file: data with an https fallback: the fallback loads, as for a link no app takes',
+      url: `intent:///sdcard/Download/a.pdf#Intent;scheme=file;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`,
+      apps: [FILE_VIEWER],
+      fallback: true,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ url, apps, received = [], fallback = false }) => {
+    const app = await onWebPage();
+    if (apps) app.phone.apps = [...app.phone.apps, ...apps];
+    const before = screenOf(app);
+
+    expect(await app.deliver(app.chromium.navigate(app.webView, url))).toBe(true);
+
+    expect(receivedIn(app)).toEqual(received);
+    // The page stays as it was (no error page), or the page's own https fallback loads in it.
+    expect(screenOf(app)).toEqual({
+      ...before,
+      loads: [...before.loads, ...(fallback ? [`loadUrl("${FALLBACK}")`] : [])],
+    });
   });
 });

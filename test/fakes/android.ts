@@ -255,6 +255,9 @@ class FakeMutableContextWrapper {
   startActivity(intent: FakeIntent): void {
     startActivity(intent);
   }
+  getPackageName(): string {
+    return 'com.zentrivo.app';
+  }
 }
 
 type Sides = { left: number; top: number; right: number; bottom: number };

@@ -1,6 +1,8 @@
-import { AppLifecycle, isAppActivity } from '../../src/app/app-lifecycle';
-import { registerAndroidWebView } from '../../src/browser/android/web-view.android';
-import { AndroidWebViews } from '../../src/browser/android/web-views.android';
+import { isAppActivity } from '../../src/app/app-activity';
+import { ActivityLifecycle } from '../../src/browser/activity-lifecycle';
+import { androidBrowserPlatform } from '../../src/browser/android/browser-platform.android';
+import { LiveWebViews } from '../../src/browser/android/live-web-views.android';
+import { registerBrowserPlatform } from '../../src/browser/platform-registry';
 import { _SplashScreenState } from '../../src/screens/splash-state';
 import { _WebViewPageState } from '../../src/screens/web-view-page-state';
 import type { BrowserController } from '../../src/browser/browser-controller';
@@ -14,11 +16,14 @@ import {
 import { FakePagePlace, FakeSplashHost } from './screens';
 
 /** The web views and the app's lifecycle as the platform registration makes them. */
-function register(activity: (lifecycle: AppLifecycle) => object) {
+function register(activity: (lifecycle: ActivityLifecycle) => object) {
   installFakeAndroid();
-  const views = new AndroidWebViews();
-  const lifecycle = new AppLifecycle(isAppActivity, views);
-  registerAndroidWebView(() => activity(lifecycle), lifecycle, views);
+  const views = new LiveWebViews();
+  const lifecycle = new ActivityLifecycle(isAppActivity, views);
+  registerBrowserPlatform(
+    androidBrowserPlatform(() => activity(lifecycle), views),
+    lifecycle,
+  );
   return { views, lifecycle };
 }
 

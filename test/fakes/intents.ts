@@ -11,6 +11,9 @@ class FakeUri {
   toString(): string {
     return this._text;
   }
+  getScheme(): string | null {
+    return /^([^:/?#]+):/.exec(this._text)?.[1] ?? null;
+  }
 }
 
 export class FakeIntent {
@@ -21,13 +24,15 @@ export class FakeIntent {
   static FLAG_GRANT_WRITE_URI_PERMISSION = 2;
   static FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 64;
   static FLAG_GRANT_PREFIX_URI_PERMISSION = 128;
+  static FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  static EXTRA_REFERRER = 'android.intent.extra.REFERRER';
 
   categories: string[] = [];
   component: string | null = null;
   selector: FakeIntent | null = null;
   flags = 0;
   pkg: string | null = null;
-  readonly extras = new Map<string, string>();
+  readonly extras = new Map<string, unknown>();
 
   constructor(
     readonly action: string | null = null,
@@ -78,7 +83,18 @@ export class FakeIntent {
     return this;
   }
   getStringExtra(name: string): string | null {
-    return this.extras.get(name) ?? null;
+    const value = this.extras.get(name);
+    return typeof value === 'string' ? value : null;
+  }
+  putExtra(name: string, value: unknown): FakeIntent {
+    this.extras.set(name, value);
+    return this;
+  }
+  removeExtra(name: string): void {
+    this.extras.delete(name);
+  }
+  getData(): FakeUri | null {
+    return this.data;
   }
 
   /** What a test compares: everything that decides which app opens and with what rights. */

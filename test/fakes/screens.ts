@@ -1,5 +1,5 @@
 import type { BrowserController } from '../../src/browser/browser-controller';
-import type { DisplayView, NativeView } from '../../src/browser/implementation';
+import type { DisplayView, NativeView } from '../../src/browser/browser-port';
 import type { ClosablePage, PagePlace } from '../../src/browser/page-place';
 import type { SplashHost } from '../../src/screens/splash-state';
 
@@ -32,23 +32,21 @@ export class FakePagePlace implements PagePlace {
     return this.pushed.filter((page) => page.open);
   }
 
-  push(display: DisplayView, closed: () => void) {
-    const gone = () => {
-      page.open = false;
-      closed();
-    };
+  push(display: DisplayView, back: () => void, _over: ClosablePage | null) {
     const page: FakePushedPage = {
       content: display.nativeView,
       open: true,
       back: () => {
         if (!page.open) throw new Error('back on a page that is gone');
-        gone();
+        page.open = false;
+        back();
       },
     };
+    // The app closes its page itself: it hears nothing back.
     const handle: ClosablePage = {
       close: () => {
         if (!page.open) throw new Error('closed a page twice');
-        gone();
+        page.open = false;
       },
     };
     this.pushed.push(page);

@@ -1,19 +1,15 @@
-import type { ChromeEvents, NavigationEvents, PlatformBrowserView } from '../implementation';
+import type { ChromeEvents, NavigationEvents } from '../browser-port';
 import { PAGE_ANSWERS } from '../page-answers';
 import { routeNavigation, type NavigationRequest, type NavigationRoute } from '../navigation-routing';
 import { CONSOLE, DEVICE_RESOURCES, FILE_CHOOSER, HTTP_AUTHENTICATION, answerLocation } from './answers.android';
 import { openExternally } from './external-links.android';
-import type { AndroidScriptDialogs } from './script-dialogs.android';
+import type { AndroidBrowserView } from './live-web-views.android';
+import { waitingOn } from './script-dialogs.android';
 import { AndroidDisplayView } from './view-host.android';
 
-/** The browser view a client reports for, and the web view a new window's page is loaded in. */
-export interface ClientOwner extends PlatformBrowserView {
-  readonly webView: android.webkit.WebView;
-  readonly context: android.content.MutableContextWrapper;
-}
-
 export interface NativeClasses {
-  ChromeClient: new (events: ChromeEvents, owner: ClientOwner) => android.webkit.WebChromeClient;
+  /** Reports for `owner`, the browser view whose web view it is set on. */
+  ChromeClient: new (events: ChromeEvents, owner: AndroidBrowserView) => android.webkit.WebChromeClient;
   NavigationClient: new (events: NavigationEvents) => android.webkit.WebViewClient;
 }
 
@@ -43,12 +39,12 @@ const ROUTES: Record<
  * The `android` global only exists once the runtime is up, so the subclasses are made when the web
  * view is registered.
  */
-export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
+export function defineClients(): NativeClasses {
   @NativeClass()
   class ChromeClient extends android.webkit.WebChromeClient {
     constructor(
       private readonly _events: ChromeEvents,
-      private readonly _owner: ClientOwner,
+      private readonly _owner: AndroidBrowserView,
     ) {
       super();
       return linkedToJava(this);
@@ -102,7 +98,7 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
       _isUserGesture: boolean,
       resultMsg: android.os.Message,
     ): boolean {
-      const window = this._events.openWindow() as ClientOwner | null;
+      const window = this._events.openWindow() as AndroidBrowserView | null;
       if (!window) return false;
       const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
       transport.setWebView(window.webView);
@@ -121,7 +117,8 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
       message: string,
       result: android.webkit.JsResult,
     ): boolean {
-      return dialogs.show(this._owner, 'alert', url, message, result);
+      this._events.scriptDialog(this._owner, { kind: 'alert', url, message }, waitingOn(result));
+      return true;
     }
 
     override onJsConfirm(
@@ -130,7 +127,8 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
       message: string,
       result: android.webkit.JsResult,
     ): boolean {
-      return dialogs.show(this._owner, 'confirm', url, message, result);
+      this._events.scriptDialog(this._owner, { kind: 'confirm', url, message }, waitingOn(result));
+      return true;
     }
 
     override onJsPrompt(
@@ -140,7 +138,9 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
       defaultValue: string,
       result: android.webkit.JsPromptResult,
     ): boolean {
-      return dialogs.prompt(this._owner, url, message, defaultValue, result);
+      const waiting = waitingOn(result, (text) => result.confirm(text));
+      this._events.scriptDialog(this._owner, { kind: 'prompt', url, message, defaultValue }, waiting);
+      return true;
     }
 
     override onJsBeforeUnload(
@@ -149,7 +149,8 @@ export function defineClients(dialogs: AndroidScriptDialogs): NativeClasses {
       message: string,
       result: android.webkit.JsResult,
     ): boolean {
-      return dialogs.show(this._owner, 'leave', url, message, result);
+      this._events.scriptDialog(this._owner, { kind: 'leave', url, message }, waitingOn(result));
+      return true;
     }
 
     override onConsoleMessage(_message: android.webkit.ConsoleMessage): boolean;

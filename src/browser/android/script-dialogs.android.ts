@@ -1,28 +1,12 @@
-import {
-  ScriptDialogs,
-  type DialogAnswers,
-  type ScriptDialogContent,
-  type ScriptDialogKind,
-  type ScriptWaiting,
-  type ShownDialog,
-} from '../script-dialogs';
-
-/** A browser view as its dialogs need it. */
-export interface ScriptDialogView {
-  /** The context the view was made with; its base is the activity the view is in now. */
-  readonly context: android.content.MutableContextWrapper;
-}
+import type { BrowserView } from '../browser-port';
+import type { DialogAnswers, DialogScreen, ScriptDialogContent, ScriptWaiting, ShownDialog } from '../script-dialogs';
+import type { AndroidBrowserView } from './live-web-views.android';
 
 /** The typings leave out `android.R.string`: TypeScript cannot declare a class named `string`. */
 const systemStrings = () => (android.R as unknown as { string: { ok: number; cancel: number } }).string;
 
 /** The prompt's text field sits in from the dialog's sides as its message does. */
 const FIELD_INSET_DIP = 24;
-
-function activityOf(view: ScriptDialogView): android.app.Activity | null {
-  const base = view.context.getBaseContext();
-  return base instanceof android.app.Activity && !base.isDestroyed() ? base : null;
-}
 
 function textField(context: android.content.Context, text: string): android.widget.EditText {
   const field = new android.widget.EditText(context);
@@ -33,7 +17,7 @@ function textField(context: android.content.Context, text: string): android.widg
 
 function show(
   held: Set<object>,
-  view: ScriptDialogView,
+  view: AndroidBrowserView,
   content: ScriptDialogContent,
   answers: DialogAnswers,
 ): ShownDialog {
@@ -67,10 +51,18 @@ function show(
   }
   held.add(shown);
   dialog.show();
-  return { close: () => dialog.dismiss() };
+  return {
+    // The app closes it with its answer given: the dismiss has nothing to report.
+    close: () => {
+      dialog.setOnDismissListener(null);
+      held.delete(shown);
+      dialog.dismiss();
+    },
+  };
 }
 
-function waitingOn(result: android.webkit.JsResult, withText?: (text: string) => void): ScriptWaiting {
+/** The script's wait on a web view's result, as the app answers it. */
+export function waitingOn(result: android.webkit.JsResult, withText?: (text: string) => void): ScriptWaiting {
   return {
     confirm: (text) => {
       if (text !== null && withText) withText(text);
@@ -81,55 +73,23 @@ function waitingOn(result: android.webkit.JsResult, withText?: (text: string) =>
 }
 
 /**
- * The page's script dialogs for one registration of the web view, shown by the app: the web view's
- * own are built on the activity the view had when they opened and are lost unanswered with it.
+ * The page's script dialogs for one registration of the web view, shown by the app over the
+ * activity of the view that asks: the web view's own are built on the activity the view had when
+ * they opened and are lost unanswered with it.
  */
-export class AndroidScriptDialogs {
+export class AndroidDialogScreen implements DialogScreen<BrowserView, object> {
   /**
    * What Android holds of each dialog on show, until its dismiss arrives: the runtime may collect a
    * listener that only the Java side still references, and Android calls them after the answer too.
    */
   private readonly _held = new Set<object>();
-  private readonly _dialogs = new ScriptDialogs<ScriptDialogView, android.app.Activity>({
-    activityOf,
-    show: (view, content, answers) => show(this._held, view, content, answers),
-  });
 
-  /** The page's alert, confirm or leave-page dialog; it is always the app's to answer. */
-  show(
-    view: ScriptDialogView,
-    kind: Exclude<ScriptDialogKind, 'prompt'>,
-    url: string,
-    message: string,
-    result: android.webkit.JsResult,
-  ): boolean {
-    this._dialogs.open(view, { kind, url, message }, waitingOn(result));
-    return true;
+  activityOf(view: BrowserView): android.app.Activity | null {
+    const base = (view as AndroidBrowserView).context.getBaseContext();
+    return base instanceof android.app.Activity && !base.isDestroyed() ? base : null;
   }
 
-  /** The page's prompt, with its text field. */
-  prompt(
-    view: ScriptDialogView,
-    url: string,
-    message: string,
-    defaultValue: string | null,
-    result: android.webkit.JsPromptResult,
-  ): boolean {
-    this._dialogs.open(
-      view,
-      { kind: 'prompt', url, message, defaultValue },
-      waitingOn(result, (text) => result.confirm(text)),
-    );
-    return true;
-  }
-
-  /** `activity` is destroyed, finishing or not: the dialogs over it close, answered as cancelled. */
-  activityDestroyed(activity: object): void {
-    this._dialogs.activityDestroyed(activity as android.app.Activity);
-  }
-
-  /** `view` is destroyed: its dialog has no page to answer to any more. */
-  viewGone(view: ScriptDialogView): void {
-    this._dialogs.viewGone(view);
+  show(view: BrowserView, content: ScriptDialogContent, answers: DialogAnswers): ShownDialog {
+    return show(this._held, view as AndroidBrowserView, content, answers);
   }
 }

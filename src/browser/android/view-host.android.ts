@@ -1,4 +1,4 @@
-import type { DisplayView, ViewHost } from '../implementation';
+import type { DisplayView, ViewHost } from '../browser-port';
 import { cutoutBeyondBars } from '../insets';
 
 export function detach(view: android.view.View): void {

@@ -133,6 +133,12 @@ export interface Device {
   relaunchAfterBack(activity: FakeActivity): FakeActivity;
 }
 
+/** An object Chromium hands the app to answer with; every call the app made on it, as `name(args)`. */
+export interface FakeAnswered {
+  describe(): string;
+  readonly answers: string[];
+}
+
 /** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
 export interface Chromium {
   pageFinished(view: FakeWebView, url: string): Promise<void>;
@@ -143,6 +149,22 @@ export interface Chromium {
     options?: { dialog?: boolean; userGesture?: boolean },
   ): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>;
   closeWindow(view: FakeWebView): Promise<void>;
+  /** The page asks for device resources; the request keeps every answer the app gave. */
+  permissionRequest(view: FakeWebView, resources: string[], origin?: string): Promise<FakeAnswered>;
+  /** The page asks for the location; the callback keeps every answer the app gave. */
+  geolocationPrompt(view: FakeWebView, origin: string): Promise<FakeAnswered>;
+  /** An HTTP authentication challenge; the handler keeps every answer the app gave. */
+  httpAuthRequest(view: FakeWebView, host: string, realm: string): Promise<FakeAnswered>;
+  /** `<input type=file>`: whether the app took it, the callback it answers and the parameters (a picker starts from them). */
+  showFileChooser(view: FakeWebView): Promise<{ handled: boolean; callback: FakeAnswered; params: FakeAnswered }>;
+  /** A download starts; the app's download listener, if any, hears of it. */
+  download(
+    view: FakeWebView,
+    url: string,
+    options?: { userAgent?: string; contentDisposition?: string; mimetype?: string; length?: number },
+  ): Promise<void>;
+  /** The page writes to its console; true: the app handled it, so it goes nowhere else. */
+  consoleMessage(view: FakeWebView, message: string): Promise<boolean>;
   /** The renderer went: crashed (the default), or reclaimed by Android for its memory. */
   renderProcessGone(view: FakeWebView, options?: { crashed?: boolean }): Promise<boolean>;
   /** The page's script opens a dialog and waits on `result`; `handled`: the app took it. */
@@ -168,6 +190,8 @@ export interface FakeIntent {
   getSelector(): FakeIntent | null;
   getFlags(): number;
   getStringExtra(name: string): string | null;
+  /** The extras by name (Android's Bundle of them), null when there are none. */
+  readonly extras: ReadonlyMap<string, unknown> | null;
   /** Android's own text of the intent: `Intent { act=… cat=[…] dat=… … }`. */
   describe(): string;
 }
@@ -184,7 +208,8 @@ export interface PhoneApp {
 /** The phone's other apps (set them to change what a link reaches) and what was started in them. */
 export interface Phone {
   apps: PhoneApp[];
-  readonly started: { intent: FakeIntent; to: string }[];
+  /** `referrer`: what `Activity.getReferrer()` answers in the activity started. */
+  readonly started: { intent: FakeIntent; to: string; referrer: string }[];
 }
 
 export interface BootedApp {

@@ -14,6 +14,8 @@ export interface IntentValue extends FakeIntent {
   setSelector(selector: IntentValue | null): void;
   setComponent(component: unknown): IntentValue;
   addFlags(flags: number): IntentValue;
+  putExtra(name: string, value: unknown): IntentValue;
+  removeExtra(name: string): void;
 }
 
 export const Intent: {
@@ -25,7 +27,12 @@ export const Intent: {
   readonly URI_INTENT_SCHEME: number;
   readonly URI_ALLOW_UNSAFE: number;
   readonly FLAG_ACTIVITY_NEW_TASK: number;
+  readonly EXTRA_REFERRER: string;
+  readonly EXTRA_REFERRER_NAME: string;
 };
+
+/** Intent.java's launch flags by name. */
+export const LAUNCH_FLAGS: Readonly<Record<string, number>>;
 
 export const ComponentName: { unflattenFromString(text: string): unknown };
 
@@ -33,6 +40,6 @@ export const PHONE_APPS: PhoneApp[];
 
 export class Phone implements PhoneShape {
   apps: PhoneApp[];
-  readonly started: { intent: FakeIntent; to: string }[];
-  startActivity(caller: { describe(): string }, intent: IntentValue): void;
+  readonly started: { intent: FakeIntent; to: string; referrer: string }[];
+  startActivity(caller: { describe(): string; getPackageName(): string }, intent: IntentValue): void;
 }

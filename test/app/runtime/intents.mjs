@@ -1,9 +1,31 @@
 /**
- * Intents and the phone's other apps, as Android parses, resolves and starts them: `Uri.parse`,
- * `Intent` with `parseUri` (the `intent:` syntax of Android's own parser, launch flags that grant URI
- * access dropped unless the caller allows unsafe ones), `ComponentName`, and `startActivity`
- * resolving an intent against the intent filters other apps declare. Anything else throws
- * "not faked: …".
+ * Intents and the phone's other apps, as Android parses, resolves and starts them. Each behaviour
+ * follows AOSP frameworks/base:
+ * - `Uri.parse`/`getScheme`/`decode` (core/java/android/net/Uri.java, StringUri): the scheme is the
+ *   part before the first ':' if no '/', '?' or '#' comes first; decode turns %XX into UTF-8 and a
+ *   broken escape into U+FFFD.
+ * - `Intent.parseUri` (core/java/android/content/Intent.java, `parseUriInternal`): a non-`intent:`
+ *   address under URI_INTENT_SCHEME is a plain VIEW of it; without `#Intent;` the whole address is
+ *   the data; then `name=value;` entries up to `end`: action, category, `launchFlags` (read with
+ *   `Integer.decode`, the URI grants dropped unless URI_ALLOW_UNSAFE), package, component
+ *   (`ComponentName.unflattenFromString`), scheme (in a selector, the selector's data), `SEL`, and
+ *   extras `S.` (string), `B.` (`Boolean.parseBoolean`: "true" in any case, else false), `i.`
+ *   (`Integer.parseInt`: decimal, a sign, within an int, else NumberFormatException), their key
+ *   decoded and read before the type (no '=' after it: "illegal Intent URI format"); any other
+ *   prefix is "unknown EXTRA type"; a selector only counts when no package was named; `intent:`
+ *   data takes the `scheme=` in front. Types `b. c. d. f. l. s.`, `type=`, `identifier=`,
+ *   `sourceBounds=` and the old `#…` form throw "not faked".
+ * - `Intent`'s fields and `toString` (`toShortString`): `act= cat=[…] dat= flg=0x… pkg= cmp=
+ *   (has extras) sel=`; the flag and extra names are Intent.java's constants.
+ * - `startActivity` (the package manager's resolution with MATCH_DEFAULT_ONLY, ActivityStarter's
+ *   exceptions): an explicit component is taken as named (a non-exported one of another app is a
+ *   SecurityException), otherwise the selector, or the intent, is matched against each exported
+ *   activity's filters; none is ActivityNotFoundException; more than one goes to Android's chooser.
+ * - What the started app reads as its referrer: `Activity.getReferrer()` (core/java/android/app/
+ *   Activity.java): EXTRA_REFERRER if it is a Uri (a string there reads as null, as Bundle's
+ *   `getParcelable` answers a wrong type), else EXTRA_REFERRER_NAME parsed, else the caller's
+ *   package as `android-app://…`.
+ * Anything else throws "not faked: …".
  */
 import { JavaObject, named, runtime } from './java.mjs';
 import { env } from './env.mjs';
@@ -18,6 +40,28 @@ function uriDecode(text) {
     }
   });
 }
+
+/** java.lang.Integer.parseInt: a sign, then decimal digits, within an int. */
+function integerParse(text) {
+  const value = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= -(2 ** 31) && value <= 2 ** 31 - 1)) {
+    throw new Error(`NumberFormatException: For input string: "${text}"`);
+  }
+  return value;
+}
+
+/** How parseUri reads each extra's value, by its prefix; null: Android reads it, the fake does not. */
+const EXTRA_TYPES = {
+  'S.': (value) => value,
+  'B.': (value) => value.toLowerCase() === 'true',
+  'i.': integerParse,
+  'b.': null,
+  'c.': null,
+  'd.': null,
+  'f.': null,
+  'l.': null,
+  's.': null,
+};
 
 const uriSyntax = (uri, why) => new Error(`URISyntaxException: ${why}: ${uri}`);
 
@@ -103,6 +147,40 @@ const FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
 const FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x40;
 const FLAG_GRANT_PREFIX_URI_PERMISSION = 0x80;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+/** Every flag of Intent.java that an activity's start reads, by its constant's name. */
+export const LAUNCH_FLAGS = {
+  FLAG_GRANT_READ_URI_PERMISSION,
+  FLAG_GRANT_WRITE_URI_PERMISSION,
+  FLAG_FROM_BACKGROUND: 0x4,
+  FLAG_DEBUG_LOG_RESOLUTION: 0x8,
+  FLAG_EXCLUDE_STOPPED_PACKAGES: 0x10,
+  FLAG_INCLUDE_STOPPED_PACKAGES: 0x20,
+  FLAG_GRANT_PERSISTABLE_URI_PERMISSION,
+  FLAG_GRANT_PREFIX_URI_PERMISSION,
+  FLAG_DIRECT_BOOT_AUTO: 0x100,
+  FLAG_ACTIVITY_REQUIRE_DEFAULT: 0x200,
+  FLAG_ACTIVITY_REQUIRE_NON_BROWSER: 0x400,
+  FLAG_ACTIVITY_MATCH_EXTERNAL: 0x800,
+  FLAG_ACTIVITY_LAUNCH_ADJACENT: 0x1000,
+  FLAG_ACTIVITY_RETAIN_IN_RECENTS: 0x2000,
+  FLAG_ACTIVITY_TASK_ON_HOME: 0x4000,
+  FLAG_ACTIVITY_CLEAR_TASK: 0x8000,
+  FLAG_ACTIVITY_NO_ANIMATION: 0x10000,
+  FLAG_ACTIVITY_REORDER_TO_FRONT: 0x20000,
+  FLAG_ACTIVITY_NO_USER_ACTION: 0x40000,
+  FLAG_ACTIVITY_NEW_DOCUMENT: 0x80000,
+  FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: 0x100000,
+  FLAG_ACTIVITY_RESET_TASK_IF_NEEDED: 0x200000,
+  FLAG_ACTIVITY_BROUGHT_TO_FRONT: 0x400000,
+  FLAG_ACTIVITY_EXCLUDE_FROM_RECENTS: 0x800000,
+  FLAG_ACTIVITY_PREVIOUS_IS_TOP: 0x1000000,
+  FLAG_ACTIVITY_FORWARD_RESULT: 0x2000000,
+  FLAG_ACTIVITY_CLEAR_TOP: 0x4000000,
+  FLAG_ACTIVITY_MULTIPLE_TASK: 0x8000000,
+  FLAG_ACTIVITY_NEW_TASK,
+  FLAG_ACTIVITY_SINGLE_TOP: 0x20000000,
+  FLAG_ACTIVITY_NO_HISTORY: 0x40000000,
+};
 /** What parseUri drops from launchFlags unless the caller passes URI_ALLOW_UNSAFE. */
 const IMMUTABLE_FLAGS =
   FLAG_GRANT_READ_URI_PERMISSION |
@@ -126,7 +204,11 @@ export const Intent = named(
     static FLAG_GRANT_WRITE_URI_PERMISSION = FLAG_GRANT_WRITE_URI_PERMISSION;
     static FLAG_GRANT_PERSISTABLE_URI_PERMISSION = FLAG_GRANT_PERSISTABLE_URI_PERMISSION;
     static FLAG_GRANT_PREFIX_URI_PERMISSION = FLAG_GRANT_PREFIX_URI_PERMISSION;
-    static FLAG_ACTIVITY_NEW_TASK = FLAG_ACTIVITY_NEW_TASK;
+    static EXTRA_REFERRER = 'android.intent.extra.REFERRER';
+    static EXTRA_REFERRER_NAME = 'android.intent.extra.REFERRER_NAME';
+    static {
+      Object.assign(this, LAUNCH_FLAGS);
+    }
 
     /** `()`, `(action)`, `(action, uri)`, `(intent)` (a copy) or `(context, class)` (explicit). */
     constructor(...args) {
@@ -207,14 +289,18 @@ export const Intent = named(
         } else if (semi === i + 3 && at('SEL')) {
           intent = new Intent();
           inSelector = true;
-        } else if (at('S.')) {
-          // Android reads the key up to '=' (garbage in, garbage out when there is none).
-          if (eq < i + 2) throw uriSyntax(uri, 'illegal Intent URI format');
-          intent.putExtra(uriDecode(uri.slice(i + 2, eq)), value);
-        } else if (at('type=') || at('identifier=') || at('sourceBounds=') || /^[Bbcdfils]\./.test(uri.slice(i))) {
+        } else if (at('type=') || at('identifier=') || at('sourceBounds=')) {
           throw notFaked(`android.content.Intent.parseUri of ${uri.slice(i, eq)}`);
         } else {
-          throw uriSyntax(uri, 'unknown EXTRA type');
+          // Android reads the key up to '=' before it looks at the type (garbage in, garbage out
+          // when the '=' is a later entry's).
+          if (eq < i + 2) throw uriSyntax(uri, 'illegal Intent URI format');
+          const key = uriDecode(uri.slice(i + 2, eq));
+          const prefix = uri.slice(i, i + 2);
+          const type = Object.hasOwn(EXTRA_TYPES, prefix) ? EXTRA_TYPES[prefix] : undefined;
+          if (type === undefined) throw uriSyntax(uri, 'unknown EXTRA type');
+          if (type === null) throw notFaked(`android.content.Intent.parseUri of ${uri.slice(i, eq)}`);
+          intent.putExtra(key, type(value));
         }
         i = semi + 1;
       }
@@ -300,6 +386,10 @@ export const Intent = named(
       (this.extras ??= new Map()).set(name, value);
       return this;
     }
+    removeExtra(name) {
+      this.extras?.delete(name);
+      if (this.extras?.size === 0) this.extras = null;
+    }
     hasExtra(name) {
       return this.extras?.has(name) ?? false;
     }
@@ -368,10 +458,22 @@ function filterTakes(filter, intent) {
   return scheme === null ? filter.schemes.length === 0 : filter.schemes.includes(scheme);
 }
 
+/** What `Activity.getReferrer()` answers in the started activity. */
+function referrerSeen(intent, callerPackage) {
+  const referrer = intent.extras?.get(Intent.EXTRA_REFERRER);
+  if (referrer instanceof Uri) return referrer.toString();
+  const name = intent.getStringExtra(Intent.EXTRA_REFERRER_NAME);
+  if (name !== null) return name;
+  return `android-app://${callerPackage}`;
+}
+
 /** The phone beyond this app: its other apps, and what was started in them. */
 export class Phone {
   apps = PHONE_APPS.map((app) => ({ ...app }));
-  /** Each activity started: a copy of the intent as it was handed over, and the activity that took it. */
+  /**
+   * Each activity started: a copy of the intent as it was handed over, the activity that took it,
+   * and the app it reads as the one that opened it.
+   */
   started = [];
 
   /** The activities that `intent` reaches, as the package manager resolves it for startActivity. */
@@ -409,6 +511,6 @@ export class Phone {
     // More than one: Android asks the user which app, in its own resolver activity.
     const to = found.length === 1 ? found[0].component : 'android/com.android.internal.app.ResolverActivity';
     env.record('intent', `${caller.describe()}.startActivity(${intent}) → ${to}`);
-    this.started.push({ intent: new Intent(intent), to });
+    this.started.push({ intent: new Intent(intent), to, referrer: referrerSeen(intent, caller.getPackageName()) });
   }
 }

@@ -2,6 +2,15 @@
  * `android.webkit` as the app uses it. Every call the app makes into it is recorded, with its
  * arguments, under the view's name; the Chromium side (a page finishing, full screen, a new window,
  * a dead renderer) is driven by the scenarios through the clients the app set.
+ *
+ * The page's requests that have a fixed answer (device resources, the location, an HTTP
+ * authentication challenge, a file chooser, a download, a console message) are handed over as
+ * AOSP's `WebChromeClient`, `WebViewClient` and `DownloadListener` declare them, with the objects
+ * Chromium's WebView passes (`PermissionRequest.grant`/`deny`, `GeolocationPermissions.Callback
+ * .invoke(origin, allow, retain)`, `HttpAuthHandler.proceed`/`cancel`, `ValueCallback
+ * .onReceiveValue(Uri[])`, `onDownloadStart(url, userAgent, contentDisposition, mimetype,
+ * contentLength)`, `onConsoleMessage(ConsoleMessage)`, true meaning handled). Every answer is kept,
+ * so that a scenario sees how often the app answered, not only how.
  */
 import { JavaObject, javaInterface, named } from './java.mjs';
 import { ViewGroup, FrameLayout } from './views.mjs';
@@ -305,12 +314,92 @@ export const MutableContextWrapper = named(
     getResources() {
       return this.base.getResources();
     }
+    getPackageName() {
+      return this.base.getPackageName();
+    }
     /** As every ContextWrapper: the base context starts it. */
     startActivity(intent) {
       this.base.startActivity(intent);
     }
   },
 );
+
+/** A Java array (the app makes them with `Array.create`) shows its items. */
+const showValue = (value) => (Array.isArray(value) ? `[${value.map(show).join(', ')}]` : show(value));
+
+/** An answer object Chromium hands the app: every call the app makes on it is kept in `answers`. */
+function answerObject(javaName, methods) {
+  let made = 0;
+  const short = javaName.slice(javaName.lastIndexOf('.') + 1);
+  const cls = class extends JavaObject {
+    constructor(values = {}) {
+      super();
+      this.label = `${short}#${++made}`;
+      this.values = values;
+      this.answers = [];
+    }
+    describe() {
+      return this.label;
+    }
+  };
+  for (const [name, value] of Object.entries(methods)) {
+    cls.prototype[name] =
+      value === 'answer'
+        ? function (...args) {
+            this.answers.push(`${name}(${args.map(showValue).join(', ')})`);
+          }
+        : value;
+  }
+  return recorded(named(javaName, cls));
+}
+
+export const PermissionRequest = answerObject('android.webkit.PermissionRequest', {
+  getResources() {
+    return this.values.resources;
+  },
+  getOrigin() {
+    return Uri.parse(this.values.origin);
+  },
+  grant: 'answer',
+  deny: 'answer',
+});
+
+export const GeolocationCallback = answerObject('android.webkit.GeolocationPermissions.Callback', {
+  invoke: 'answer',
+});
+
+export const HttpAuthHandler = answerObject('android.webkit.HttpAuthHandler', {
+  useHttpAuthUsernamePassword() {
+    return false;
+  },
+  proceed: 'answer',
+  cancel: 'answer',
+});
+
+export const FilePathCallback = answerObject('android.webkit.ValueCallback', { onReceiveValue: 'answer' });
+
+const ChooserParams = answerObject('android.webkit.WebChromeClient.FileChooserParams', {
+  getMode() {
+    return 0;
+  },
+  getAcceptTypes() {
+    return ['image/*'];
+  },
+  // A picker the app would show starts from this intent; the scenario sees it was asked for.
+  createIntent: 'answer',
+});
+
+export const ConsoleMessage = answerObject('android.webkit.ConsoleMessage', {
+  message() {
+    return this.values.message;
+  },
+  lineNumber() {
+    return 1;
+  },
+  sourceId() {
+    return this.values.source;
+  },
+});
 
 let customViews = 0;
 
@@ -394,6 +483,55 @@ export const chromium = {
         : view.chromeClient[method](view, url, message, result),
     );
     return { result, handled };
+  },
+  /** The page asks for device resources (camera, microphone…); gives the request with the app's answers. */
+  permissionRequest(view, resources, origin = 'https://zentrivo.com/') {
+    const request = new PermissionRequest({ resources, origin });
+    return deliver(`${view.describe()} asks for ${resources.join(', ')}`, () => {
+      view.chromeClient.onPermissionRequest(request);
+      return request;
+    });
+  },
+  /** The page asks for the location; gives the callback with the app's answers. */
+  geolocationPrompt(view, origin) {
+    const callback = new GeolocationCallback();
+    return deliver(`${view.describe()} asks for the location of ${origin}`, () => {
+      view.chromeClient.onGeolocationPermissionsShowPrompt(origin, callback);
+      return callback;
+    });
+  },
+  /** An HTTP authentication challenge; gives the handler with the app's answers. */
+  httpAuthRequest(view, host, realm) {
+    const handler = new HttpAuthHandler();
+    return deliver(`${view.describe()} meets an authentication challenge of ${host} (${realm})`, () => {
+      view.webViewClient.onReceivedHttpAuthRequest(view, handler, host, realm);
+      return handler;
+    });
+  },
+  /** `<input type=file>`: whether the app took the chooser, its callback and the parameters it was given. */
+  showFileChooser(view) {
+    const callback = new FilePathCallback();
+    const params = new ChooserParams();
+    return deliver(`${view.describe()} opens a file chooser`, () => ({
+      handled: view.chromeClient.onShowFileChooser(view, callback, params),
+      callback,
+      params,
+    }));
+  },
+  /** A download starts; the app's listener hears of it, if it set one. */
+  download(
+    view,
+    url,
+    { userAgent = 'UA', contentDisposition = 'attachment', mimetype = 'application/zip', length = 1024 } = {},
+  ) {
+    return deliver(`${view.describe()} downloads ${url}`, () =>
+      view.downloadListener?.onDownloadStart(url, userAgent, contentDisposition, mimetype, length),
+    );
+  },
+  /** The page writes to its console; gives whether the app handled it (true: it goes nowhere else). */
+  consoleMessage(view, message) {
+    const console = new ConsoleMessage({ message, source: 'https://zentrivo.com/' });
+    return deliver(`${view.describe()} console ${show(message)}`, () => view.chromeClient.onConsoleMessage(console));
   },
   /**
    * The renderer died (`crashed`, else Android reclaimed it for memory): the view hears of it and must

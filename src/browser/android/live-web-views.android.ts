@@ -1,26 +1,23 @@
-import type { WebViewEffects } from '../../app/app-lifecycle';
-import { AndroidScriptDialogs } from './script-dialogs.android';
+import type { WebViewEffects } from '../activity-lifecycle';
+import type { BrowserView } from '../browser-port';
 
-/** A browser view as the app's lifecycle reaches it. */
-export interface LifecycleView {
+/** A browser view on Android: its web view, and the context it was made with, over its activity. */
+export interface AndroidBrowserView extends BrowserView {
   readonly webView: android.webkit.WebView;
-  /** The context the view was made with; its base is the activity the view lives in. */
+  /** Its base is the activity the view lives in now. */
   readonly context: android.content.MutableContextWrapper;
-  destroy(): void;
 }
 
 /**
- * The web views of one registration and the contexts they were made in: what the app's lifecycle
- * pauses, resumes, moves to a rebuilt activity and releases with a closed one.
+ * The live web views of one registration and the contexts they were made in: what the app's
+ * lifecycle pauses, resumes, moves to a rebuilt activity and releases with a closed one.
  */
-export class AndroidWebViews implements WebViewEffects {
+export class LiveWebViews implements WebViewEffects {
   /** Every browser view not yet destroyed. */
-  private readonly _live = new Set<LifecycleView>();
+  private readonly _live = new Set<AndroidBrowserView>();
   /** Every context handed out and not yet released, with the activity it is over. */
   private readonly _contexts = new Map<android.content.MutableContextWrapper, object>();
   private _paused = false;
-  /** The page's script dialogs over the activities these views live in. */
-  readonly dialogs = new AndroidScriptDialogs();
 
   /**
    * A context of its own over `activity` for every view: Chromium keeps its window per context object
@@ -38,15 +35,14 @@ export class AndroidWebViews implements WebViewEffects {
     return this._contexts.get(context) ?? null;
   }
 
-  viewCreated(view: LifecycleView): void {
+  viewCreated(view: AndroidBrowserView): void {
     this._live.add(view);
     // pauseTimers() reached only the renderers alive when it ran; this view's comes later.
     if (this._paused) view.webView.onPause();
   }
 
-  viewDestroyed(view: LifecycleView): void {
+  viewDestroyed(view: AndroidBrowserView): void {
     this._live.delete(view);
-    this.dialogs.viewGone(view);
     this.contextReleased(view.context);
   }
 
@@ -80,10 +76,6 @@ export class AndroidWebViews implements WebViewEffects {
     for (const view of this._live) view.webView.onResume();
     const any = this._live.values().next().value;
     any?.webView.resumeTimers();
-  }
-
-  activityDestroyed(activity: object): void {
-    this.dialogs.activityDestroyed(activity);
   }
 
   moveViews(old: object, replacement: object): void {

@@ -1,6 +1,4 @@
-import type { PlatformBrowserView } from '../browser/implementation';
-import type { BrowserLifecycle } from '../browser/lifecycle';
-import type { ClosablePage } from '../browser/page-place';
+import type { BrowserView } from './browser-port';
 
 /** What the app's lifecycle does to the platform's web views. */
 export interface WebViewEffects {
@@ -8,29 +6,51 @@ export interface WebViewEffects {
   pause(): void;
   /** One is started again. */
   resume(): void;
-  /**
-   * Android destroys `activity`, finishing or not: what is shown over it goes with it, and must be
-   * answered first.
-   */
-  activityDestroyed(activity: object): void;
   /** Android destroyed `old` to rebuild it as `replacement`: what was made in it moves over. */
   moveViews(old: object, replacement: object): void;
   /** The user closed `activity`: what was made in it must not run on. */
   release(activity: object): void;
 }
 
-/**
- * Core marks its own activity when it creates it. Other activities (the runtime's error report) send
- * their events through the same callbacks.
- */
-export function isAppActivity(activity: object): boolean {
-  return (activity as { isNativeScriptActivity?: unknown }).isNativeScriptActivity === true;
+/** What a browser controller hears of an activity's end, for what it shows over the activity. */
+export interface ActivityEnds {
+  /**
+   * Android destroys `activity`, finishing or not: what is shown over it goes with it, and must be
+   * answered first.
+   */
+  activityDestroyed(activity: object, finishing: boolean): void;
+  /** Android dropped the pages over the app's activity with it, to build it anew. */
+  activityRebuilt(): void;
+}
+
+/** What the app's lifecycle means to a browser controller. */
+export interface BrowserLifecycle {
+  /**
+   * Whether the app is out of sight. A page shown then would come up later, after the page may have
+   * asked for it to go, and Android refuses new dialogs once the activity has saved its state.
+   */
+  readonly outOfSight: boolean;
+  /**
+   * Runs `load` for `view` now, or once the app is back in sight if it is out of sight (or, with
+   * `untilReturn`, only after the user has left and come back): a page must not load and run while
+   * nobody can see it. The latest held for a view replaces an earlier one; none runs for a view
+   * destroyed in the meantime.
+   */
+  loadInSight(view: BrowserView, load: () => void, untilReturn?: boolean): void;
+  /**
+   * Runs `make` with `activity`, or, if Android destroyed it to build it anew, with its replacement
+   * once that is created: a view made in a destroyed activity would never be shown or released.
+   */
+  inLiveActivity(activity: object, make: (activity: object) => void): void;
+  /** `ends` hears of every activity's end until it stops following. */
+  follow(ends: ActivityEnds): void;
+  unfollow(ends: ActivityEnds): void;
 }
 
 /**
  * The app's lifecycle, followed through Android's activity events: the one object that knows whether
- * the app is in sight, which activity views are made in, and what an activity's end means for the
- * web views and the pages above them.
+ * the app is in sight and which activity views are made in, and that hands an activity's end down to
+ * the web views and to the controllers that show pages over it.
  *
  * Android does not order the events of two activities: after a quick relaunch the old activity's stop
  * and destroy come after the new one's create and start. So the app keeps its own set of started
@@ -38,7 +58,7 @@ export function isAppActivity(activity: object): boolean {
  * (Core's `inBackground` and its background and foreground events count on a field its Java proxy
  * never initialises.)
  */
-export class AppLifecycle implements BrowserLifecycle {
+export class ActivityLifecycle implements BrowserLifecycle {
   private readonly _started = new Set<object>();
   private _outOfSight = false;
   private _current: object | null = null;
@@ -47,9 +67,8 @@ export class AppLifecycle implements BrowserLifecycle {
   /** What waits for that next activity. */
   private _awaitingActivity: Array<(activity: object) => void> = [];
   /** Loads held back until the app is in sight again, one per view: the latest asked for. */
-  private readonly _heldLoads = new Map<PlatformBrowserView, () => void>();
-  /** The pages above the web page screen, the most recent last. */
-  private readonly _pages: ClosablePage[] = [];
+  private readonly _heldLoads = new Map<BrowserView, () => void>();
+  private readonly _followers = new Set<ActivityEnds>();
 
   constructor(
     private readonly _isOwn: (activity: object) => boolean,
@@ -96,7 +115,7 @@ export class AppLifecycle implements BrowserLifecycle {
 
   destroyed(activity: object, finishing: boolean): void {
     if (!this._isOwn(activity)) return;
-    this._effects.activityDestroyed(activity);
+    for (const ends of [...this._followers]) ends.activityDestroyed(activity, finishing);
     // Destroyed with no stop before it still counts as stopped.
     this.stopped(activity);
     if (finishing) {
@@ -104,13 +123,13 @@ export class AppLifecycle implements BrowserLifecycle {
       for (const [view] of this._heldLoads) if (view.destroyed) this._heldLoads.delete(view);
     } else if (activity === this._current) {
       // Core removes the restored dialogs of a rebuilt activity without closing them.
-      for (const page of [...this._pages].reverse()) page.close();
+      for (const ends of [...this._followers]) ends.activityRebuilt();
       this._rebuilding = activity;
     }
     if (activity === this._current) this._current = null;
   }
 
-  loadInSight(view: PlatformBrowserView, load: () => void, untilReturn = false): void {
+  loadInSight(view: BrowserView, load: () => void, untilReturn = false): void {
     if (this._outOfSight || untilReturn) this._heldLoads.set(view, load);
     else load();
   }
@@ -120,12 +139,11 @@ export class AppLifecycle implements BrowserLifecycle {
     else make(activity);
   }
 
-  pageOpened(page: ClosablePage): void {
-    this._pages.push(page);
+  follow(ends: ActivityEnds): void {
+    this._followers.add(ends);
   }
 
-  pageClosed(page: ClosablePage): void {
-    const index = this._pages.indexOf(page);
-    if (index >= 0) this._pages.splice(index, 1);
+  unfollow(ends: ActivityEnds): void {
+    this._followers.delete(ends);
   }
 }

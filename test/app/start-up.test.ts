@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, INVISIBLE, VISIBLE, callsOf, hostOf, launch, nameOf, namesOf } from './harness';
+import { callsOf, hostOf, INVISIBLE, launch, nameOf, namesOf, START_REQUEST, VISIBLE } from './harness';
 
 describe('launch', () => {
   it('creates one web view, set up and loading the start page, before the first frame', async () => {

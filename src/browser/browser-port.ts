@@ -1,17 +1,13 @@
 /**
- * The contract between the browser controller and the platform's embedded web view. The controller
- * and the screens only ever see these shapes; the one Android implementation lives in `android/` and
- * is registered at start-up, before anything creates a controller.
+ * The port between the browser controller and the platform's embedded web view: the controller and
+ * the screens only ever see these shapes, and the one Android adapter in `android/` implements them.
  */
-import type { BrowserLifecycle } from './lifecycle';
+import type { DialogScreen, ScriptDialogRequest, ScriptWaiting } from './script-dialogs';
 
-/** A platform view. Opaque outside the platform files. */
+/** A platform view, opaque outside the platform files. */
 export type NativeView = object;
 
-/**
- * A platform view the screens can display. The screens hand the toolkit what `adopt` returns, so the
- * view comes down to them ready to show, and they never reach back into the platform for it.
- */
+/** A platform view the screens can display, handed down ready to show. */
 export interface DisplayView {
   readonly nativeView: NativeView;
   /** Takes the view out of whatever showed it before and makes it visible, or laid out but not drawn. */
@@ -24,16 +20,18 @@ export interface ChromeEvents {
    * The page of `source` wants `content` shown full-screen; `hidden` tells the component it is gone
    * again.
    */
-  showFullScreen(content: DisplayView, hidden: () => void, source: PlatformBrowserView): void;
+  showFullScreen(content: DisplayView, hidden: () => void, source: BrowserView): void;
   /** The page of `source` leaves full screen. */
-  hideFullScreen(source: PlatformBrowserView): void;
+  hideFullScreen(source: BrowserView): void;
   /**
    * The page opens a new window. Returns the browser view to load it in, made through the same
-   * implementation, or null to refuse the window.
+   * platform, or null to refuse the window.
    */
-  openWindow(): PlatformBrowserView | null;
+  openWindow(): BrowserView | null;
   /** The page of `window` called `window.close()`. */
-  closeWindow(window: PlatformBrowserView): void;
+  closeWindow(window: BrowserView): void;
+  /** The page of `source` opens a script dialog; its script waits until `waiting` is answered. */
+  scriptDialog(source: BrowserView, request: ScriptDialogRequest, waiting: ScriptWaiting): void;
 }
 
 /** What the navigation side of a web view reports. */
@@ -53,14 +51,15 @@ export interface NavigationEvents {
   renderProcessGone(crashed: boolean): void;
 }
 
-export interface PlatformBrowserView {
+/** One embedded web view, as the controller drives it. */
+export interface BrowserView {
   /** What a screen displays: the browser view itself. */
   readonly display: DisplayView;
   enableJavaScript(): void;
   /** Attaches the navigation-side handlers and the download handler. */
   attachNavigation(events: NavigationEvents): void;
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
-  /** Takes the view out of whatever shows it and releases it for good. */
+  /** Takes the view out of whatever shows it and releases it for good; a second call does nothing. */
   destroy(): void;
   readonly destroyed: boolean;
   /** The activity the view lives in now; none once it is destroyed. */
@@ -78,29 +77,17 @@ export interface ViewHost {
   release(): void;
 }
 
-export interface WebViewImplementation {
+/** What the platform makes and shows for a browser controller. */
+export interface BrowserPlatform {
   /**
    * Creates a browser view that can load while it is not on screen, with the creation settings
    * applied and the browser-side handlers attached: in `activity`, or else in the one the app now
    * shows.
    */
-  createBrowserView(chrome: ChromeEvents, activity?: object): PlatformBrowserView;
+  createBrowserView(chrome: ChromeEvents, activity?: object): BrowserView;
   createHost(): ViewHost;
-  /** The app's lifecycle, as the controller needs it. */
-  readonly lifecycle: BrowserLifecycle;
+  /** Where the page's script dialogs are shown: over the activity of the view that asks. */
+  readonly dialogScreen: DialogScreen<BrowserView, object>;
   /** The phone's elapsed real time in ms: a clock that never goes back, as the wall clock may. */
   elapsedRealtime(): number;
-}
-
-let registered: WebViewImplementation | null = null;
-
-export function registerWebViewImplementation(implementation: WebViewImplementation): void {
-  registered = implementation;
-}
-
-export function registeredWebViewImplementation(): WebViewImplementation {
-  if (!registered) {
-    throw new Error('No web view implementation is registered');
-  }
-  return registered;
 }

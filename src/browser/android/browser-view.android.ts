@@ -1,16 +1,13 @@
-import type { BrowserLifecycle } from '../lifecycle';
-import {
-  registerWebViewImplementation,
-  type ChromeEvents,
-  type NavigationEvents,
-  type PlatformBrowserView,
-} from '../implementation';
-import { defineClients, type ClientOwner, type NativeClasses } from './clients.android';
-import { DOWNLOAD } from './answers.android';
+import type { ChromeEvents, NavigationEvents } from '../browser-port';
 import { PAGE_ANSWERS } from '../page-answers';
-import { AndroidDisplayView, AndroidViewHost, detach } from './view-host.android';
-import { AndroidWebViews } from './web-views.android';
-import { elapsedRealtime } from './elapsed-realtime.android';
+import { DOWNLOAD } from './answers.android';
+import type { NativeClasses } from './clients.android';
+import type { AndroidBrowserView, LiveWebViews } from './live-web-views.android';
+import { AndroidDisplayView, detach } from './view-host.android';
+
+// The platform typings of the wrapper and of Context disagree on nullability only.
+export const asContext = (context: android.content.MutableContextWrapper) =>
+  context as unknown as android.content.Context;
 
 /** Applied in this order to every browser view as it is created. */
 const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) => void> = [
@@ -23,7 +20,8 @@ const CREATION_SETTINGS: ReadonlyArray<(settings: android.webkit.WebSettings) =>
   (s) => s.setBuiltInZoomControls(true),
 ];
 
-class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
+/** One Android web view with its clients, from its creation with the settings to its destruction. */
+export class WebViewBrowser implements AndroidBrowserView {
   readonly webView: android.webkit.WebView;
   readonly display: AndroidDisplayView;
   private _destroyed = false;
@@ -36,7 +34,7 @@ class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
     readonly context: android.content.MutableContextWrapper,
     chrome: ChromeEvents,
     private readonly _classes: NativeClasses,
-    private readonly _views: AndroidWebViews,
+    private readonly _views: LiveWebViews,
   ) {
     this.webView = new android.webkit.WebView(asContext(context));
     this.display = new AndroidDisplayView(this.webView);
@@ -81,30 +79,4 @@ class AndroidBrowserView implements PlatformBrowserView, ClientOwner {
     this.webView.destroy();
     this._views.viewDestroyed(this);
   }
-}
-
-// The platform typings of the wrapper and of Context disagree on nullability only.
-const asContext = (context: android.content.MutableContextWrapper) => context as unknown as android.content.Context;
-
-/**
- * Makes Android's web view the implementation every browser controller is created with; `views`
- * keeps what it makes for the app's lifecycle to drive. `currentActivity` gives the activity to make
- * views in: select pickers, script dialogs and full screen need one, not the application.
- */
-export function registerAndroidWebView(
-  currentActivity: () => object,
-  lifecycle: BrowserLifecycle,
-  views: AndroidWebViews,
-): void {
-  const classes = defineClients(views.dialogs);
-  registerWebViewImplementation({
-    createBrowserView: (chrome, activity) =>
-      new AndroidBrowserView(views.contextOver(activity ?? currentActivity()), chrome, classes, views),
-    createHost: () => {
-      const context = views.contextOver(currentActivity());
-      return new AndroidViewHost(asContext(context), () => views.contextReleased(context));
-    },
-    lifecycle,
-    elapsedRealtime,
-  });
 }

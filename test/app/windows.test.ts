@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { callsOf, hostOf, launch, nameOf, namesOf, onWebPage, shownIn } from './harness';
+import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+
+describe('a new window', () => {
+  it('is a second web view, set up like the first, shown in a dialog and handed back to the page', async () => {
+    const app = await onWebPage();
+    const { taken, child, sent } = await app.deliver(app.chromium.createWindow(app.webView));
+    expect(taken).toBe(true);
+    expect(sent).toBe(1);
+    expect(nameOf(child)).toBe(nameOf(app.webViews[1]));
+    expect(app.dialogs).toHaveLength(1);
+    // Inside a host like the main view's, which keeps it clear of a cut-out at the side.
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(child!)));
+    expect(app.isShown(child!)).toBe(true);
+    // Same settings and answers as the main view, and nothing loaded: the page loads the window itself.
+    const setUp = callsOf(app, app.webView);
+    expect(callsOf(app, child!)).toEqual(
+      setUp.slice(0, setUp.indexOf('setDownloadListener(android.webkit.DownloadListener)') + 1),
+    );
+  });
+
+  const closings: { name: string; close: (app: BootedApp) => Promise<unknown> }[] = [
+    { name: 'window.close()', close: (app) => app.deliver(app.chromium.closeWindow(app.webViews[1])) },
+    { name: 'back', close: (app) => app.back() },
+  ];
+
+  it.each(closings)('closes on $name: dialog gone, its web view destroyed', async ({ close }) => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    await close(app);
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(child!.destroyed).toBe(true);
+    expect(nameOf(child!.parent)).toBeUndefined();
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+    expect(app.activity.isFinishing()).toBe(false);
+    expect(app.isShown(app.webView)).toBe(true);
+  });
+
+  it('is refused while one is open, and during the splash', async () => {
+    const app = await launch();
+    expect(await app.deliver(app.chromium.createWindow(app.webView))).toMatchObject({ taken: false, sent: 0 });
+    await app.finishPage();
+    await app.deliver(app.chromium.createWindow(app.webView));
+    expect(await app.deliver(app.chromium.createWindow(app.webView))).toMatchObject({ taken: false, sent: 0 });
+    expect(app.webViews).toHaveLength(2);
+    expect(app.dialogs).toHaveLength(1);
+  });
+
+  it('can show full screen of its own above it, and back closes only that', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const { content, callback, shown } = app.chromium.showCustomView(child!);
+    await app.deliver(shown);
+    expect(app.dialogs).toHaveLength(2);
+    expect(nameOf(shownIn(app, 1))).toBe(nameOf(content));
+    await app.back();
+    expect(callback.hidden).toBe(1);
+    expect(app.dialogs).toHaveLength(1);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(child!)));
+  });
+});
+
+/** What the app did to the screen and the views since `mark`: dialogs, fragments, web view calls, contexts. */
+const effectsSince = (app: BootedApp, mark: number) =>
+  app.recorder.entries
+    .slice(mark)
+    .filter((entry) => ['dialog', 'transaction', 'fragment', 'webkit', 'context', 'tree'].includes(entry.kind))
+    .map((entry) => `${entry.kind}: ${entry.text}`);
+
+/** Opens a window page from the main view; gives its web view. */
+async function openWindow(app: BootedApp): Promise<FakeWebView> {
+  const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+  expect(app.isShown(child!)).toBe(true);
+  return child!;
+}
+
+describe('window.close() from a view that is not the open window', () => {
+  it.each([
+    {
+      case: "the main page's, with a window open",
+      before: async (app: BootedApp) => {
+        const child = await openWindow(app);
+        return { closing: app.webView, open: child };
+      },
+    },
+    {
+      case: "the main page's, with no window open",
+      before: (app: BootedApp) => Promise.resolve({ closing: app.webView, open: null }),
+    },
+    {
+      case: "a window's second close",
+      before: async (app: BootedApp) => {
+        const child = await openWindow(app);
+        await app.deliver(app.chromium.closeWindow(child));
+        return { closing: child, open: null };
+      },
+    },
+    {
+      case: 'a window that back closed',
+      before: async (app: BootedApp) => {
+        const child = await openWindow(app);
+        await app.back();
+        return { closing: child, open: null };
+      },
+    },
+    {
+      case: 'a window that its renderer loss closed',
+      before: async (app: BootedApp) => {
+        const child = await openWindow(app);
+        await app.deliver(app.chromium.renderProcessGone(child));
+        return { closing: child, open: null };
+      },
+    },
+    {
+      case: 'a closed window, with a newer one open',
+      before: async (app: BootedApp) => {
+        const first = await openWindow(app);
+        await app.deliver(app.chromium.closeWindow(first));
+        return { closing: first, open: await openWindow(app) };
+      },
+    },
+  ])('changes nothing and throws nothing: $case', async ({ before }) => {
+    const app = await onWebPage();
+    const { closing, open } = await before(app);
+    const dialogs = namesOf(app.dialogs);
+    const mark = app.recorder.mark();
+    await app.deliver(app.chromium.closeWindow(closing));
+    expect(effectsSince(app, mark)).toEqual([]);
+    expect(namesOf(app.dialogs)).toEqual(dialogs);
+    expect(app.isShown(app.webView)).toBe(true);
+    if (open) {
+      expect(app.isShown(open)).toBe(true);
+      // Still the one window: a further one is refused, and its own close still closes it.
+      expect(await app.deliver(app.chromium.createWindow(app.webView))).toMatchObject({ taken: false });
+      await app.deliver(app.chromium.closeWindow(open));
+      expect(open.destroyed).toBe(true);
+      expect(namesOf(app.dialogs)).toEqual([]);
+    }
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+  });
+});
+
+const TEL = 'tel:+4930123456';
+
+/** The window page's web view calls since `mark` that end it: destroying it, taking it out. */
+const endsOf = (app: BootedApp, view: FakeWebView, mark: number) =>
+  app.recorder.since(mark, 'webkit').filter((line) => line === `${view.describe()}.destroy()`);
+
+describe('a window page the app closes itself', () => {
+  it.each<{ how: string; close: (app: BootedApp, child: FakeWebView) => Promise<unknown> }>([
+    { how: 'its page calls window.close()', close: (app, child) => app.chromium.closeWindow(child) },
+    { how: 'its renderer is gone', close: (app, child) => app.chromium.renderProcessGone(child) },
+    { how: 'it opened only for a tel: link', close: (app, child) => app.chromium.navigate(child, TEL) },
+  ])('ends once when $how, and the next window opens and stays', async ({ close }) => {
+    const app = await launch();
+    await app.finishPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const mark = app.recorder.mark();
+    await app.deliver(close(app, child!));
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(endsOf(app, child!, mark)).toEqual([`${child!.describe()}.destroy()`]);
+
+    const next = await app.deliver(app.chromium.createWindow(app.webView));
+    expect(next.taken).toBe(true);
+    await app.advance(1_000);
+    expect(app.isShown(next.child!)).toBe(true);
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView), nameOf(next.child)]);
+    // Still the one open window: a further one is refused.
+    expect(await app.deliver(app.chromium.createWindow(app.webView))).toMatchObject({ taken: false });
+  });
+});
+
+describe('a window page closed by its page while its own full screen is open', () => {
+  it('takes the full screen with it, telling it once', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const { content, callback, shown } = app.chromium.showCustomView(child!);
+    await app.deliver(shown);
+    await app.deliver(app.chromium.closeWindow(child!));
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(callback.hidden).toBe(1);
+    expect(nameOf(content.parent)).toBeUndefined();
+    expect(child!.destroyed).toBe(true);
+    expect(app.isShown(app.webView)).toBe(true);
+    await app.back();
+    expect(callback.hidden).toBe(1);
+  });
+});
