@@ -6,9 +6,9 @@ import { BUNDLE_DIR, bundleSizes } from '../scripts/bundle-size.mjs';
 
 // Every script is parsed and compiled on each cold start before the splash asks for the start page.
 // The trimmed bundle came to 544,963 B (untrimmed: 1,293,119 B), the app's own code about 21 KB of it;
-// the app's own script dialogs and its page sessions took it to 551,605 B, and the module factories in
-// parentheses, which the code cache then holds compiled, by 11 B each to 553,622 B. The budget sits a little above
-// that figure, so that growing the bundle is a decision made here, not an accident of an import.
+// the app's own script dialogs and its page sessions took it to 551,605 B; the module factories in parentheses,
+// which the code cache then holds compiled, add 11 B each (1,353 B for 123), 555,323 B in all. The budget sits a
+// little above that figure, so that growing the bundle is a decision made here, not an accident of an import.
 const BUDGET = 556_000;
 
 interface LeftOut {
