@@ -3,6 +3,12 @@ const { leaveOut } = require('./webpack/left-out');
 const { EagerFactoriesPlugin } = require('./webpack/eager-factories');
 
 module.exports = async (env) => {
+  // The CLI hands its own library over when it bundles, and the bundler reads nativescript.config.ts
+  // through it; `npm run bundle` and the built-app tests get the same library, so their bundle is read
+  // from the same configuration as the one on the phone (and the bundler has nothing to warn about).
+  if (env.nativescriptLibPath === undefined) {
+    env.nativescriptLibPath = require.resolve('nativescript/lib/nativescript-cli-lib.js');
+  }
   webpack.init(env);
   // A wrong ZENTRIVO_START_ADDRESS or identity.json throws here, so no bundle is made that the app or
   // its resources refuse (npm run bundle checks both first, in one line).

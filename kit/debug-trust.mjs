@@ -1,17 +1,26 @@
-// Debug builds trust the kit's certificate. The certificate is made on the kit's first start and is
-// not in git, so the kit writes it, with the network security config that trusts it, into the debug
-// source set (ignored by git); a debug build made before the kit ever ran simply has the main config.
-// Release builds never see the debug source set, and `debug-overrides` applies to debuggable builds
-// only, so even a stray copy could not widen a release build's trust.
+// Debug builds trust the kit's certificate, for the kit's own addresses only. The certificate is made
+// on the kit's first start and is not in git, so the kit writes it, with the network security config
+// that trusts it, into the debug source set (ignored by git); a debug build made before the kit ever ran
+// simply has the main config. Not `debug-overrides`: those anchors are added to every domain's, so
+// whoever holds the kit's key could stand in for the real site to a debug build. Release builds never
+// see the debug source set.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CERT_NAMES } from './certificate.mjs';
 
 export const DEBUG_RES = join('App_Resources', 'Android', 'src', 'debug', 'res');
 /** Android resource names allow lower-case letters, digits and underscores only. */
 export const CERT_RESOURCE = 'zentrivo_kit_certificate';
 
-/** The debug build's network security config: the main one's rules, plus the kit's certificate. */
+/**
+ * The debug build's network security config: the main one's rules, and the kit's certificate as the one
+ * anchor for the names the certificate is for. The file replaces the main one in debug builds (same
+ * resource name), so it repeats the main one's base config.
+ */
 export function debugNetworkSecurityConfig() {
+  // Android matches a host name exactly unless includeSubdomains is set, and takes IP addresses as
+  // written (IPv6 without brackets), which is how the web view hands them over.
+  const domains = CERT_NAMES.map((name) => `        <domain includeSubdomains="false">${name}</domain>`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by the phone check kit (npm run kit) for debug builds only; not in git. -->
 <network-security-config>
@@ -20,11 +29,12 @@ export function debugNetworkSecurityConfig() {
             <certificates src="system" />
         </trust-anchors>
     </base-config>
-    <debug-overrides>
+    <domain-config cleartextTrafficPermitted="false">
+${domains}
         <trust-anchors>
             <certificates src="@raw/${CERT_RESOURCE}" />
         </trust-anchors>
-    </debug-overrides>
+    </domain-config>
 </network-security-config>
 `;
 }

@@ -1,7 +1,9 @@
 // Builds the signed release for Google Play (an .aab; pass --apk for an installable .apk).
 // The signing key stays out of the repository: its path, alias and passwords come from the
-// environment, and they reach the build as arguments, never through a shell. So do the version
-// code and name: Play refuses an upload whose version code is not above every earlier one.
+// environment. The path and alias reach the build as arguments, never through a shell; the passwords
+// stay in the environment, where Gradle reads them (App_Resources/Android/app.gradle), because every
+// local user can read a process's arguments and the CLI logs them. The version code and name come
+// from the environment too: Play refuses an upload whose version code is not above every earlier one.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +11,8 @@ import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { StartAddressError, overriddenStartAddress } from './start-address.mjs';
+import { keystoreProblem } from './keystore-check.mjs';
+import { toolchainProblems } from './toolchain.mjs';
 
 export const SIGNING_SETTINGS = {
   ZENTRIVO_KEYSTORE_PATH: '--key-store-path',
@@ -16,6 +20,18 @@ export const SIGNING_SETTINGS = {
   ZENTRIVO_KEY_ALIAS: '--key-store-alias',
   ZENTRIVO_KEY_PASSWORD: '--key-store-alias-password',
 };
+// Read by App_Resources/Android/app.gradle. The CLI insists on a value for each option, so it is given
+// where the value is instead of the value.
+export const SECRET_SETTINGS = ['ZENTRIVO_KEYSTORE_PASSWORD', 'ZENTRIVO_KEY_PASSWORD'];
+export const fromEnvironment = (name) => `from-environment:${name}`;
+
+/** The CLI's signing options: the path and alias as they are, each password by the setting's name. */
+export function signingArgs(environment) {
+  return Object.entries(SIGNING_SETTINGS).flatMap(([name, option]) => [
+    option,
+    SECRET_SETTINGS.includes(name) ? fromEnvironment(name) : environment[name],
+  ]);
+}
 
 // App_Resources/Android/app.gradle reads these two.
 export const VERSION_CODE_SETTING = 'ZENTRIVO_VERSION_CODE';
@@ -58,8 +74,8 @@ export function cliCommand(args, require = createRequire(import.meta.url)) {
 }
 
 /** Runs a command with the terminal handed over; a command that cannot start says why. */
-export function run({ command, args }, spawn = spawnSync) {
-  const result = spawn(command, args, { stdio: 'inherit', shell: false });
+export function run({ command, args }, spawn = spawnSync, environment = process.env) {
+  const result = spawn(command, args, { stdio: 'inherit', shell: false, env: environment });
   if (result.error) {
     console.error(`Could not start the NativeScript CLI (${command} ${args[0] ?? ''}): ${result.error.message}`);
     return 1;
@@ -68,10 +84,14 @@ export function run({ command, args }, spawn = spawnSync) {
   return result.status ?? 1;
 }
 
-function main() {
+/**
+ * The release build, from the settings to the CLI: every problem a person can mend is said before the
+ * long build starts. `cli` turns the CLI's arguments into the command that runs it.
+ */
+export function releaseBuild({ argv = process.argv.slice(2), environment = process.env, cli = cliCommand } = {}) {
   // Checked before the long build starts; the bundler reads the same setting from the environment.
   try {
-    const address = overriddenStartAddress();
+    const address = overriddenStartAddress(environment);
     console.log(
       address ? `Release build for ${address} (ZENTRIVO_START_ADDRESS).` : 'Release build for the default site.',
     );
@@ -81,27 +101,29 @@ function main() {
     return 1;
   }
 
-  const missing = Object.keys(SIGNING_SETTINGS).filter((name) => !process.env[name]);
+  const missing = Object.keys(SIGNING_SETTINGS).filter((name) => !environment[name]);
   const problems = [
     ...(missing.length > 0
-      ? [`Set ${missing.join(', ')} to sign the release build (npm run make-key makes a key).`]
+      ? [`Set ${missing.join(', ')} to sign the release build (npm run make-key makes a key and writes them).`]
       : []),
-    ...versionProblems(process.env),
+    ...versionProblems(environment),
+    ...toolchainProblems(environment),
   ];
+  const keystore = problems.length > 0 ? undefined : keystoreProblem(environment);
+  if (keystore) problems.push(keystore);
   if (problems.length > 0) {
     for (const problem of problems) console.error(problem);
     return 1;
   }
-  console.log(`Version ${process.env[VERSION_NAME_SETTING]} (code ${process.env[VERSION_CODE_SETTING]}).`);
+  console.log(`Version ${environment[VERSION_NAME_SETTING]} (code ${environment[VERSION_CODE_SETTING]}).`);
 
-  const apk = process.argv.includes('--apk');
+  const apk = argv.includes('--apk');
   // The build copies into dist/ only if it is a folder; otherwise it writes a file of that name.
   mkdirSync('dist', { recursive: true });
   const args = ['build', 'android', '--release', '--copy-to', 'dist', ...(apk ? [] : ['--aab'])];
-  for (const [name, option] of Object.entries(SIGNING_SETTINGS)) args.push(option, process.env[name]);
-  return run(cliCommand(args));
+  return run(cli([...args, ...signingArgs(environment)]), spawnSync, environment);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = main();
+  process.exitCode = releaseBuild();
 }

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
+import { coreColour } from './colour-forms.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const IDENTITY_FILE = 'identity.json';
@@ -244,6 +245,6 @@ export function identityDefines(identity) {
     __ZENTRIVO_THEME_PRIMARY__: JSON.stringify(resourceColour(identity.theme.primary)),
     __ZENTRIVO_THEME_PRIMARY_DARK__: JSON.stringify(resourceColour(identity.theme.primaryDark)),
     __ZENTRIVO_THEME_ACCENT__: JSON.stringify(resourceColour(identity.theme.accent)),
-    __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(identity.splash),
+    __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(coreColour(identity.splash)),
   };
 }

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
@@ -101,11 +102,11 @@ describe('the app shell in the Android resources', () => {
   });
 
   it('launches on the splash colour, on Android 12+ too, so no white frame comes first', () => {
-    const splash = `#${SPLASH_BACKGROUND.slice(3)}`;
     expect(styleItems(read(res, 'values', 'styles.xml'), 'LaunchScreenThemeBase')['android:windowBackground']).toBe(
       '@color/splash_background',
     );
-    expect(color('@color/splash_background')).toBe(splash);
+    // Opaque: #RRGGBB, which Android's resources and core's Color both read as the same colour.
+    expect(color('@color/splash_background')).toBe(SPLASH_BACKGROUND);
     const v31 = styleItems(read(res, 'values-v31', 'styles.xml'), 'LaunchScreenTheme');
     expect(v31['android:windowSplashScreenBackground']).toBe('@color/splash_background');
     // With an icon background Android draws the icon at 240 dp instead of 288: the mark would shrink.
@@ -208,6 +209,11 @@ describe("the app's data", () => {
 describe('whose certificates the builds trust', () => {
   const config = (dir: string) => join(android, 'src', dir, 'res', 'xml', 'network_security_config.xml');
   const anchors = (xml: string) => [...xml.matchAll(/<certificates src="([^"]+)"/g)].map((m) => m[1]);
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    isArray: (_name: string, _path: unknown, _leaf: boolean, attribute: boolean) => !attribute,
+  });
 
   it('a release build trusts the system certificates alone: no debug overrides, no release set of its own', () => {
     const main = read(config('main'));
@@ -218,13 +224,113 @@ describe('whose certificates the builds trust', () => {
     expect(read(__dirname, '..', '.gitignore').split('\n')).toContain('App_Resources/Android/src/debug/');
   });
 
-  it("a debug build made after the kit ran also trusts the kit's certificate, and only when debuggable", async () => {
-    const { debugNetworkSecurityConfig, CERT_RESOURCE } = await import('../kit/debug-trust.mjs');
-    const debug = debugNetworkSecurityConfig();
-    const base = /<base-config[\s\S]*?<\/base-config>/;
-    expect(base.exec(debug)?.[0]).toBe(base.exec(read(config('main')))?.[0]);
-    const overrides = /<debug-overrides>([\s\S]*?)<\/debug-overrides>/.exec(debug)?.[1] ?? '';
-    expect(anchors(overrides)).toEqual([`@raw/${CERT_RESOURCE}`]);
-    expect(anchors(debug)).toEqual(['system', `@raw/${CERT_RESOURCE}`]);
+  it("a debug build made after the kit ran trusts the kit's certificate for the kit's own addresses alone", async () => {
+    const { writeDebugTrust, CERT_RESOURCE } = await import('../kit/debug-trust.mjs');
+    const { generate } = await import('selfsigned');
+    const project = mkdtempSync(join(tmpdir(), 'zentrivo-debug-trust-'));
+    try {
+      const { files } = writeDebugTrust(project, (await generate()).cert);
+      const written = files.find((file) => file.endsWith('network_security_config.xml')) ?? '';
+      // Same path under the debug source set: it replaces the main file in debug builds.
+      expect(written).toBe(
+        join(project, 'App_Resources', 'Android', 'src', 'debug', 'res', 'xml', 'network_security_config.xml'),
+      );
+      const debug = read(written);
+      const base = /<base-config[\s\S]*?<\/base-config>/;
+      expect(base.exec(debug)?.[0]).toBe(base.exec(read(config('main')))?.[0]);
+      // debug-overrides would add the kit's anchor to every domain, the real site's included.
+      expect(debug).not.toContain('debug-overrides');
+      type Domain = { '#text': string; includeSubdomains?: string };
+      type DomainConfig = { domain: Domain[]; 'trust-anchors': { certificates: { src: string }[] }[] };
+      const [root] = (parser.parse(debug) as { 'network-security-config': Record<string, unknown>[] })[
+        'network-security-config'
+      ];
+      const domainConfigs = root['domain-config'] as DomainConfig[];
+      expect(domainConfigs).toHaveLength(1);
+      const [kit] = domainConfigs;
+      expect(kit.domain.map((d) => [d['#text'], d.includeSubdomains ?? 'false'])).toEqual([
+        ['localhost', 'false'],
+        ['127.0.0.1', 'false'],
+        ['::1', 'false'],
+      ]);
+      expect(kit['trust-anchors'].flatMap((t) => t.certificates.map((c) => c.src))).toEqual([`@raw/${CERT_RESOURCE}`]);
+      expect(anchors(debug)).toEqual(['system', `@raw/${CERT_RESOURCE}`]);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
+});
+
+/**
+ * A value as Android resolves it on a phone of API `sdk`: `@style/…` from the best `values-vNN`
+ * folder that has it (the highest not above `sdk`), `@string/…` and `@color/…` from `values`.
+ */
+function resolverFor(sdk: number) {
+  const folders = readdirSync(res)
+    .map((dir) => ({ dir, api: dir === 'values' ? 0 : Number(/^values-v(\d+)$/.exec(dir)?.[1] ?? NaN) }))
+    .filter(({ api }) => api <= sdk)
+    .sort((a, b) => b.api - a.api);
+  const styleIn = (name: string) => {
+    for (const { dir } of folders) {
+      const file = join(res, dir, 'styles.xml');
+      if (!existsSync(file)) continue;
+      const match = new RegExp(`<style name="${name}"(?: parent="([^"]*)")?\\s*>`).exec(read(file));
+      if (match) return { items: styleItems(read(file), name), parent: match[1] };
+    }
+    return undefined;
+  };
+  return {
+    text: (reference: string) => androidText(stringResource(reference.replace('@string/', ''))),
+    /** An attribute of a theme, through its parents. */
+    themeItem(reference: string, item: string): string | undefined {
+      for (let name: string | undefined = reference.replace('@style/', ''); name;) {
+        const style = styleIn(name);
+        if (!style) return undefined;
+        if (item in style.items) return style.items[item];
+        name = style.parent;
+      }
+      return undefined;
+    },
+  };
+}
+
+const attribute = (element: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(element)?.[1];
+const applicationElement = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+const launcherActivity =
+  [...manifest.matchAll(/<activity\b[^>]*>[\s\S]*?<\/activity>/g)]
+    .map((m) => m[0])
+    .find((body) => body.includes('android.intent.action.MAIN') && body.includes('android.intent.category.LAUNCHER'))
+    ?.match(/<activity\b[^>]*>/)?.[0] ?? '';
+
+/** identity.json as it stands now, read afresh: what the resources must show. */
+const identityNow = () => readIdentity().identity;
+const argbOf = (text: string) => {
+  const digits = text.slice(1);
+  return (parseInt(digits.length === 6 ? 'FF' + digits : digits, 16) >>> 0).toString(16);
+};
+
+describe('what the phone shows of the identity, resolved from the manifest as Android does', () => {
+  it.each([24, 29, 31, 35])('on API %i: the launcher’s and the task list’s label are identity.json’s', (sdk) => {
+    const resolve = resolverFor(sdk);
+    const label = identityNow().label;
+    // The launcher shows the launcher activity's label, else the application's; the task list the task's root.
+    const launcher = attribute(launcherActivity, 'android:label') ?? attribute(applicationElement, 'android:label');
+    expect(resolve.text(launcher!)).toBe(label);
+    expect(resolve.text(attribute(applicationElement, 'android:label')!)).toBe(label);
+  });
+
+  it.each([24, 29, 31, 35])(
+    'on API %i: the app’s theme and its launch theme take identity.json’s primary colour',
+    (sdk) => {
+      const resolve = resolverFor(sdk);
+      const primary = argbOf(identityNow().theme.primary);
+      for (const theme of [
+        attribute(applicationElement, 'android:theme')!,
+        attribute(launcherActivity, 'android:theme')!,
+      ]) {
+        const value = resolve.themeItem(theme, 'colorPrimary');
+        expect({ theme, colorPrimary: value && argbOf(color(value)!) }).toEqual({ theme, colorPrimary: primary });
+      }
+    },
+  );
 });

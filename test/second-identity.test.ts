@@ -9,6 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readIdentity } from '../scripts/identity.mjs';
 import { buildAssets } from '../scripts/make-icons.mjs';
 import { callsOf, launch } from './app/harness';
+import { lookAt } from './app/runtime/screen.mjs';
+import { hex } from './app/screens/seen';
 
 const root = join(__dirname, '..');
 const RES = 'App_Resources/Android/src/main/res';
@@ -77,6 +79,9 @@ describe('the app under a second identity', () => {
     expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([
       'loadUrl("https://tours.acme.example/", {})',
     ]);
+    // The splash is painted the new colour, under the status bar too.
+    const seen = await lookAt(app);
+    expect(hex(seen.colourAt(seen.width / 2, 10))).toBe('#FF0B1F14');
     // The splash shows the logo of the new mark.
     const logo = buildAssets(ACME_MARK, '#FF1B5E20').get('src/assets/logo.png') as Buffer;
     expect(readFileSync(join(appDir, 'assets', 'logo.png')).equals(logo)).toBe(true);

@@ -231,7 +231,7 @@ export const Application = named(
         getActivityInfo: () => ({ metaData: null }),
       };
     }
-    /** A phone of 1080 × 2400 pixels at 2.75 pixels per dip. */
+    /** The phone's screen (phones.mjs): 1080 × 2400 pixels at 2.75 pixels per dip unless a scenario names another. */
     getSystemService(name) {
       // No accessibility service runs on this phone.
       if (name === 'accessibility') {
@@ -247,7 +247,12 @@ export const Application = named(
       if (name !== 'window') throw new Error(`not faked: system service ${name}`);
       return {
         getDefaultDisplay: () => ({
-          getRealMetrics: (metrics) => Object.assign(metrics, { widthPixels: 1080, heightPixels: 2400, density: 2.75 }),
+          getRealMetrics: (metrics) =>
+            Object.assign(metrics, {
+              widthPixels: env.display.width,
+              heightPixels: env.display.height,
+              density: env.display.density,
+            }),
         }),
       };
     }
@@ -278,15 +283,18 @@ function deviceDir(path) {
 }
 
 function makeResources() {
-  const metrics = { density: 2.75, densityDpi: 440, widthPixels: 1080, heightPixels: 2400, scaledDensity: 2.75 };
+  const { width, height, density } = env.display;
+  const densityDpi = Math.round(density * 160);
+  const metrics = { density, densityDpi, widthPixels: width, heightPixels: height, scaledDensity: density };
   const configuration = {
-    orientation: 1,
+    orientation: width > height ? 2 : 1,
     uiMode: 0x11,
     fontScale: 1,
-    densityDpi: 440,
-    screenWidthDp: 393,
-    screenHeightDp: 873,
-    getLayoutDirection: () => 0,
+    densityDpi,
+    screenWidthDp: Math.floor(width / density),
+    screenHeightDp: Math.floor(height / density),
+    // The locale's direction; a view resolves it only if the app declares RTL support (rtl.mjs).
+    getLayoutDirection: () => (env.display.rtl ? 1 : 0),
   };
   return {
     getDisplayMetrics: () => metrics,

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the fakes stand in for untyped platform objects */
 /** Types for the fake runtime's programmatic face (boot.mjs); the fakes themselves stay untyped. */
+import type { Display } from './phones.mjs';
 
 /** A context a view is made in: an activity, or a wrapper around one. */
 export interface FakeContext {
@@ -259,6 +260,10 @@ export interface BootOptions {
   bundleDir?: string;
   /** The device's API level (Build.VERSION.SDK_INT); 35 unless given. */
   sdkInt?: number;
+  /** The phone's screen, bars and cut-out (phones.mjs); the plain phone unless given. */
+  display?: Display;
+  /** Java classes the phone lacks: naming one throws, as the runtime does. */
+  missingClasses?: string[];
   /** false: load the bundle without launching the activity. */
   launch?: boolean;
   /** false: do not run the looper after the launch. */

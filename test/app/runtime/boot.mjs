@@ -19,6 +19,7 @@ import { chromium } from './webkit.mjs';
 import { Application, ErrorReportActivity } from './activity.mjs';
 import { View } from './views.mjs';
 import { Phone } from './intents.mjs';
+import { DEFAULT_PHONE } from './phones.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -78,9 +79,10 @@ function describeArg(arg) {
 
 /**
  * Loads the bundle and launches the app. Options: `bundleDir` (else ZENTRIVO_BUNDLE_DIR, else the
- * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `launch`
- * (false: load the bundle only), `settle` (false: do not run the looper after the launch), `importBundle`
- * (loads the bundle in place of `import()`).
+ * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `display`
+ * (the phone's screen, phones.mjs), `missingClasses` (Java classes the phone
+ * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
+ * `importBundle` (loads the bundle in place of `import()`).
  */
 export async function bootApp(options = {}) {
   const startedAt = performance.now();
@@ -98,6 +100,7 @@ export async function bootApp(options = {}) {
   const faults = new Faults();
   looper.onError = (error) => faults.add('uncaught', error);
   runtime.onNotFaked = (error) => faults.add('reached', error);
+  runtime.missingClasses = new Set(options.missingClasses ?? []);
   const bundleUrl = pathToFileURL(bundleDir).href;
   runtime.fromBundle = (stack = '') => stack.includes(bundleUrl);
   const device = new Device();
@@ -106,6 +109,7 @@ export async function bootApp(options = {}) {
     looper,
     recorder,
     sdkInt: options.sdkInt ?? 35,
+    display: options.display ?? DEFAULT_PHONE,
     device,
     webViews: [],
     bundleDir,

@@ -2,10 +2,14 @@
  * The one booted app's surroundings: its looper, its recorder, the device's API level. The fake
  * classes are made once per process; each boot points them at its own environment.
  */
+import { DEFAULT_PHONE } from './phones.mjs';
+
 export const env = {
   looper: null,
   recorder: null,
   sdkInt: 35,
+  /** The phone's screen and bars (phones.mjs). */
+  display: DEFAULT_PHONE,
   record(kind, text) {
     env.recorder?.record(kind, text);
   },

@@ -148,6 +148,10 @@ export function javaPackage(path, tree) {
   }
   return new Proxy(Object.assign(members, { [PACKAGE]: path }), {
     get(target, prop, receiver) {
+      // A class the phone lacks: the runtime fails to resolve it where the app first names it.
+      if (typeof prop === 'string' && runtime.missingClasses.has(`${path}.${prop}`)) {
+        throw new Error(`java.lang.ClassNotFoundException: ${path}.${prop}`);
+      }
       if (typeof prop !== 'string' || prop in target || skip.has(prop) || prop === 'then') {
         return Reflect.get(target, prop, receiver);
       }
@@ -165,4 +169,10 @@ export function named(javaName, cls) {
 }
 
 /** What `extend` produced, by Java name: the runtime instantiates these (activities, fragments). */
-export const runtime = { extended: new Map(), onNotFaked: () => {}, fromBundle: () => true };
+export const runtime = {
+  extended: new Map(),
+  onNotFaked: () => {},
+  fromBundle: () => true,
+  /** Classes the phone lacks (a boot's `missingClasses`). */
+  missingClasses: new Set(),
+};

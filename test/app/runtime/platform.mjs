@@ -20,8 +20,9 @@ class ViewCompat extends JavaObject {
   static setOnApplyWindowInsetsListener(view, listener) {
     view.insetsListener = listener;
   }
-  static getRootWindowInsets() {
-    return null;
+  /** The insets the window last dispatched (screen.mjs lays a window out); null until then, as off a window. */
+  static getRootWindowInsets(view) {
+    return (view.attached && view.rootWindow()?.rootInsets) || null;
   }
   static requestApplyInsets() {}
 }
@@ -33,9 +34,11 @@ class WindowInsetsController extends JavaObject {
     this.window = window;
   }
   setAppearanceLightStatusBars(light) {
+    this.window.lightStatusBars = light;
     env.record('bars', `${this.window.describe()} status bar icons ${light ? 'dark' : 'light'}`);
   }
   setAppearanceLightNavigationBars(light) {
+    this.window.lightNavigationBars = light;
     env.record('bars', `${this.window.describe()} navigation bar icons ${light ? 'dark' : 'light'}`);
   }
 }

@@ -16,7 +16,8 @@ export const LayoutBase = named(
     constructor(context) {
       super(context);
       this.insetListener = null;
-      this.overflowEdge = 0;
+      // LayoutBase.java starts at OverflowEdgeIgnore; core sets another edge only where a view has one.
+      this.overflowEdge = -1;
     }
     setInsetListener(listener) {
       this.insetListener = listener;
@@ -336,7 +337,13 @@ export const SparseArray = named(
   },
 );
 
-/** core's Java helpers: edge to edge is recorded per window, the rest is not reached here. */
+/**
+ * core's Java helpers: edge to edge is recorded per window, the rest is not reached here. Edge to
+ * edge leaves the bars to what is drawn under them, as core's Utils.enableEdgeToEdge does through
+ * androidx's SystemBarStyle: a transparent status bar; a navigation bar transparent from API 29,
+ * with Utils.java's DefaultLightScrim (0xE6FFFFFF) on API 26 to 28 and the platform's dark scrim
+ * (0x801B1B1B) before.
+ */
 export const Utils = named(
   'org.nativescript.widgets.Utils',
   class Utils extends JavaObject {
@@ -345,6 +352,8 @@ export const Utils = named(
       const window =
         windowOrColor instanceof JavaObject && 'decor' in windowOrColor ? windowOrColor : activity.getWindow();
       env.record('bars', `${window.describe()} edge to edge`);
+      window.statusBarColor = 0;
+      window.navigationBarColor = env.sdkInt >= 29 ? 0 : env.sdkInt >= 26 ? 0xe6ffffff | 0 : 0x801b1b1b | 0;
     }
   },
 );
@@ -415,5 +424,8 @@ function decodePng(path) {
   if (!file || !existsSync(file)) return null;
   const bytes = readFileSync(file);
   if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return null;
-  return new Bitmap(path.slice(path.lastIndexOf('/') + 1), bytes.readUInt32BE(16), bytes.readUInt32BE(20));
+  const bitmap = new Bitmap(path.slice(path.lastIndexOf('/') + 1), bytes.readUInt32BE(16), bytes.readUInt32BE(20));
+  // Where its pixels are, for a picture of the screen (npm run screens).
+  bitmap.source = file;
+  return bitmap;
 }
