@@ -8,8 +8,8 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        // The first program holds every file but a module with a declaration beside it (in kit/,
-        // scripts/, the built-app runtime): TypeScript takes the .d.mts in its place. The second holds
+        // The first program holds every file but a module with a declaration beside it (in scripts/
+        // and the built-app runtime): TypeScript takes the .d.mts in its place. The second holds
         // the JavaScript files alone, so those are linted from their own source too.
         project: ['./tsconfig.lint.json', './tsconfig.lint-modules.json'],
         tsconfigRootDir: import.meta.dirname,
@@ -61,7 +61,15 @@ export default tseslint.config(
     },
   },
   {
+    // The kit's modules carry JSDoc types, checked by tsconfig.kit.json: the no-unsafe family holds there.
     files: ['kit/**/*.mjs'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+    },
     languageOptions: {
       globals: Object.fromEntries(
         ['Buffer', 'URL', 'console', 'process', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'].map(

@@ -12,6 +12,8 @@ export default defineConfig({
       'test/kit-browser.test.ts',
       'test/kit-phone-browser.test.ts',
       'test/kit-phone-limits.test.ts',
+      'test/kit-phone-faults.test.ts',
+      'test/kit-phone-root.test.ts',
       '**/node_modules/**',
     ],
     environment: 'node',

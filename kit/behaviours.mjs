@@ -2,7 +2,8 @@
 // `by`: "page" when the page decides alone, "person" when someone has to tap or press, "server" when
 // the kit's server decides from what reached it (a page cannot see that no credentials were sent).
 
-/** @type {ReadonlyArray<{ id: string, page: string, title: string, expected: string, by: 'page' | 'person' | 'server' }>} */
+/** @typedef {{ id: string, page: string, title: string, expected: string, by: 'page' | 'person' | 'server' }} Behaviour */
+/** @type {ReadonlyArray<Behaviour>} */
 export const BEHAVIOURS = [
   { id: 'storage', page: 'storage', by: 'page', title: 'Local and session storage', expected: 'both keep a value' },
   {

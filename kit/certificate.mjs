@@ -4,6 +4,7 @@ import { X509Certificate, createPrivateKey, createPublicKey } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { KIT_NAME } from './results.mjs';
 
 export const CERT_FILE = 'kit-certificate.pem';
 export const KEY_FILE = 'kit-key.pem';
@@ -11,6 +12,7 @@ export const KEY_FILE = 'kit-key.pem';
 export const CERT_NAMES = ['localhost', '127.0.0.1', '::1'];
 const DAY = 24 * 60 * 60 * 1000;
 
+/** @param {string} cert @param {number} now */
 function usable(cert, now) {
   try {
     const x509 = new X509Certificate(cert);
@@ -23,9 +25,14 @@ function usable(cert, now) {
   }
 }
 
-/** Whether `key` is the private key of `cert`'s public key. */
+/**
+ * Whether `key` is the private key of `cert`'s public key.
+ * @param {string} cert
+ * @param {string} key
+ */
 function pairs(cert, key) {
   try {
+    /** @type {{ type: 'spki', format: 'der' }} */
     const der = { type: 'spki', format: 'der' };
     return createPublicKey(createPrivateKey(key)).export(der).equals(new X509Certificate(cert).publicKey.export(der));
   } catch {
@@ -33,14 +40,13 @@ function pairs(cert, key) {
   }
 }
 
-/** The kit's folder, a folder of the user's alone however it was made. */
+/**
+ * The kit's folder, a folder of the user's alone however it was made.
+ * @param {string} dir
+ */
 function ownFolder(dir) {
-  if (existsSync(dir) && !statSync(dir).isDirectory()) {
-    const error = new Error(`${dir} is not a folder`);
-    error.code = 'ENOTDIR';
-    error.path = dir;
-    throw error;
-  }
+  if (existsSync(dir) && !statSync(dir).isDirectory())
+    throw Object.assign(new Error(`${dir} is not a folder`), { code: 'ENOTDIR', path: dir });
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   chmodSync(dir, 0o700);
 }
@@ -48,12 +54,14 @@ function ownFolder(dir) {
 /**
  * The kit's certificate and key, from `dir` when a usable pair is there, else newly made and stored.
  * `why` says why a pair was made: none was there, the certificate ran out, or the key did not fit it.
+ * @param {string} dir
  * @returns {Promise<{ cert: string, key: string, created: boolean, why: 'none' | 'expired' | 'key' | null }>}
  */
 export async function ensureCertificate(dir, now = Date.now()) {
   ownFolder(dir);
   const certPath = join(dir, CERT_FILE);
   const keyPath = join(dir, KEY_FILE);
+  /** @type {'none' | 'expired' | 'key'} */
   let why = 'none';
   if (existsSync(certPath) && existsSync(keyPath)) {
     const cert = readFileSync(certPath, 'utf8');
@@ -65,7 +73,7 @@ export async function ensureCertificate(dir, now = Date.now()) {
       return { cert, key, created: false, why: null };
     }
   }
-  const pems = await generate([{ name: 'commonName', value: 'Zentrivo phone check kit' }], {
+  const pems = await generate([{ name: 'commonName', value: KIT_NAME }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',

@@ -41,6 +41,8 @@ ${domains}
 
 /**
  * Writes the certificate and the config under `projectRoot`'s debug source set.
+ * @param {string} projectRoot
+ * @param {string} cert
  * @returns {{ changed: boolean, files: string[] }} changed: a debug build made before now lacks it
  */
 export function writeDebugTrust(projectRoot, cert) {

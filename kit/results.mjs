@@ -1,16 +1,29 @@
 // What the pages report. Posts come from whatever the phone runs, so they are checked as outside
 // input: a bounded body, known behaviour ids and outcomes only, short plain text; nothing in them ever
 // names a file.
-import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import stringWidth from 'string-width';
+import { readIdentity } from '../scripts/identity.mjs';
 import { BEHAVIOURS, BEHAVIOUR_IDS } from './behaviours.mjs';
 
 export const MAX_REPORT_BYTES = 2048;
 const MAX_SEEN = 240;
 export const TOKEN = /^[a-z0-9]{8,32}$/;
 const OUTCOMES = new Set(['pass', 'fail']);
-export const KIT_NAME = 'Zentrivo phone check kit';
+/** A row the phone run left to a person: kept across restarts like a result. */
+export const NEEDS_PERSON = 'needs a person';
+const KEPT_OUTCOMES = new Set([...OUTCOMES, NEEDS_PERSON]);
+/** The kit's name, after the app it checks; it also marks a results file as the kit's own. */
+export const KIT_NAME = `${readIdentity().identity.label} phone check kit`;
+/** The fields of a results file the kit writes itself; every other one is a section (the phone run's). */
+const OWN_FIELDS = new Set(['kit', 'startAddress', 'startedAt', 'devices', 'results']);
+
+/**
+ * @typedef {{ outcome: string, seen: string, at: string, device: string }} Saved
+ * @typedef {{ id: string, behaviour: string, expected: string, seen: string,
+ *   result: 'pass' | 'fail' | 'not run' | 'needs a person', at: string | null, device: string }} Row
+ */
 /** Below this many columns the table leaves out what each row expects; the pages say it too. */
 export const EXPECTED_FROM_WIDTH = 120;
 
@@ -19,9 +32,14 @@ export class ReportError extends Error {}
 /** The results file could not be written; what the kit holds in memory is still up to date. */
 export class ResultsWriteError extends Error {}
 
-/** A page's report, checked; throws ReportError for anything the kit does not expect. */
+/**
+ * A page's report, checked; throws ReportError for anything the kit does not expect.
+ * @param {string} text
+ * @returns {{ id: string, outcome: 'pass' | 'fail', seen: string, token?: string }}
+ */
 export function parseReport(text) {
   if (Buffer.byteLength(text) > MAX_REPORT_BYTES) throw new ReportError('report too large');
+  /** @type {unknown} */
   let body;
   try {
     body = JSON.parse(text);
@@ -30,26 +48,33 @@ export function parseReport(text) {
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new ReportError('report is not an object');
-  const { id, outcome, seen, token } = body;
+  const { id, outcome, seen, token } = /** @type {Record<string, unknown>} */ (body);
   if (typeof id !== 'string' || !BEHAVIOUR_IDS.has(id)) throw new ReportError('unknown behaviour');
   if (typeof outcome !== 'string' || !OUTCOMES.has(outcome)) throw new ReportError('outcome must be pass or fail');
   if (typeof seen !== 'string') throw new ReportError('seen must be text');
   if (token !== undefined && (typeof token !== 'string' || !TOKEN.test(token))) throw new ReportError('bad token');
-  return { id, outcome, seen: plain(seen), token };
+  return { id, outcome: /** @type {'pass' | 'fail'} */ (outcome), seen: plain(seen), token };
 }
 
 // Control and format characters (terminal escapes, bidirectional overrides and isolates, zero-width
 // joiners) and line or paragraph separators: none of them may reorder, hide or redraw the table.
 const UNSHOWN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]+/gu;
 
-/** One line of printable text, its runs of spaces collapsed, at most `max` characters. */
+/**
+ * One line of printable text, its runs of spaces collapsed, at most `max` characters.
+ * @param {string} text
+ */
 export function plain(text, max = MAX_SEEN) {
   const line = text.replace(UNSHOWN, ' ').replace(/\s+/gu, ' ').trim();
   const chars = Array.from(line);
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : line;
 }
 
-/** `text` cut to `width` terminal columns (an ellipsis marks the cut) and padded out to them. */
+/**
+ * `text` cut to `width` terminal columns (an ellipsis marks the cut) and padded out to them.
+ * @param {string} text
+ * @param {number} width
+ */
 export function fit(text, width) {
   if (stringWidth(text) <= width) return text + ' '.repeat(width - stringWidth(text));
   let cut = '';
@@ -63,6 +88,8 @@ export function fit(text, width) {
 /**
  * The name an earlier results file is moved aside to: its own time in it, safe in any file system,
  * and never one taken already (two restarts within a second must not overwrite the first one's).
+ * @param {string} file
+ * @param {Date} time
  */
 export function asideName(file, time) {
   const stamp = time
@@ -70,58 +97,97 @@ export function asideName(file, time) {
     .replace(/\.\d+Z$/, 'Z')
     .replaceAll(':', '-');
   const ext = extname(file);
+  /** @param {number} n */
   const name = (n) => join(dirname(file), `${basename(file, ext)}-${stamp}${n > 1 ? `-${n}` : ''}${ext}`);
   let n = 1;
   while (existsSync(name(n))) n += 1;
   return name(n);
 }
 
-/** The rows of an earlier results file of this kit that can be carried over, or null if it is not one. */
-function savedRows(text) {
+/**
+ * What an earlier results file of this kit holds: its rows (results and rows left to a person), its
+ * further sections (the phone, the start-up figures, the phone run) as they were, and how many rows
+ * could not be taken (a behaviour this kit no longer has, a row not in its form); null if it is not
+ * one of this kit's files.
+ * @param {string} text
+ * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, left: number } | null}
+ */
+function savedFile(text) {
+  /** @type {unknown} */
   let saved;
   try {
-    saved = JSON.parse(text);
+    saved = /** @type {unknown} */ (JSON.parse(text));
   } catch {
     return null;
   }
-  if (saved?.kit !== KIT_NAME || !Array.isArray(saved.results)) return null;
+  if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) return null;
+  const file = /** @type {Record<string, unknown>} */ (saved);
+  if (file.kit !== KIT_NAME || !Array.isArray(file.results)) return null;
+  /** @type {Map<string, Saved>} */
   const rows = new Map();
-  for (const row of saved.results) {
-    if (!row || !BEHAVIOUR_IDS.has(row.id) || !OUTCOMES.has(row.result)) continue;
-    if (typeof row.seen !== 'string' || typeof row.at !== 'string') continue;
-    const device = typeof row.device === 'string' ? row.device : '';
-    rows.set(row.id, { outcome: row.result, seen: plain(row.seen), at: row.at, device: plain(device, 300) });
+  let left = 0;
+  for (const entry of /** @type {unknown[]} */ (file.results)) {
+    const row = /** @type {Record<string, unknown>} */ (typeof entry === 'object' && entry !== null ? entry : {});
+    const { id, result, seen, at, device } = row;
+    if (result === 'not run' && typeof id === 'string' && BEHAVIOUR_IDS.has(id)) continue;
+    const known = typeof id === 'string' && BEHAVIOUR_IDS.has(id) && typeof result === 'string';
+    if (!known || !KEPT_OUTCOMES.has(result) || typeof seen !== 'string' || typeof at !== 'string') {
+      left += 1;
+      continue;
+    }
+    const from = typeof device === 'string' ? device : '';
+    rows.set(id, { outcome: result, seen: plain(seen), at, device: plain(from, 300) });
   }
-  return rows;
+  const sections = Object.fromEntries(Object.entries(file).filter(([name]) => !OWN_FIELDS.has(name)));
+  return { rows, sections, left };
 }
 
 /**
- * What the kit finds in `file` from an earlier run: a results file of its own is kept and its rows
- * carried over; anything else (or every earlier file, when `fresh`) is moved aside under its time.
- * @returns {{ rows: Map<string, { outcome: string, seen: string, at: string, device: string }>, note: string }}
+ * What the kit finds in `file` from an earlier run: a results file of its own is kept, its rows and
+ * sections carried over whole; anything else (or every earlier file, when `fresh`) is moved aside
+ * under its time. Nothing is dropped: a file of its own with rows the kit cannot carry is also copied
+ * aside as it was.
+ * @param {string} file
+ * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, note: string }}
  */
 export function takeOver(file, { fresh = false } = {}) {
   let text;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    if (error.code === 'ENOENT') return { rows: new Map(), note: '' };
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT')
+      return { rows: new Map(), sections: {}, note: '' };
     throw error;
   }
-  const rows = fresh ? null : savedRows(text);
-  if (rows) {
-    const n = rows.size;
-    return { rows, note: `Kept the ${n} result${n === 1 ? '' : 's'} already in ${basename(file)}.` };
+  const saved = fresh ? null : savedFile(text);
+  if (saved) {
+    const n = saved.rows.size;
+    const kept = `Kept the ${n} result${n === 1 ? '' : 's'} already in ${basename(file)}`;
+    const named = Object.keys(saved.sections);
+    const also = named.length ? ` with its ${named.join(', ')}` : '';
+    if (saved.left === 0) return { rows: saved.rows, sections: saved.sections, note: `${kept}${also}.` };
+    const copy = asideName(file, statSync(file).mtime);
+    copyFileSync(file, copy);
+    const rest = `${saved.left} row${saved.left === 1 ? '' : 's'} this kit cannot carry over`;
+    return {
+      rows: saved.rows,
+      sections: saved.sections,
+      note: `${kept}${also}; it had ${rest}, so it is also kept whole as ${basename(copy)}.`,
+    };
   }
   const aside = asideName(file, statSync(file).mtime);
   renameSync(file, aside);
   const why = fresh ? 'as asked' : 'it was not a results file of this kit';
-  return { rows: new Map(), note: `Moved the earlier ${basename(file)} aside (${why}): ${basename(aside)}.` };
+  return {
+    rows: new Map(),
+    sections: {},
+    note: `Moved the earlier ${basename(file)} aside (${why}): ${basename(aside)}.`,
+  };
 }
 
 export class Results {
   /**
-   * @param {{ file?: string, startAddress: string, carried?: Map<string, object>,
+   * @param {{ file?: string, startAddress: string, carried?: Map<string, Saved>,
    *   onChange?: (results: Results, id: string | null) => void }} options
    */
   constructor({ file, startAddress, carried, onChange }) {
@@ -129,15 +195,22 @@ export class Results {
     this.startAddress = startAddress;
     this.onChange = onChange;
     this.startedAt = new Date().toISOString();
-    /** @type {Map<string, { outcome: string, seen: string, at: string, device: string }>} */
+    /** @type {Map<string, Saved>} */
     this.byId = new Map(carried);
     /** What went wrong last, as one line for the table; empty while all is well. */
     this.problem = '';
-    /** Further sections of the JSON (the phone run's device and start-up figures). */
+    /**
+     * Further sections of the JSON (the phone run's device and start-up figures).
+     * @type {Record<string, unknown>}
+     */
     this.sections = {};
   }
 
-  /** Adds a section to the JSON beside the results, and writes the file again. */
+  /**
+   * Adds a section to the JSON beside the results, and writes the file again.
+   * @param {string} name
+   * @param {unknown} value
+   */
   attach(name, value) {
     this.sections[name] = value;
     try {
@@ -148,7 +221,12 @@ export class Results {
     }
   }
 
-  /** Records a result; throws ResultsWriteError when the file cannot take it (the result is kept). */
+  /**
+   * Records a result; throws ResultsWriteError when the file cannot take it (the result is kept).
+   * @param {string} id
+   * @param {string} outcome
+   * @param {string} seen
+   */
   record(id, outcome, seen, device = '') {
     this.byId.set(id, { outcome, seen: plain(seen), at: new Date().toISOString(), device: plain(device, 300) });
     try {
@@ -158,12 +236,16 @@ export class Results {
     }
   }
 
-  /** A problem of the kit's own, shown under the table until it is cleared. */
+  /**
+   * A problem of the kit's own, shown under the table until it is cleared.
+   * @param {string} problem
+   */
   trouble(problem) {
     this.problem = plain(problem);
     this.onChange?.(this, null);
   }
 
+  /** @returns {Row[]} */
   rows() {
     return BEHAVIOURS.map((b) => {
       const result = this.byId.get(b.id);
@@ -172,7 +254,7 @@ export class Results {
         behaviour: b.title,
         expected: b.expected,
         seen: result?.seen ?? '',
-        result: result?.outcome ?? 'not run',
+        result: /** @type {Row['result']} */ (result?.outcome ?? 'not run'),
         at: result?.at ?? null,
         device: result?.device ?? '',
       };
@@ -192,12 +274,21 @@ export class Results {
   }
 
   write() {
-    // Written whole and renamed into place, so a bug report never attaches half a file.
+    if (!this.file) return;
+    // Written whole beside the file and renamed into place, so a bug report never attaches half a
+    // file. The temporary file is made anew, never opened through whatever is at its name: a link
+    // left there is removed (not followed), and one made again in between fails the exclusive create.
     const temporary = `${this.file}.partial`;
     try {
-      writeFileSync(temporary, `${JSON.stringify(this, null, 2)}\n`);
+      try {
+        unlinkSync(temporary);
+      } catch (error) {
+        if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
+      }
+      writeFileSync(temporary, `${JSON.stringify(this, null, 2)}\n`, { flag: 'wx', mode: 0o644 });
       renameSync(temporary, this.file);
-    } catch (error) {
+    } catch (caught) {
+      const error = /** @type {NodeJS.ErrnoException} */ (caught);
       this.problem = plain(`Could not write ${this.file} (${error.code ?? error.message}): results are kept only here`);
       throw Object.assign(new ResultsWriteError(this.problem), { code: error.code });
     }
@@ -217,9 +308,10 @@ export class Results {
   /** The table the kit prints, `width` columns wide: behaviour, expected (on a wide terminal), seen, result. */
   table(width = 120) {
     const withExpected = width >= EXPECTED_FROM_WIDTH;
+    /** @type {{ head: string, width: number, of: (row: Row) => string }[]} */
     const columns = [
       { head: 'Behaviour', width: 36, of: (r) => r.behaviour },
-      ...(withExpected ? [{ head: 'Expected', width: 44, of: (r) => r.expected }] : []),
+      ...(withExpected ? [{ head: 'Expected', width: 44, of: (/** @type {Row} */ r) => r.expected }] : []),
       { head: 'Seen', width: 0, of: (r) => r.seen },
       {
         head: 'Result',
@@ -228,10 +320,11 @@ export class Results {
       },
     ];
     const seen = columns.find((c) => c.head === 'Seen');
-    seen.width = Math.max(12, width - 1 - columns.reduce((sum, c) => sum + c.width + 2, -2));
+    if (seen) seen.width = Math.max(12, width - 1 - columns.reduce((sum, c) => sum + c.width + 2, -2));
+    /** @param {string[]} cells */
     const line = (cells) =>
       cells
-        .map((text, i) => fit(text, columns[i].width))
+        .map((text, i) => fit(text, columns[i]?.width ?? 0))
         .join('  ')
         .trimEnd();
     return [
@@ -245,6 +338,7 @@ export class Results {
   }
 
   /** One row as a line of its own, for a log that is appended to rather than redrawn. */
+  /** @param {string} id */
   line(id) {
     const row = this.rows().find((r) => r.id === id);
     if (!row) return '';

@@ -8,6 +8,7 @@ import { createServer } from 'node:https';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS, PAGES } from './behaviours.mjs';
 import {
+  KIT_NAME,
   MAX_REPORT_BYTES,
   ReportError,
   Results,
@@ -18,7 +19,28 @@ import {
   takeOver,
 } from './results.mjs';
 
+/**
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ * @typedef {(req: Request, res: Response) => void} Handler
+ * @typedef {import('./results.mjs').Results} ResultsOf
+ */
+/**
+ * What reached the kit, `at` in ms on the kit process's `performance.now()` clock.
+ * @typedef {{ at: number } & (
+ *   | { type: 'request', method: string, path: string }
+ *   | { type: 'result', id: string, outcome: string, seen: string }
+ *   | { type: 'loaded', page: string }
+ *   | { type: 'tls-error', message: string })} KitEvent
+ */
+/**
+ * @typedef {{ server: import('node:https').Server, port: number, url: string, results: ResultsOf,
+ *   earlier: string, close: () => Promise<void> }} Kit
+ *   `earlier`: what became of an earlier results file (kept and carried over, or moved aside); empty if none.
+ */
+
 const HTML = 'text/html; charset=utf-8';
+/** @type {[string, string, string][]} */
 const FILES = [
   ['/', 'index.html', HTML],
   ['/kit.js', 'kit.js', 'text/javascript; charset=utf-8'],
@@ -26,7 +48,7 @@ const FILES = [
   ['/p/popup-child', 'popup-child.html', HTML],
   ['/p/fullscreen-window', 'fullscreen-window.html', HTML],
   ['/p/link-fallback', 'link-fallback.html', HTML],
-  ...PAGES.map((page) => [`/p/${page}`, `${page}.html`, HTML]),
+  ...PAGES.map((page) => /** @type {[string, string, string]} */ ([`/p/${page}`, `${page}.html`, HTML])),
 ];
 /** The download: slow enough that a client that gives up after the headers never gets all of it. */
 export const DOWNLOAD = { chunks: 16, chunkBytes: 64 * 1024, intervalMs: 100 };
@@ -34,43 +56,68 @@ const MAX_TOKENS = 256;
 /** A connection that neither sends nor takes anything for this long is closed. */
 export const IDLE_MS = 30_000;
 
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c] ?? ''};`);
+
+/** The pages as served: named after the app the kit checks, its label from the identity. */
 function loadFiles() {
+  const label = KIT_NAME.replace(/ phone check kit$/, '');
   return new Map(
-    FILES.map(([path, file, type]) => [
-      path,
-      { body: readFileSync(new URL(`./pages/${file}`, import.meta.url)), type },
-    ]),
+    FILES.map(([path, file, type]) => {
+      const body = readFileSync(new URL(`./pages/${file}`, import.meta.url));
+      if (type !== HTML) return [path, { body, type }];
+      const named = body
+        .toString('utf8')
+        .replaceAll('Zentrivo phone check kit', escapeHtml(KIT_NAME))
+        .replaceAll('Zentrivo kit', escapeHtml(`${label} kit`));
+      return [path, { body: Buffer.from(named), type }];
+    }),
   );
 }
 
-/** A map that forgets its oldest entries, so a page cannot grow the kit's memory without end. */
+/**
+ * A map that forgets its oldest entries, so a page cannot grow the kit's memory without end.
+ * @template T
+ * @extends {Map<string, T>}
+ */
 class Bounded extends Map {
+  /**
+   * @param {string} key
+   * @param {() => T} make
+   * @returns {T}
+   */
   entry(key, make) {
-    if (!this.has(key)) {
-      if (this.size >= MAX_TOKENS) this.delete(this.keys().next().value);
-      this.set(key, make());
-    }
-    return this.get(key);
+    const found = this.get(key);
+    if (found !== undefined) return found;
+    const oldest = this.keys().next();
+    if (this.size >= MAX_TOKENS && !oldest.done) this.delete(oldest.value);
+    const made = make();
+    this.set(key, made);
+    return made;
   }
 }
 
 /**
  * The path of a request target in origin form (`/path?query`), undecoded; null for anything else
  * (`//host`, `http://…`, `*`, an authority), which no page of the kit ever sends.
+ * @param {string | undefined} target
  */
 export function pathOf(target) {
   if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//')) return null;
-  const path = target.split(/[?#]/, 1)[0];
+  const path = target.split(/[?#]/, 1)[0] ?? '';
   return /^[\x21-\x7e]*$/.test(path) ? path : null;
 }
 
 /**
  * Writes `chunks` chunks to `res`, one per interval, and never more while the client has not taken
  * the last: a client that stops reading holds one chunk of the kit's memory, not the whole file.
+ * @param {import('node:stream').Writable} res
  */
 export function trickle(res, { chunks, chunkBytes, intervalMs } = DOWNLOAD) {
   const chunk = Buffer.alloc(chunkBytes, 0x5a);
   let sent = 0;
+  /** @type {NodeJS.Timeout | null} */
   let timer = null;
   const later = () => (timer = setTimeout(next, intervalMs));
   function next() {
@@ -85,7 +132,10 @@ export function trickle(res, { chunks, chunkBytes, intervalMs } = DOWNLOAD) {
   res.on('close', () => clearTimeout(timer ?? undefined));
 }
 
-/** The origins the kit's own pages have, through `adb reverse` or on this computer. */
+/**
+ * The origins the kit's own pages have, through `adb reverse` or on this computer.
+ * @param {number} port
+ */
 export function ownOrigins(port) {
   return new Set(['localhost', '127.0.0.1', '[::1]'].map((host) => `https://${host}:${port}`));
 }
@@ -97,7 +147,8 @@ export function ownOrigins(port) {
  * failed TLS handshake, timed on this process's monotonic clock: the phone run measures start-up by it.
  * @param {{ cert: string, key: string, host?: string, port?: number, resultsFile?: string, fresh?: boolean,
  *   onChange?: (results: Results, id: string | null) => void,
- *   onEvent?: (event: import('./server.mjs').KitEvent) => void }} options
+ *   onEvent?: (event: KitEvent) => void }} options
+ * @returns {Promise<Kit>}
  */
 export async function startKit({
   cert,
@@ -109,15 +160,20 @@ export async function startKit({
   onChange,
   onEvent,
 }) {
-  const tell = (event) => onEvent?.({ ...event, at: performance.now() });
+  /** @param {KitEvent extends infer E ? (E extends unknown ? Omit<E, 'at'> : never) : never} event */
+  const tell = (event) => onEvent?.(/** @type {KitEvent} */ ({ ...event, at: performance.now() }));
   const files = loadFiles();
-  const challenges = new Bounded(); // token -> { challenged, credentials }
-  const downloads = new Bounded(); // token -> { fetched, sentWhole }
+  /** @type {Bounded<{ challenged: number, credentials: boolean }>} */
+  const challenges = new Bounded();
+  /** @type {Bounded<{ fetched: number, sentWhole: number }>} */
+  const downloads = new Bounded();
   let credentialsEver = false;
   /** @type {Set<string>} */
   let origins = new Set();
   const results = new Results({ startAddress: '', onChange });
 
+  /** @typedef {ReturnType<typeof parseReport>} Report */
+  /** @type {Partial<Record<string, (report: Report) => [string, string]>>} */
   const verdicts = {
     'http-auth': (report) => {
       const seen = report.token && challenges.get(report.token);
@@ -135,6 +191,13 @@ export async function startKit({
     },
   };
 
+  /**
+   * @param {Response} res
+   * @param {number} status
+   * @param {string} type
+   * @param {string | Buffer} body
+   * @param {Record<string, string>} [headers]
+   */
   const send = (res, status, type, body, headers = {}) => {
     res.writeHead(status, {
       'Content-Type': type,
@@ -144,17 +207,25 @@ export async function startKit({
     });
     res.end(body);
   };
+  /**
+   * @param {Response} res
+   * @param {number} status
+   * @param {unknown} value
+   * @param {Record<string, string>} [headers]
+   */
   const json = (res, status, value, headers) => send(res, status, 'application/json', JSON.stringify(value), headers);
 
+  /** @type {Handler} */
   function readReport(req, res) {
     // Only the kit's own pages report: a page elsewhere (in the phone's browser, say) cannot post JSON
     // here without a preflight the kit never answers, and its origin gives it away.
     if (!origins.has(req.headers.origin ?? '')) return json(res, 403, { error: 'reports come from the kit’s pages' });
-    const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
     if (type !== 'application/json') return json(res, 415, { error: 'reports are JSON' });
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
       else if (!res.headersSent) {
@@ -187,6 +258,11 @@ export async function startKit({
     );
   }
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} token
+   */
   function challenge(req, res, token) {
     const seen = challenges.entry(token, () => ({ challenged: 0, credentials: false }));
     if (req.headers.authorization) {
@@ -195,10 +271,14 @@ export async function startKit({
     }
     seen.challenged += 1;
     send(res, 401, HTML, '<!doctype html><p>The challenge was cancelled: no credentials were sent.</p>', {
-      'WWW-Authenticate': 'Basic realm="Zentrivo kit", charset="UTF-8"',
+      'WWW-Authenticate': 'Basic realm="phone check kit", charset="UTF-8"',
     });
   }
 
+  /**
+   * @param {Response} res
+   * @param {string} token
+   */
   function download(res, token) {
     const seen = downloads.entry(token, () => ({ fetched: 0, sentWhole: 0 }));
     seen.fetched += 1;
@@ -212,14 +292,16 @@ export async function startKit({
     trickle(res, DOWNLOAD);
   }
 
-  /** The methods each path answers; every other path is not the kit's. */
+  /**
+   * The methods each path answers; every other path is not the kit's.
+   * @param {string} path
+   * @returns {Partial<Record<string, Handler>> | null}
+   */
   function route(path) {
-    if (files.has(path)) {
-      const file = files.get(path);
-      return { GET: (_req, res) => send(res, 200, file.type, file.body) };
-    }
+    const file = files.get(path);
+    if (file) return { GET: (_req, res) => send(res, 200, file.type, file.body) };
     const [, area, token] = /^\/(auth|download)\/([^/]+)$/.exec(path) ?? [];
-    if (area && TOKEN.test(token))
+    if (area && token && TOKEN.test(token))
       return { GET: (req, res) => (area === 'auth' ? challenge(req, res, token) : download(res, token)) };
     if (path === '/api/behaviours') return { GET: (_req, res) => json(res, 200, BEHAVIOURS) };
     if (path === '/api/results') return { GET: (_req, res) => json(res, 200, results), POST: readReport };
@@ -227,32 +309,40 @@ export async function startKit({
     return null;
   }
 
-  /** Runs one request's handling; whatever it throws ends that request alone. */
+  /**
+   * Runs one request's handling; whatever it throws ends that request alone.
+   * @param {Response} res
+   * @param {() => void} handle
+   */
   function guarded(res, handle) {
     try {
       handle();
     } catch (error) {
-      results.trouble(`A request failed inside the kit: ${error?.message ?? error}`);
+      results.trouble(`A request failed inside the kit: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) json(res, 500, { error: 'the kit failed on this request' }, { Connection: 'close' });
       else res.destroy();
     }
   }
 
   /** A kit page says it has loaded; only a page the kit serves is named, and nothing else is kept. */
+  /** @type {Handler} */
   function readLoad(req, res) {
     // Only the kit's own pages count, as for reports: a page elsewhere would skew the phone's figures.
     if (!origins.has(req.headers.origin ?? '')) return json(res, 403, { error: 'loads come from the kit’s pages' });
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size <= MAX_REPORT_BYTES) chunks.push(chunk);
     });
     req.on('end', () =>
       guarded(res, () => {
+        /** @type {unknown} */
         let page;
         try {
-          page = JSON.parse(Buffer.concat(chunks).toString('utf8')).page;
+          const body = /** @type {unknown} */ (JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          page = typeof body === 'object' && body !== null ? /** @type {{ page?: unknown }} */ (body).page : undefined;
         } catch {
           page = undefined;
         }
@@ -286,6 +376,10 @@ export async function startKit({
   });
   server.timeout = IDLE_MS;
   // A tunnel or a protocol switch is asked for outside the request handler; the kit offers neither.
+  /**
+   * @param {Request} _req
+   * @param {import('node:stream').Duplex} socket
+   */
   const refuse = (_req, socket) => {
     socket.on('error', () => {});
     socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -315,6 +409,7 @@ export async function startKit({
       const taken = takeOver(resultsFile, { fresh });
       earlier = taken.note;
       for (const [id, row] of taken.rows) results.byId.set(id, row);
+      Object.assign(results.sections, taken.sections);
       results.file = resultsFile;
     } catch (error) {
       server.close();

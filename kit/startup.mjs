@@ -7,6 +7,7 @@ export const DEFAULT_PORT = 8443;
 export class StartupError extends Error {}
 
 /** The port from ZENTRIVO_KIT_PORT: decimal digits only, 1 to 65535; unset is the default. */
+/** @param {string | undefined} value */
 export function kitPort(value) {
   if (value === undefined) return DEFAULT_PORT;
   const fix = `unset it for ${DEFAULT_PORT}, or give a port from 1 to 65535`;
@@ -33,6 +34,7 @@ export function startupMessage(error, { stage, port, where }) {
   if (error instanceof StartupError) return error.message;
   const other = `choose another with ZENTRIVO_KIT_PORT (and use it in adb reverse and the start address)`;
   const folder = `make it a folder you can write to (chmod u+rwx), or remove it so the kit makes it again`;
+  /** @type {Record<typeof stage, Record<string, string>>} */
   const cases = {
     listen: {
       EADDRINUSE: `Port ${port} is in use (another kit still running?): stop that program, or ${other}.`,
@@ -70,7 +72,8 @@ export function startupMessage(error, { stage, port, where }) {
 export async function startupStep(stage, { port, where }, run, stop) {
   try {
     return await run();
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { code?: string, syscall?: string }} */ (caught);
     const at = stage === 'start' ? (error.syscall === 'listen' ? 'listen' : 'results') : stage;
     return stop(startupMessage(error, { stage: at, port, where }));
   }

@@ -58,6 +58,8 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
     expect(log).toContain('JS: the app starts');
     expect(log).toContain('the renderer process is gone');
     expect(log).not.toContain('another app');
+    // Taken from the run's start: the phone's log from before it is not the run's.
+    expect(log).not.toContain('an earlier session of');
     expect(existsSync(join(folder, 'phone-run.log'))).toBe(true);
   }, 480_000);
 });

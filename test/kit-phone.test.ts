@@ -14,7 +14,7 @@ import { EventLog, requested } from '../kit/phone/events.mjs';
 import { appLines } from '../kit/phone/logcat.mjs';
 import { questions } from '../kit/phone/questions.mjs';
 import { parseAmStart, summary } from '../kit/phone/startup.mjs';
-import { centre, findNode, focusedPackage, parseDump, screenSize } from '../kit/phone/ui.mjs';
+import { centre, findNode, focusedPackage, parseDump, readDump, rotated, screenSize } from '../kit/phone/ui.mjs';
 import { WALKS } from '../kit/phone/walk.mjs';
 import { Results } from '../kit/results.mjs';
 import { startKit, type KitEvent } from '../kit/server.mjs';
@@ -24,6 +24,8 @@ import { kitPhone } from './kit/phone-run';
 
 /** `expect.any(Number)`, typed as what it stands in for rather than `any`. */
 const aNumber: unknown = expect.any(Number);
+/** The identity's app id, as a pattern: the tests follow whatever identity.json holds. */
+const APP_PATTERN = APP_ID.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('choosing the device from adb devices -l', () => {
   const list = (...lines: string[]) =>
@@ -47,6 +49,18 @@ describe('choosing the device from adb devices -l', () => {
       ),
       undefined,
       /0123ABCD \(no permissions\): .*udev/,
+    ],
+    [
+      'one this computer may not open, with no reason in brackets (adb -l pads the serial)',
+      list('0123ABCD               no permissions; see [http://developer.android.com/tools/device.html] usb:1-1'),
+      undefined,
+      /0123ABCD \(no permissions\): .*udev/,
+    ],
+    [
+      'one ready, its serial padded by -l',
+      list('emulator-5554          device product:sdk_gphone64_arm64 model:Pixel_7 device:emu64a transport_id:1'),
+      undefined,
+      'emulator-5554',
     ],
     [
       'several, none named',
@@ -122,16 +136,30 @@ describe('what the phone prints', () => {
   });
   it('no figure from no runs', () => expect(summary([null])).toBeNull());
 
-  it('the app in front, from dumpsys window', () => {
-    expect(
-      focusedPackage(
-        '  mCurrentFocus=Window{1f2e3d u0 com.android.dialer/com.android.dialer.main.impl.MainActivity}\n',
-      ),
-    ).toBe('com.android.dialer');
-    expect(focusedPackage(`  mFocusedApp=ActivityRecord{9a8b u0 ${APP_ID}/com.tns.NativeScriptActivity t12}\n`)).toBe(
+  it.each([
+    [
+      'a window alone',
+      '  mCurrentFocus=Window{1f2e3d u0 com.android.dialer/com.android.dialer.main.impl.MainActivity}\n',
+      'com.android.dialer',
+    ],
+    [
+      'Android 10+: the focused app',
+      `  mFocusedApp=ActivityRecord{9a8b u0 ${APP_ID}/com.tns.NativeScriptActivity t12}\n`,
       APP_ID,
-    );
-    expect(focusedPackage('nothing here')).toBe('');
+    ],
+    [
+      'Android 8/9: the focused app inside its window token',
+      `  mFocusedApp=AppWindowToken{a5b1 token=Token{e3f4 ActivityRecord{c6d7 u0 ${APP_ID}/com.tns.NativeScriptActivity t12}}}\n`,
+      APP_ID,
+    ],
+    [
+      'an ANR dialog over the app: the app, not “Application”',
+      `  mCurrentFocus=Window{7f3a u0 Application Not Responding: ${APP_ID}}\n  mFocusedApp=ActivityRecord{9a8b u0 ${APP_ID}/com.tns.NativeScriptActivity t12}\n`,
+      APP_ID,
+    ],
+    ['nothing', 'nothing here', ''],
+  ])('the app in front, from dumpsys window: %s', (_case, text, expected) => {
+    expect(focusedPackage(text)).toBe(expected);
   });
 
   it('the screen size, an override taking the place of the physical size', () => {
@@ -192,6 +220,23 @@ describe('the UI tree', () => {
     expect(
       centre({ ...nodes[0], bounds: { x1: 0, y1: 2300, x2: 1080, y2: 2600 } }, { width: 1080, height: 2400 }).y,
     ).toBe(2399);
+  });
+
+  it('reads the rotation its bounds are in, and taps in that frame', () => {
+    const turned = readDump(dump.replace('rotation="0"', 'rotation="1"'));
+    expect(turned.rotation).toBe(1);
+    const frame = rotated({ width: 1080, height: 2400 }, turned.rotation);
+    expect(frame).toEqual({ width: 2400, height: 1080 });
+    expect(centre({ bounds: { x1: 2000, y1: 300, x2: 2200, y2: 400 } }, frame)).toEqual({ x: 2100, y: 350 });
+    expect(rotated({ width: 1080, height: 2400 }, 2)).toEqual({ width: 1080, height: 2400 });
+  });
+
+  it('counts what a node holds: a web view with nothing in it is not drawn yet', () => {
+    const bare = readDump(
+      `<hierarchy rotation="0"><node class="android.webkit.WebView" package="${APP_ID}" bounds="[0,72][1080,2256]"/></hierarchy>`,
+    );
+    expect(bare.nodes[0]?.children).toBe(0);
+    expect(nodes.find((n) => n.className === 'android.webkit.WebView')?.children).toBe(4);
   });
 
   it('reads nothing from what is not a dump', () => {
@@ -270,7 +315,10 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
         installed: false,
       },
       { ANDROID_SERIAL: 'R58M12' },
-      /^The app \(com\.zentrivo\.app\) is not installed on R58M12: build and install it pointed at the kit: ZENTRIVO_START_ADDRESS=https:\/\/localhost:\d+\/ npm run android$/,
+      new RegExp(
+        `^The app \\(${APP_PATTERN}\\) is not installed on R58M12: build and install it pointed at the kit: ` +
+          'ZENTRIVO_START_ADDRESS=https://localhost:\\d+/ npm run android -- --device R58M12$',
+      ),
     ],
     [
       'the app installed but built for another site',

@@ -9,6 +9,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -19,7 +20,7 @@ import stringWidth from 'string-width';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEHAVIOURS } from '../kit/behaviours.mjs';
 import { ensureCertificate } from '../kit/certificate.mjs';
-import { EXPECTED_FROM_WIDTH, Results, plain, type Row } from '../kit/results.mjs';
+import { EXPECTED_FROM_WIDTH, KIT_NAME, Results, plain, type Row } from '../kit/results.mjs';
 import { startKit, trickle, type Kit } from '../kit/server.mjs';
 import { kitPort, startupMessage } from '../kit/startup.mjs';
 import { call, freePort, raw, report } from './kit/https';
@@ -61,6 +62,8 @@ describe('npm run kit', () => {
     const [, url, port] = await printed(
       /phone check kit: (https:\/\/localhost:(\d+)\/) \(listening on 127\.0\.0\.1:\d+\)/,
     );
+    // Named after the app it checks, whatever the identity's label is.
+    expect(output.trimStart().startsWith(`${KIT_NAME}: ${url}`)).toBe(true);
     expect(output).toContain(`adb reverse tcp:${port} tcp:${port}`);
     expect(output).toContain(`ZENTRIVO_START_ADDRESS=${url} npm run android`);
     // What the renderer page and a first use of adb need, on the computer where the commands are run.
@@ -80,7 +83,12 @@ describe('npm run kit', () => {
     const ca = readFileSync(join(home, 'kit', '.state', 'kit-certificate.pem'), 'utf8');
     const start = await call(url, ca);
     expect(start.status).toBe(200);
-    expect(start.body).toContain('Zentrivo phone check kit');
+    // Named after the app, the label escaped as HTML (a label may hold an ampersand or quotes).
+    const html = KIT_NAME.replace(
+      /[&<>"']/g,
+      (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c] ?? ''};`,
+    );
+    expect(start.body).toContain(`<h1>${html}</h1>`);
     expect(
       (await report(url, ca, { id: 'location', outcome: 'pass', seen: 'first: refused; second: refused' })).status,
     ).toBe(200);
@@ -452,6 +460,59 @@ describe('results across a restart', () => {
       await kit.close();
     }
   }, 20_000);
+
+  it('keeps what a phone run wrote whole: its sections and the rows it left to a person', async () => {
+    const first = await run(true);
+    first.results.record('safe-area', 'needs a person', 'only a person can tell', 'Pixel via adb');
+    first.results.attach('phone', { serial: 'emulator-5554', model: 'Google Pixel' });
+    first.results.attach('startup', { figures: { coldFirstFrame: { runs: 5, median: 412 } } });
+    first.results.attach('phoneRun', { folder: 'kit-results', screenshots: ['01-storage.png'] });
+    await first.close();
+    const saved = readFileSync(file, 'utf8');
+
+    const second = await run();
+    expect(second.earlier).toBe('Kept the 1 result already in kit-results.json with its phone, startup, phoneRun.');
+    expect(second.results.rows().find((r) => r.id === 'safe-area')?.result).toBe('needs a person');
+    // A result of the next run is written with all of it still there.
+    await report(second.url, ca, { id: 'storage', outcome: 'pass', seen: 'kept' });
+    await second.close();
+    const now = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const before = JSON.parse(saved) as Record<string, unknown>;
+    for (const section of ['phone', 'startup', 'phoneRun']) expect(now[section], section).toEqual(before[section]);
+  });
+
+  it('copies aside whole a file of its own with a row it cannot carry, and keeps the rest', async () => {
+    const first = await run(true);
+    first.results.record('location', 'pass', 'refused twice');
+    first.results.write();
+    await first.close();
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { results: unknown[] };
+    saved.results.push({ id: 'a-check-of-another-kit', result: 'pass', seen: 'x', at: '2026-01-01T00:00:00Z' });
+    writeFileSync(file, JSON.stringify(saved));
+    const moved = aside().length;
+
+    const second = await run();
+    expect(second.earlier).toMatch(
+      /^Kept the 1 result already in kit-results\.json; it had 1 row this kit cannot carry over, so it is also kept whole as kit-results-.+\.json\.$/,
+    );
+    expect(second.results.rows().find((r) => r.id === 'location')?.result).toBe('pass');
+    expect(aside()).toHaveLength(moved + 1);
+    expect(aside().some((name) => readFileSync(join(home, name), 'utf8') === JSON.stringify(saved))).toBe(true);
+    await second.close();
+  });
+
+  it('writes its temporary file anew beside the results, never through a link left there', async () => {
+    const outside = join(home, 'outside.txt');
+    writeFileSync(outside, 'not the kit’s');
+    symlinkSync(outside, `${file}.partial`);
+    const kit = await run();
+    await report(kit.url, ca, { id: 'keyboard', outcome: 'pass', seen: 'shrank' });
+    await kit.close();
+    expect(readFileSync(outside, 'utf8')).toBe('not the kit’s');
+    expect(existsSync(`${file}.partial`)).toBe(false);
+    const rows = (JSON.parse(readFileSync(file, 'utf8')) as { results: Row[] }).results;
+    expect(rows.find((r) => r.id === 'keyboard')?.result).toBe('pass');
+  });
 });
 
 describe('npm run kit, started where something is wrong', () => {

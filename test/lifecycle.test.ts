@@ -1,62 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeInsets, FakeWebView, calls, fakeActivity, newActivity, newMessage, newView } from './fakes/android';
-import { activityOf, boot, bootToWebPage, hostOf, launchApp } from './fakes/boot';
-import { START_ADDRESS } from '../src/browser/start-address';
-
-describe('the web views and the activity', () => {
-  it('follow a rebuilt activity instead of holding on to the destroyed one', () => {
-    const { webView, controller, views } = boot();
-    const rebuilt = { name: 'rebuilt activity' };
-    views.moveViews(fakeActivity, rebuilt);
-    expect(activityOf(webView)).toBe(rebuilt);
-    expect(activityOf(hostOf(controller))).toBe(rebuilt);
-  });
-
-  it('pause while the app is out of sight and resume when it is back, new windows included', () => {
-    const { webView, views } = bootToWebPage();
-    const message = newMessage();
-    webView.chromeClient.onCreateWindow(webView, false, true, message);
-    const child = message.obj.webView as FakeWebView;
-    calls.length = 0;
-
-    views.pause();
-    expect(calls).toEqual(expect.arrayContaining([`${webView.name}.onPause`, `${child.name}.onPause`, 'pauseTimers']));
-    expect(calls.filter((call) => call === 'pauseTimers')).toHaveLength(1);
-
-    calls.length = 0;
-    views.resume();
-    expect(calls).toEqual(
-      expect.arrayContaining([`${webView.name}.onResume`, `${child.name}.onResume`, 'resumeTimers']),
-    );
-  });
-
-  it('are released when the user closes the app, and a later start makes fresh ones', () => {
-    const first = boot();
-    first.views.release(fakeActivity);
-    expect(first.webView.destroyed).toBe(true);
-
-    calls.length = 0;
-    first.views.pause();
-    expect(calls.filter((call) => call.startsWith('WebView') || call === 'pauseTimers')).toEqual([]);
-
-    const second = boot();
-    expect(second.webView).not.toBe(first.webView);
-    expect(second.webView.destroyed).toBe(false);
-  });
-
-  it('write the cookies to disk when the app goes out of sight, and only then', () => {
-    const app = launchApp();
-    const a = newActivity('A');
-    app.launch(a);
-    app.lifecycle.started(a);
-    expect(calls).not.toContain('CookieManager.flush');
-
-    app.lifecycle.stopped(a);
-    expect(calls.filter((call) => call === 'CookieManager.flush')).toHaveLength(1);
-    app.lifecycle.started(a);
-    expect(calls.filter((call) => call === 'CookieManager.flush')).toHaveLength(1);
-  });
-});
+import { launchApp, newActivity } from './fakes/app-on-ports';
 
 type Step =
   | `launch ${string}`
@@ -66,6 +9,26 @@ type Step =
   | `stop ${string}`
   | `destroy ${string}`
   | `finish ${string}`;
+
+/**
+ * Where the views made in each activity are after what the lifecycle told the web views: released
+ * with it (`destroyed`), or moved along to another.
+ */
+function fatesOf(done: readonly string[], made: readonly string[]) {
+  const now = new Map(made.map((name) => [name, name as string | null]));
+  for (const effect of done) {
+    const released = /^release (\w+)$/.exec(effect);
+    const moved = /^move (\w+) to (\w+)$/.exec(effect);
+    for (const [name, where] of now) {
+      if (released && where === released[1]) now.set(name, null);
+      if (moved && where === moved[1]) now.set(name, moved[2]);
+    }
+  }
+  return {
+    destroyed: [...now].filter(([, where]) => where === null).map(([name]) => name),
+    viewsIn: Object.fromEntries([...now].filter(([, where]) => where !== null)),
+  };
+}
 
 describe("the app's own activities through Android's lifecycle events", () => {
   // A and B are the app's activities, E the runtime's error report. "launch" creates an activity with
@@ -143,69 +106,24 @@ describe("the app's own activities through Android's lifecycle events", () => {
       if (!activities.has(name)) activities.set(name, newActivity(name, name !== 'E'));
       return activities.get(name)!;
     };
-    const launched = new Map<string, FakeWebView>();
+    const launched: string[] = [];
     for (const step of steps) {
       const [event, name] = step.split(' ');
       const a = activity(name);
-      if (event === 'launch') launched.set(name, app.launch(a).webView);
+      if (event === 'launch') {
+        app.launch(a);
+        launched.push(name);
+      }
       if (event === 'rebuild' || event === 'create') app.lifecycle.created(a);
       if (event === 'start') app.lifecycle.started(a);
       if (event === 'stop') app.lifecycle.stopped(a);
       if (event === 'destroy' || event === 'finish') app.lifecycle.destroyed(a, event === 'finish');
     }
 
-    const lastTimers = calls.filter((call) => call.endsWith('Timers')).at(-1);
-    expect(lastTimers).toBe(timers === 'running' ? 'resumeTimers' : 'pauseTimers');
-    expect([...launched].filter(([, view]) => view.destroyed).map(([name]) => name)).toEqual(destroyed);
-    for (const [name, view] of launched) {
-      if (!view.destroyed) expect(activityOf(view)).toBe(activity(viewsIn[name]));
-    }
-  });
-
-  it('pause a view made for a renderer lost while the app is out of sight, and load it once, when back', () => {
-    const app = launchApp();
-    const a = newActivity('A');
-    const launched = app.launch(a);
-    app.lifecycle.started(a);
-    app.toWebPage(launched);
-    app.lifecycle.stopped(a);
-    calls.length = 0;
-
-    launched.webView.webViewClient.onRenderProcessGone(launched.webView, { didCrash: () => false });
-    const fresh = FakeWebView.instances.at(-1)!;
-    const loads = () => calls.filter((call) => call.startsWith(`${fresh.name}.loadUrl(`));
-    expect(calls).toContain(`${fresh.name}.onPause`);
-    expect(loads()).toEqual([]);
-
-    app.lifecycle.started(a);
-    expect(loads()).toEqual([`${fresh.name}.loadUrl("${START_ADDRESS}", {})`]);
-    expect(calls.indexOf(`${fresh.name}.onResume`)).toBeLessThan(calls.indexOf(loads()[0]));
-    app.lifecycle.stopped(a);
-    app.lifecycle.started(a);
-    expect(loads()).toHaveLength(1);
-  });
-
-  it('make views after a rebuild in a fresh context over the new activity', () => {
-    const app = launchApp();
-    const [a, b] = [newActivity('A'), newActivity('B')];
-    const launched = app.launch(a);
-    app.lifecycle.started(a);
-    app.toWebPage(launched);
-    app.lifecycle.stopped(a);
-    app.lifecycle.destroyed(a, false);
-    app.lifecycle.created(b);
-    app.lifecycle.started(b);
-
-    launched.webView.webViewClient.onRenderProcessGone(launched.webView, { didCrash: () => true });
-    const fresh = FakeWebView.instances.at(-1)!;
-    expect(activityOf(fresh)).toBe(b);
-    expect(fresh.context).not.toBe(launched.webView.context);
-
-    const message = newMessage();
-    fresh.chromeClient.onCreateWindow(fresh, false, true, message);
-    const child = message.obj.webView as FakeWebView;
-    expect(activityOf(child)).toBe(b);
-    expect(new Set([fresh.context, child.context]).size).toBe(2);
+    const { done } = app.effects;
+    const lastTimers = done.filter((effect) => effect === 'pause' || effect === 'resume').at(-1);
+    expect(lastTimers).toBe(timers === 'running' ? 'resume' : 'pause');
+    expect(fatesOf(done, launched)).toEqual({ destroyed, viewsIn });
   });
 
   it.each(['full screen', 'a new window'])('refuse %s while the app is out of sight', (request) => {
@@ -214,15 +132,8 @@ describe("the app's own activities through Android's lifecycle events", () => {
     const launched = app.launch(a);
     app.lifecycle.started(a);
     const place = app.toWebPage(launched);
-    const ask = () => {
-      const chrome = launched.webView.chromeClient;
-      if (request === 'full screen') {
-        let hidden = 0;
-        chrome.onShowCustomView(newView('Video'), { onCustomViewHidden: () => hidden++ });
-        return hidden === 0;
-      }
-      return chrome.onCreateWindow(launched.webView, false, true, newMessage());
-    };
+    const ask = () =>
+      request === 'full screen' ? launched.view.showFullScreen().hidden === 0 : launched.view.openWindow() !== null;
 
     app.lifecycle.stopped(a);
     expect(ask()).toBe(false);
@@ -231,43 +142,5 @@ describe("the app's own activities through Android's lifecycle events", () => {
     app.lifecycle.started(a);
     expect(ask()).toBe(true);
     expect(place.open).toHaveLength(1);
-  });
-});
-
-describe('the safe area around the browser view', () => {
-  const none = { left: 0, top: 0, right: 0, bottom: 0 };
-  it.each([
-    {
-      name: 'portrait, notch inside the status bar',
-      bars: { ...none, top: 96, bottom: 48 },
-      cutout: { ...none, top: 80 },
-      padding: [0, 0, 0, 0],
-    },
-    {
-      name: 'landscape, notch at the side',
-      bars: { ...none, top: 63, right: 126 },
-      cutout: { ...none, left: 80 },
-      padding: [80, 0, 0, 0],
-    },
-    {
-      name: 'landscape, notch behind the navigation bar',
-      bars: { ...none, top: 63, left: 126 },
-      cutout: { ...none, left: 80 },
-      padding: [0, 0, 0, 0],
-    },
-    {
-      name: 'a cut-out deeper than the status bar',
-      bars: { ...none, top: 63 },
-      cutout: { ...none, top: 110 },
-      padding: [0, 47, 0, 0],
-    },
-  ])('adds what the cut-out reaches past the bars: $name', ({ bars, cutout, padding }) => {
-    const { controller } = boot();
-    const host = hostOf(controller);
-    host.rootInsets = new FakeInsets({ systemBars: bars, displayCutout: cutout });
-    const passed = new FakeInsets({ displayCutout: cutout });
-
-    expect(host.insetsListener?.onApplyWindowInsets(host, passed)).toBe(passed);
-    expect(host.padding).toEqual(padding);
   });
 });

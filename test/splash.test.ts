@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { calls, fakeAndroid, installFakeAndroid, newWindow } from './fakes/android';
-import { clearNavigationBarScrim } from '../src/screens/system-bars.android';
-import { boot } from './fakes/boot';
+import { boot } from './fakes/app-on-ports';
 import { PageEventHandler } from '../src/browser/browser-controller';
-import { LogoSizer, logoWidthFor } from '../src/screens/splash-state';
+import type { BrowserController } from '../src/browser/browser-controller';
+import { _SplashScreenState, LogoSizer, logoWidthFor, type SplashHost } from '../src/screens/splash-state';
 
 describe('the transition from the splash to the web page screen', () => {
   const cases: { name: string; steps: ('finish' | 'fail' | 'leave')[]; transitions: number }[] = [
@@ -15,27 +14,27 @@ describe('the transition from the splash to the web page screen', () => {
   ];
 
   it.each(cases)('$name → $transitions transition(s)', ({ steps, transitions }) => {
-    const { host, controller, webView } = boot();
+    const { host, controller, view } = boot();
     for (const step of steps) {
       if (step === 'leave') host.showing = false;
-      else webView.finish(step === 'fail' ? 'chrome-error://chromewebdata/' : 'https://zentrivo.com/next');
+      else view.finish(step === 'fail' ? 'chrome-error://chromewebdata/' : 'https://zentrivo.com/next');
     }
     expect(host.replacements).toHaveLength(transitions);
     if (transitions) expect(host.replacements[0]).toBe(controller);
   });
 
   it('shows the page already loaded: the start address is requested once', () => {
-    const { webView } = boot();
-    webView.finish('https://zentrivo.com/');
-    expect(calls.filter((call) => call.includes('.loadUrl('))).toHaveLength(1);
+    const { platform, view } = boot();
+    view.finish('https://zentrivo.com/');
+    expect(platform.views.flatMap((made) => made.loads)).toHaveLength(1);
   });
 
   it('delivers every finished page, with its address, to the page-event handler', () => {
-    const { controller, webView } = boot();
+    const { controller, view } = boot();
     const seen: string[] = [];
     controller.setPageEventHandler(new PageEventHandler((url) => seen.push(url)));
-    webView.finish('https://zentrivo.com/');
-    webView.finish('https://zentrivo.com/a?b=c');
+    view.finish('https://zentrivo.com/');
+    view.finish('https://zentrivo.com/a?b=c');
     expect(seen).toEqual(['https://zentrivo.com/', 'https://zentrivo.com/a?b=c']);
   });
 });
@@ -44,18 +43,18 @@ describe('loading an address', () => {
   it.each(['zentrivo.com/', '//zentrivo.com/', '/index.html', '', ' https://zentrivo.com/'])(
     'refuses %j, which has no scheme, with an argument error',
     (address) => {
-      const { controller } = boot();
+      const { controller, view } = boot();
       expect(() => controller.load(address, 'GET', {})).toThrow(
         expect.objectContaining({ name: 'ArgumentError' }) as Error,
       );
-      expect(calls.filter((call) => call.includes('.loadUrl('))).toHaveLength(1);
+      expect(view.loads).toHaveLength(1);
     },
   );
 
   it('passes the given headers with a GET', () => {
-    const { controller, webView } = boot();
+    const { controller, view } = boot();
     controller.load('https://zentrivo.com/x', 'GET', { 'X-A': '1' });
-    expect(calls.at(-1)).toBe(`${webView.name}.loadUrl("https://zentrivo.com/x", {"X-A":"1"})`);
+    expect([view.loads.at(-1), view.headers.at(-1)]).toEqual(['https://zentrivo.com/x', { 'X-A': '1' }]);
   });
 });
 
@@ -79,19 +78,33 @@ describe('the logo width', () => {
   });
 });
 
-describe("the splash's navigation bar", () => {
-  // Core's edge-to-edge leaves a near-white scrim under the bar on Android 8 and 9 only.
-  it.each([
-    { sdk: 24, cleared: false },
-    { sdk: 25, cleared: false },
-    { sdk: 26, cleared: true },
-    { sdk: 28, cleared: true },
-    { sdk: 29, cleared: false },
-    { sdk: 36, cleared: false },
-  ])('API $sdk: made transparent: $cleared', ({ sdk, cleared }) => {
-    installFakeAndroid();
-    fakeAndroid.os.Build.VERSION.SDK_INT = sdk;
-    clearNavigationBarScrim(newWindow());
-    expect(calls).toEqual(cleared ? ['window.setNavigationBarColor(0)'] : []);
+/**
+ * Collects what nothing but a weak reference holds any more (the tests run with --expose-gc); a weak
+ * reference made or read in the current turn holds on until the turn is over, so one is let pass.
+ */
+async function collectGarbage(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  (globalThis as { gc: () => void }).gc();
+}
+
+describe('the splash once the web page screen has taken over', () => {
+  // Made here so that the test itself keeps no hold on the host.
+  function splashWatched() {
+    const replaced: BrowserController[] = [];
+    const host: SplashHost = { isShowing: () => true, replaceWithWebPage: (controller) => replaced.push(controller) };
+    return { splash: new WeakRef(host), state: new _SplashScreenState(host), replaced };
+  }
+
+  it('is no longer reachable through the controller that outlives it', async () => {
+    const { platform } = boot(); // registers the platform
+    const { splash, state, replaced } = splashWatched();
+    const view = platform.views.at(-1)!;
+
+    await collectGarbage();
+    expect(splash.deref()).toBeDefined(); // still needed while the splash shows
+    view.finish('https://zentrivo.com/');
+    expect(replaced).toEqual([state._controller]);
+    await collectGarbage();
+    expect(splash.deref()).toBeUndefined();
   });
 });

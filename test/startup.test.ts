@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeWebView, calls, fakeActivity, installFakeAndroid } from './fakes/android';
-import { boot, hostOf } from './fakes/boot';
+import { boot, newActivity } from './fakes/app-on-ports';
+import { FakeBrowserPlatform, FakeWebViewEffects } from './fakes/ports';
 import { APP_TITLE } from '../src/app/app-settings';
 import { START_ADDRESS, SITE_HOST } from '../src/browser/start-address';
 
 describe('start-up registration', () => {
   beforeEach(() => {
     vi.resetModules();
-    installFakeAndroid();
   });
 
   it('reports a failed registration in one line, goes on, and the first controller then fails', async () => {
@@ -31,61 +30,34 @@ describe('start-up registration', () => {
     expect(() => BrowserController.create()).toThrow(/no web view implementation/i);
   });
 
-  it('makes every controller through the Android web view once registered, and prints nothing', async () => {
+  it('makes every controller through the registered platform once registered, and prints nothing', async () => {
     const { registerWebView } = await import('../src/app/startup');
-    const { androidBrowserPlatform } = await import('../src/browser/android/browser-platform.android');
-    const { LiveWebViews } = await import('../src/browser/android/live-web-views.android');
     const { ActivityLifecycle } = await import('../src/browser/activity-lifecycle');
-    const { isAppActivity } = await import('../src/app/app-activity');
     const { registerBrowserPlatform } = await import('../src/browser/platform-registry');
     const { BrowserController } = await import('../src/browser/browser-controller');
     const lines: string[] = [];
+    const activity = newActivity('A');
+    const platform = new FakeBrowserPlatform(activity);
 
     registerWebView(
-      () => {
-        const views = new LiveWebViews();
-        const lifecycle = new ActivityLifecycle(isAppActivity, views);
-        registerBrowserPlatform(
-          androidBrowserPlatform(() => fakeActivity, views),
-          lifecycle,
-        );
-      },
+      () => registerBrowserPlatform(platform, new ActivityLifecycle(() => true, new FakeWebViewEffects())),
       (line) => lines.push(line),
     );
     BrowserController.create();
 
     expect(lines).toEqual([]);
-    expect(FakeWebView.instances).toHaveLength(1);
-    expect((FakeWebView.instances[0].context as { base: unknown }).base).toBe(fakeActivity);
+    expect(platform.views).toHaveLength(1);
+    expect(platform.views[0].activity).toBe(activity);
   });
 });
 
-describe('the set-up sequence behind the splash', () => {
-  it('creates, configures, attaches and then issues one plain GET of the start address', () => {
-    const { webView } = boot();
-    const w = webView.name;
+describe('the set-up behind the splash', () => {
+  it('stores the controller once; its view holds the loading browser view', () => {
+    const { state, controller, platform, view } = boot();
 
-    expect(calls.filter((call) => !call.startsWith('FrameLayout'))).toEqual([
-      `new ${w}`,
-      `${w}.settings.setDomStorageEnabled(true)`,
-      `${w}.settings.setJavaScriptCanOpenWindowsAutomatically(true)`,
-      `${w}.settings.setSupportMultipleWindows(true)`,
-      `${w}.settings.setLoadWithOverviewMode(true)`,
-      `${w}.settings.setUseWideViewPort(true)`,
-      `${w}.settings.setDisplayZoomControls(false)`,
-      `${w}.settings.setBuiltInZoomControls(true)`,
-      `${w}.setWebChromeClient`,
-      `${w}.settings.setJavaScriptEnabled(true)`,
-      `${w}.setWebViewClient`,
-      `${w}.setDownloadListener`,
-      `${w}.loadUrl("${START_ADDRESS}", {})`,
-    ]);
-  });
-
-  it('stores the controller once; its view holds the loading web view', () => {
-    const { state, controller, webView } = boot();
-
-    expect(hostOf(controller).children).toEqual([webView]);
+    expect(platform.hosts[0].shown).toBe(view.display);
+    expect(controller.view()).toBe(platform.hosts[0].display);
+    expect(view.loads).toEqual([START_ADDRESS]);
     expect(() => {
       state._controller = controller;
     }).toThrow(/once/);

@@ -3,12 +3,14 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { quote } from 'shell-quote';
 
 /** A problem the person can fix: one line that says what is wrong and what to do. */
 export class PhoneError extends Error {}
 
 const NAMES = process.platform === 'win32' ? ['adb.exe', 'adb'] : ['adb'];
 
+/** @param {string} path */
 function runnable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -22,7 +24,7 @@ function runnable(path) {
 export function findAdb(env = process.env) {
   const dirs = [
     ...(env.PATH ?? '').split(delimiter).filter(Boolean),
-    ...[env.ANDROID_HOME, env.ANDROID_SDK_ROOT].filter(Boolean).map((home) => join(home, 'platform-tools')),
+    ...[env.ANDROID_HOME, env.ANDROID_SDK_ROOT].flatMap((home) => (home ? [join(home, 'platform-tools')] : [])),
   ];
   for (const dir of dirs) for (const name of NAMES) if (runnable(join(dir, name))) return join(dir, name);
   return null;
@@ -34,6 +36,9 @@ export const NO_ADB =
 /**
  * Runs adb with these arguments (after `-s SERIAL` when a serial is given); never rejects: a call that
  * could not start or ran out of time comes back with code null and says why in `stderr`.
+ * @param {string} binary
+ * @param {string | undefined} serial
+ * @param {string[]} args
  * @returns {Promise<{ code: number | null, stdout: Buffer, stderr: string }>}
  */
 export function runAdb(binary, serial, args, timeoutMs = 30_000) {
@@ -63,22 +68,44 @@ export class Adb {
     this.log = log;
   }
 
+  /**
+   * @param {string[]} args
+   * @param {number} [timeoutMs]
+   */
   async run(args, timeoutMs) {
     const result = await runAdb(this.binary, this.serial, args, timeoutMs);
     const out = result.stdout.length > 400 ? `${result.stdout.length} bytes` : result.stdout.toString('utf8').trim();
-    this.log(`adb ${args.join(' ')} → ${result.code ?? 'no answer'}${out ? `: ${out.replace(/\s+/g, ' ')}` : ''}`);
+    // A tool that fails with exit 0 says so only on stderr: kept in the steps, for a bug report.
+    const err = result.code === null ? '' : result.stderr.trim();
+    this.log(
+      `adb ${args.join(' ')} → ${result.code ?? 'no answer'}${out ? `: ${out.replace(/\s+/g, ' ')}` : ''}` +
+        `${err ? ` (stderr: ${err.replace(/\s+/g, ' ')})` : ''}${result.code === null ? ` (${result.stderr})` : ''}`,
+    );
     return result;
   }
 
-  /** The shell command's output as text; a failed command's output too, so callers read its reason. */
-  async shell(command, timeoutMs) {
-    const result = await this.run(['shell', command], timeoutMs);
+  /**
+   * A command on the phone's shell, its words quoted: what the phone answered earlier (a setting's
+   * value, a process id) goes back as one word and never as shell syntax.
+   * @param {string[]} words
+   * @param {number} [timeoutMs]
+   * @returns {Promise<{ code: number | null, text: string, stderr: string }>}
+   */
+  async shell(words, timeoutMs) {
+    const result = await this.run(['shell', quote(words)], timeoutMs);
     return { code: result.code, text: result.stdout.toString('utf8'), stderr: result.stderr };
   }
 
-  /** Raw bytes (a screenshot, a file) without the shell's line-ending translation. */
-  async bytes(args, timeoutMs) {
-    const result = await this.run(['exec-out', ...args], timeoutMs);
+  /**
+   * Raw bytes without the shell's line-ending translation. `exec-out` has no shell protocol: the
+   * command's stderr comes mixed into these bytes and there is no exit status, so callers find what
+   * they want in them by its own signature.
+   * @param {string[]} words
+   * @param {number} [timeoutMs]
+   * @returns {Promise<Buffer | null>}
+   */
+  async bytes(words, timeoutMs) {
+    const result = await this.run(['exec-out', quote(words)], timeoutMs);
     return result.code === 0 ? result.stdout : null;
   }
 }

@@ -2,21 +2,46 @@
 // message that says what to do.
 import { PhoneError } from './adb.mjs';
 
-/** `adb devices -l` as { serial, state, model } rows; adb's own notices (daemon starting) are skipped. */
+/**
+ * The states adb prints (`to_string(ConnectionState)`); "no permissions" is followed by an optional
+ * reason in brackets and "; see [URL]" (`UsbNoPermissionsShortHelpText`), so a state is known by its start.
+ */
+const STATES = [
+  'device',
+  'unauthorized',
+  'offline',
+  'authorizing',
+  'connecting',
+  'no permissions',
+  'recovery',
+  'rescue',
+  'sideload',
+  'bootloader',
+  'host',
+  'unknown',
+];
+
+/**
+ * `adb devices -l` as { serial, state, model } rows; adb's own notices (daemon starting) are skipped.
+ * `-l` pads the serial to 22 columns with spaces, plain `devices` ends it with a tab.
+ * @param {string} text
+ * @returns {{ serial: string, state: string, model: string }[]}
+ */
 export function parseDevices(text) {
   return text
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line && !line.startsWith('*') && !line.startsWith('List of devices'))
     .map((line) => {
-      const [serial, ...rest] = line.split(/\s+/);
-      // "no permissions (…)" is a state of two words and more; the details that follow are key:value.
-      const words = rest.filter((word) => !/^[a-z_]+:/.test(word));
+      const serial = /^\S+/.exec(line)?.[0] ?? '';
+      const rest = line.slice(serial.length).trim();
+      const state = STATES.find((s) => rest === s || rest.startsWith(`${s} `) || rest.startsWith(`${s};`));
       const model = /(?:^|\s)model:(\S+)/.exec(line)?.[1] ?? '';
-      return { serial, state: words.join(' ').replace(/\s*\(.*$/, '') || 'unknown', model };
+      return { serial, state: state ?? (rest.split(/\s+/)[0] || 'unknown'), model };
     });
 }
 
+/** @type {Partial<Record<string, (serial: string) => string>>} */
 const fixes = {
   unauthorized: (s) =>
     `The device ${s} has not allowed this computer: unlock it, accept “Allow USB debugging?” (tick “Always allow”), then run again.`,
@@ -27,11 +52,16 @@ const fixes = {
     `This computer may not open the device ${s} (no permissions): add a udev rule for it or run \`adb kill-server\` and \`adb devices\` as root, then run again.`,
 };
 
+/** @param {{ serial: string }[]} devices */
 const several = (devices) =>
   `Several devices are connected (${devices.map((d) => d.serial).join(', ')}): set ANDROID_SERIAL to the one to use, ` +
-  `e.g. ANDROID_SERIAL=${devices[0].serial} npm run kit:phone.`;
+  `e.g. ANDROID_SERIAL=${devices[0]?.serial ?? ''} npm run kit:phone.`;
 
-/** The device to use; throws PhoneError with the fix when there is none, several, or one that will not talk. */
+/**
+ * The device to use; throws PhoneError with the fix when there is none, several, or one that will not talk.
+ * @param {{ serial: string, state: string, model: string }[]} devices
+ * @param {string | undefined} wanted
+ */
 export function chooseDevice(devices, wanted) {
   if (devices.length === 0)
     throw new PhoneError(

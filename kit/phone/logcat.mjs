@@ -1,7 +1,12 @@
 // The app's log: the lines of `logcat -v threadtime` written by the app's processes, and the system's
 // lines that name the app (its start, its death), out of everything the phone logged.
 
-/** The app's lines; `pids` are every process id the app had during the run. */
+/**
+ * The app's lines; `pids` are every process id the app had during the run.
+ * @param {string} text
+ * @param {Iterable<string | number>} pids
+ * @param {string} packageName
+ */
 export function appLines(text, pids, packageName) {
   const wanted = new Set([...pids].map(String));
   return text

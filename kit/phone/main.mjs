@@ -5,6 +5,7 @@
 //
 //   npm run kit:phone -- [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]
 //   npm run kit:phone -- --prepare    (only the certificate and the debug build's trust, for a build first)
+//   npm run kit:phone -- --help       (the options; nothing is started)
 //
 // Settings (environment): those of `npm run kit`; ANDROID_SERIAL picks the device when several are
 // connected; ZENTRIVO_KIT_START_WAIT, seconds to wait for the app's start request (default 30).
@@ -14,6 +15,8 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PAGES } from '../behaviours.mjs';
+import { KIT_NAME } from '../results.mjs';
+import { columns, wrap } from '../terminal.mjs';
 import { ensureCertificate } from '../certificate.mjs';
 import { DEBUG_RES, writeDebugTrust } from '../debug-trust.mjs';
 import { startKit } from '../server.mjs';
@@ -28,12 +31,29 @@ import { PhoneRun } from './run.mjs';
 import { startupTable } from './startup.mjs';
 import { WALKS } from './walk.mjs';
 
+/** @param {string} message @returns {never} */
 const fail = (message) => {
   console.error(message);
   process.exit(2);
 };
 
-let options;
+const SYNOPSIS = 'npm run kit:phone -- [--prepare] [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask] [--help]';
+const USAGE = `${SYNOPSIS}
+
+Runs the ${KIT_NAME} on a connected phone or emulator over adb: every page walked, the app's start-up timed, a screenshot of each page and the app's log in kit-results/, the results in kit-results.json. Exit 0 when no check failed, 1 when one did, 2 when the run could not start.
+
+  --starts N     cold starts and starts from the background to time (default 5)
+  --pages a,b    only these pages, by their names: ${WALKS.map((w) => w.page).join(', ')}
+  --fresh        move an earlier kit-results.json aside first, under its time
+  --ask          ask the person's part at the terminal even when standard input is not one (one answer a line)
+  --no-ask       never ask: what only a person can tell is left "needs a person"
+  --prepare      only make the kit's certificate and the debug build's trust in it, for a build first
+  --help         print this and start nothing
+
+Settings (environment): ANDROID_SERIAL picks the device when several are connected; ZENTRIVO_KIT_START_WAIT, seconds to wait for the app's start request (default 30); ZENTRIVO_KIT_PORT and ZENTRIVO_KIT_ROOT as for npm run kit. More: kit/README.md.`;
+
+/** @type {{ prepare?: boolean, fresh?: boolean, starts: string, pages?: string, ask?: boolean, 'no-ask'?: boolean, help?: boolean }} */
+let options = { starts: '5' };
 try {
   ({ values: options } = parseArgs({
     options: {
@@ -43,10 +63,15 @@ try {
       pages: { type: 'string' },
       ask: { type: 'boolean' },
       'no-ask': { type: 'boolean' },
+      help: { type: 'boolean' },
     },
   }));
 } catch (error) {
-  fail(`${error.message}: npm run kit:phone -- [--prepare] [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]`);
+  fail(`${error instanceof Error ? error.message : String(error)}: ${SYNOPSIS}`);
+}
+if (options.help) {
+  console.log(wrap(USAGE, columns()));
+  process.exit(0);
 }
 const starts = Number(options.starts);
 if (!/^\d+$/.test(options.starts) || starts < 1)
@@ -57,13 +82,20 @@ if (unknown.length) fail(`--pages: no such page ${unknown.join(', ')} (pages: ${
 const walks = WALKS.filter((w) => wanted.includes(w.page));
 
 const root = resolve(process.env.ZENTRIVO_KIT_ROOT ?? join(fileURLToPath(new URL('.', import.meta.url)), '..', '..'));
+/** @param {string} path */
 const shown = (path) => relative(process.cwd(), path) || path;
 const stateDir = join(root, 'kit', '.state');
 const resultsFile = join(root, 'kit-results.json');
 const folder = join(root, 'kit-results');
 let port = 0;
 
-/** One start-up step of the kit's own, with `npm run kit`'s one-line messages. */
+/**
+ * One start-up step of the kit's own, with `npm run kit`'s one-line messages.
+ * @template T
+ * @param {'state' | 'start' | 'results'} stage
+ * @param {string} where
+ * @param {() => T | Promise<T>} run
+ */
 const step = (stage, where, run) => startupStep(stage, { port, where: shown(where) }, run, fail);
 
 port = await step('state', 'ZENTRIVO_KIT_PORT', () => kitPort(process.env.ZENTRIVO_KIT_PORT));
@@ -88,30 +120,34 @@ if (options.prepare) {
   process.exit(0);
 }
 
-const binary = findAdb();
-if (!binary) fail(NO_ADB);
+const binary = findAdb() ?? fail(NO_ADB);
 const listed = await runAdb(binary, undefined, ['devices', '-l']);
 if (listed.code !== 0)
   fail(`\`adb devices\` failed (${listed.stderr.trim().split('\n')[0] || listed.code}): run it yourself to see why.`);
+const connected = parseDevices(listed.stdout.toString('utf8'));
 let device;
 try {
-  device = chooseDevice(parseDevices(listed.stdout.toString('utf8')), process.env.ANDROID_SERIAL || undefined);
+  device = chooseDevice(connected, process.env.ANDROID_SERIAL || undefined);
 } catch (error) {
   if (error instanceof PhoneError) fail(error.message);
   throw error;
 }
+/** The build for the kit, on this device when the CLI would have several to choose from. */
+const build = (/** @type {string} */ url) =>
+  `ZENTRIVO_START_ADDRESS=${url} npm run android${connected.length > 1 ? ` -- --device ${device.serial}` : ''}`;
 
 const { cert, key } = await prepare();
 const events = new EventLog();
 const kit = await step('start', resultsFile, () =>
   startKit({ cert, key, port, resultsFile, fresh: Boolean(options.fresh), onEvent: events.push }),
 );
+/** @type {string[]} */
 const steps = [];
 const phone = new Phone(new Adb(binary, device.serial, (line) => steps.push(`${new Date().toISOString()} ${line}`)));
 
 const asking = options.ask || (!options['no-ask'] && process.stdin.isTTY);
 const terminal = asking ? questions(process.stdin, process.stdout) : null;
-const ask = terminal ? (question) => terminal.ask(question) : undefined;
+const ask = terminal ? (/** @type {string} */ question) => terminal.ask(question) : undefined;
 
 let code = 2;
 /** Stopped mid-run: what the phone was set to goes back, and the results so far stay in the file. */
@@ -127,8 +163,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop
 try {
   if (!(await phone.installed()))
     throw new PhoneError(
-      `The app (${APP_ID}) is not installed on ${device.serial}: build and install it pointed at the kit: ` +
-        `ZENTRIVO_START_ADDRESS=${kit.url} npm run android`,
+      `The app (${APP_ID}) is not installed on ${device.serial}: build and install it pointed at the kit: ${build(kit.url)}`,
     );
   const reversed = await phone.reverse(kit.port);
   if (reversed)
@@ -139,9 +174,12 @@ try {
   const about = await phone.describe();
   const named = `${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`;
   console.log(
-    `Zentrivo phone check kit: ${kit.url} on ${named}, ${device.serial}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
+    wrap(
+      `${KIT_NAME}: ${kit.url} on ${named}, ${device.serial}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
+      columns(),
+    ),
   );
-  if (kit.earlier) console.log(kit.earlier);
+  if (kit.earlier) console.log(wrap(kit.earlier, columns()));
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   await step('results', resultsFile, () => kit.results.write());
@@ -152,11 +190,13 @@ try {
     events,
     folder,
     device: `${named} via adb`,
+    build,
     ask,
     say: (line) => console.log(line),
     startWaitMs: startWait * 1000,
   });
 
+  await run.begin();
   await run.firstStart(kit.url);
   console.log(`Start-up: ${starts} cold start(s), then ${starts} back from the background…`);
   const startup = await run.measure(starts);
@@ -171,14 +211,15 @@ try {
     notes: run.notes,
   });
   writeSteps();
-  console.log(
-    `\n${kit.results.table(process.stdout.columns || 200)}\n\n${startupTable({ phone: about, figures: startup.figures })}\n`,
-  );
+  console.log(`\n${kit.results.table(columns())}\n\n${startupTable({ phone: about, figures: startup.figures })}\n`);
   const failed = run.failed();
   console.log(
-    failed.length
-      ? `${failed.length} check(s) failed: ${failed.join(', ')}.`
-      : 'No check failed. Rows marked “needs a person” are for you to check on the phone with `npm run kit`.',
+    wrap(
+      failed.length
+        ? `${failed.length} check(s) failed: ${failed.join(', ')}.`
+        : 'No check failed. Rows marked “needs a person” are for you to check on the phone with `npm run kit`.',
+      columns(),
+    ),
   );
   code = failed.length ? 1 : 0;
 } catch (error) {

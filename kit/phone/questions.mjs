@@ -5,18 +5,32 @@ import { createInterface } from 'node:readline';
 /** @param {NodeJS.ReadableStream} input @param {NodeJS.WritableStream} output */
 export function questions(input, output) {
   const lines = createInterface({ input, terminal: false });
+  /** @type {string[]} */
   const ahead = [];
+  /** @type {((line: string | null) => void)[]} */
   const waiting = [];
   let ended = false;
-  lines.on('line', (line) => (waiting.length ? waiting.shift()(line) : ahead.push(line)));
+  lines.on('line', (line) => {
+    const waiter = waiting.shift();
+    if (waiter) waiter(line);
+    else ahead.push(line);
+  });
   lines.on('close', () => {
     ended = true;
-    while (waiting.length) waiting.shift()(null);
+    for (const waiter of waiting.splice(0)) waiter(null);
   });
-  const next = () =>
-    ahead.length ? Promise.resolve(ahead.shift()) : ended ? Promise.resolve(null) : new Promise((r) => waiting.push(r));
+  /** @returns {Promise<string | null>} */
+  const next = () => {
+    const line = ahead.shift();
+    if (line !== undefined) return Promise.resolve(line);
+    return ended ? Promise.resolve(null) : new Promise((r) => waiting.push(r));
+  };
   return {
-    /** 'yes', 'no', or null when skipped or no one is there to answer. */
+    /**
+     * 'yes', 'no', or null when skipped or no one is there to answer.
+     * @param {string} question
+     * @returns {Promise<'yes' | 'no' | null>}
+     */
     async ask(question) {
       for (;;) {
         output.write(`\n? ${question} [y]es / [n]o / [s]kip: `);

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS } from '../behaviours.mjs';
-import { ResultsWriteError } from '../results.mjs';
+import { NEEDS_PERSON, ResultsWriteError } from '../results.mjs';
 import { PhoneError } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { loaded, requested, resultFor } from './events.mjs';
@@ -13,24 +13,71 @@ import { appLines } from './logcat.mjs';
 import { StepError } from './phone.mjs';
 import { summary } from './startup.mjs';
 
+/**
+ * @typedef {import('../server.mjs').KitEvent} KitEvent
+ * @typedef {import('./phone.mjs').Target} Target
+ */
+/**
+ * What a page's steps may do (walk.mjs).
+ * @typedef {{
+ *   phone: import('./phone.mjs').Phone, port: number, now: () => number, sleep: (ms: number) => Promise<void>,
+ *   note: (line: string) => void, tap: (target: Target, ms?: number) => Promise<void>,
+ *   key: (name: string) => Promise<void>, type: (text: string) => Promise<void>,
+ *   launch: () => Promise<import('./startup.mjs').AmStart>, shot: (name: string) => Promise<void>,
+ *   result: (id: string, ms: number, from?: number) => Promise<KitEvent | { id: string } | null>,
+ *   request: (path: string, ms: number, from?: number) => Promise<KitEvent | null>,
+ *   record: (id: string, outcome: string, seen: string) => void, needsPerson: (id: string, reason: string) => void,
+ *   ask: (question: string) => Promise<'yes' | 'no' | null>, hideKeyboard: () => Promise<void>,
+ *   otherApp: (ms: number) => Promise<string>,
+ *   person: (id: string, question: { question: string, yes: Target, no: Target }) => Promise<void>,
+ * }} StepContext
+ * @typedef {{ page: string, steps?: (ctx: StepContext) => Promise<unknown>, returns?: boolean }} Walk
+ */
+
+/** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const AUTOMATIC = new Set(['page', 'server']);
-export const NEEDS_PERSON = 'needs a person';
 
 export class PhoneRun {
   /**
    * @param {{ phone: import('./phone.mjs').Phone, kit: import('../server.mjs').Kit,
    *   events: import('./events.mjs').EventLog, folder: string, device: string,
    *   ask?: (question: string) => Promise<'yes' | 'no' | null>, say?: (line: string) => void,
-   *   startWaitMs?: number }} options
+   *   startWaitMs?: number, build?: (url: string) => string }} options
    */
-  constructor({ phone, kit, events, folder, device, ask, say = () => {}, startWaitMs = 30_000 }) {
-    Object.assign(this, { phone, kit, events, folder, device, ask, say, startWaitMs });
+  constructor({
+    phone,
+    kit,
+    events,
+    folder,
+    device,
+    ask,
+    say = () => {},
+    startWaitMs = 30_000,
+    build = (url) => `ZENTRIVO_START_ADDRESS=${url} npm run android`,
+  }) {
+    /** The command that builds the app for the kit, on the run's device. */
+    this.build = build;
+    this.phone = phone;
+    this.kit = kit;
+    this.events = events;
+    this.folder = folder;
+    this.device = device;
+    this.ask = ask;
+    this.say = say;
+    this.startWaitMs = startWaitMs;
+    /** The phone's clock when the run began, for its log; null until `begin`. */
+    /** @type {string | null} */
+    this.since = null;
     /** This run's outcome for each row it reached. */
+    /** @type {Map<string, string>} */
     this.outcomes = new Map();
+    /** @type {string[]} */
     this.screenshots = [];
+    /** @type {string[]} */
     this.notes = [];
     /** Rows this run answered itself (left to a person, or failed on what it saw). */
+    /** @type {Set<string>} */
     this.handled = new Set();
     events.listen((event) => {
       if (event.type !== 'result') return;
@@ -39,11 +86,35 @@ export class PhoneRun {
     });
   }
 
+  /** The phone's clock read before the app is started: the app's log is taken from then on. */
+  async begin() {
+    this.since = await this.phone.clock();
+  }
+
+  /**
+   * An event from the phone waited for, with `adb reverse` checked every few seconds on the way:
+   * anything that restarts adbd (`adb root`, a replug) drops it, and the app could then never report.
+   * @param {(event: import('../server.mjs').KitEvent) => boolean} test
+   * @param {number} ms
+   * @param {number} [since]
+   */
+  async waitFor(test, ms, since) {
+    const until = performance.now() + ms;
+    for (;;) {
+      const left = until - performance.now();
+      const event = await this.events.wait(test, Math.max(0, Math.min(left, 5000)), since);
+      if (event || left <= 5000) return event;
+      if (await this.phone.keepReverse(this.kit.port)) this.note('adb reverse was gone (adbd restarted?): set again');
+    }
+  }
+
+  /** @param {string} line */
   note(line) {
     this.notes.push(line);
     this.say(`  ·     ${line}`);
   }
 
+  /** @param {string} id @param {string} outcome @param {string} seen */
   record(id, outcome, seen) {
     try {
       this.kit.results.record(id, outcome, seen, this.device);
@@ -61,12 +132,13 @@ export class PhoneRun {
     await sleep(300);
     const since = performance.now();
     const am = await this.phone.launch();
-    const request = await this.events.wait(requested('/'), this.startWaitMs, since);
-    const load = request && (await this.events.wait(loaded('/'), this.startWaitMs, since));
+    const request = await this.waitFor(requested('/'), this.startWaitMs, since);
+    const load = request && (await this.waitFor(loaded('/'), this.startWaitMs, since));
     return { since, am, requestMs: request ? request.at - since : null, loadedMs: load ? load.at - since : null };
   }
 
   /** The first start: the app must ask the kit for its start page, or the run cannot go on. */
+  /** @param {string} url */
   async firstStart(url) {
     const first = await this.coldStart();
     if (first.am.error || (first.am.status && first.am.status !== 'ok'))
@@ -77,15 +149,16 @@ export class PhoneRun {
     if (this.events.any((event) => event.type === 'tls-error', first.since))
       throw new PhoneError(
         'The app reached the kit but refused its certificate: build and install it again now that the kit has made one: ' +
-          `ZENTRIVO_START_ADDRESS=${url} npm run android`,
+          this.build(url),
       );
     throw new PhoneError(
       `The app started but never asked the kit for its start page within ${this.startWaitMs / 1000} s: ` +
-        `build and install it pointed at the kit: ZENTRIVO_START_ADDRESS=${url} npm run android`,
+        `build and install it pointed at the kit: ${this.build(url)}`,
     );
   }
 
   /** N cold starts and N starts back from the background, each figure as a median and spread. */
+  /** @param {number} starts */
   async measure(starts) {
     const cold = [];
     for (let n = 0; n < starts; n += 1) cold.push(await this.coldStart());
@@ -114,7 +187,7 @@ export class PhoneRun {
     const since = performance.now();
     try {
       await this.phone.tap({ text: '← Kit start page' }, 4000);
-      if (await this.events.wait(requested('/'), 10_000, since)) return true;
+      if (await this.waitFor(requested('/'), 10_000, since)) return true;
     } catch (error) {
       if (!(error instanceof StepError)) throw error;
     }
@@ -122,6 +195,7 @@ export class PhoneRun {
     return start.requestMs !== null;
   }
 
+  /** @param {string} name */
   async shot(name) {
     const png = await this.phone.screenshot();
     if (!png) return this.note(`no screenshot for ${name}: screencap gave no image`);
@@ -130,15 +204,22 @@ export class PhoneRun {
     this.screenshots.push(file);
   }
 
-  /** What a page's steps may do. */
+  /**
+   * What a page's steps may do.
+   * @param {string} prefix
+   * @param {number} since
+   */
   context(prefix, since) {
     const phone = this.phone;
+    /** @param {string} id @param {number} ms */
     const waitResult = async (id, ms, from = since) => {
-      const event = await this.events.wait(resultFor(id), ms, from);
+      const event = await this.waitFor(resultFor(id), ms, from);
       return event ?? (this.handled.has(id) ? { id } : null);
     };
+    /** @type {StepContext} */
     const ctx = {
       phone,
+      port: this.kit.port,
       now: () => performance.now(),
       sleep,
       note: (line) => this.note(line),
@@ -148,7 +229,8 @@ export class PhoneRun {
       launch: () => phone.launch(),
       shot: (name) => this.shot(`${prefix}-${name}`),
       result: waitResult,
-      request: (path, ms, from = since) => this.events.wait(requested(path), ms, from),
+      /** @param {string} path @param {number} ms */
+      request: (path, ms, from = since) => this.waitFor(requested(path), ms, from),
       record: (id, outcome, seen) => {
         this.handled.add(id);
         this.record(id, outcome, seen);
@@ -180,7 +262,10 @@ export class PhoneRun {
     return ctx;
   }
 
-  /** Every page in turn; each row the run could not get an answer for is said so, never passed. */
+  /**
+   * Every page in turn; each row the run could not get an answer for is said so, never passed.
+   * @param {readonly Walk[]} walks
+   */
   async walk(walks) {
     for (const [n, walk] of walks.entries()) {
       const prefix = `${String(n + 1).padStart(2, '0')}-${walk.page}`;
@@ -190,7 +275,7 @@ export class PhoneRun {
       let problem = '';
       try {
         await this.phone.tap({ id: `open-${walk.page}`, text: rows.map((b) => b.title).join(' · ') }, 15_000);
-        if (!(await this.events.wait(requested(`/p/${walk.page}`), 10_000, since)))
+        if (!(await this.waitFor(requested(`/p/${walk.page}`), 10_000, since)))
           throw new StepError('the page did not open after its link was tapped');
         await walk.steps?.(this.context(prefix, since));
       } catch (error) {
@@ -208,14 +293,20 @@ export class PhoneRun {
     }
   }
 
-  /** Waits for the page's rows; one with no answer is a failure when the page decides, else a person's. */
+  /**
+   * Waits for the page's rows; one with no answer is a failure when the page decides, else a person's.
+   * @param {readonly import('../behaviours.mjs').Behaviour[]} rows
+   * @param {number} since
+   * @param {string} problem
+   * @param {string} prefix
+   */
   async settle(rows, since, problem, prefix) {
     const until = performance.now() + (problem ? 2000 : 30_000);
     for (const row of rows) {
       if (this.handled.has(row.id)) continue;
       const left = Math.max(0, until - performance.now());
       const wait = AUTOMATIC.has(row.by) ? left : Math.min(left, 3000);
-      if (await this.events.wait(resultFor(row.id), wait, since)) continue;
+      if (await this.waitFor(resultFor(row.id), wait, since)) continue;
       const why = problem || `no result arrived from the page (see ${prefix}.png)`;
       this.record(row.id, AUTOMATIC.has(row.by) ? 'fail' : NEEDS_PERSON, `phone run: ${why}`);
     }
@@ -223,7 +314,7 @@ export class PhoneRun {
 
   /** The app's lines of the phone's log, into the folder. */
   async saveLog() {
-    const text = await this.phone.log();
+    const text = await this.phone.log(this.since);
     writeFileSync(join(this.folder, 'app.log'), `${appLines(text, this.phone.pids, APP_ID)}\n`);
   }
 
@@ -232,4 +323,5 @@ export class PhoneRun {
   }
 }
 
+/** @param {string} id */
 const title = (id) => BEHAVIOURS.find((b) => b.id === id)?.title ?? id;

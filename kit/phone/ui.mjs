@@ -9,20 +9,40 @@ const parser = new XMLParser({
   parseAttributeValue: false,
 });
 
-/** Every node of a dump, flattened, with its bounds as numbers; an empty list for a dump that is not one. */
-export function parseDump(xml) {
+/**
+ * @typedef {{ x1: number, y1: number, x2: number, y2: number }} Bounds
+ * @typedef {{ text: string, id: string, description: string, className: string, packageName: string,
+ *   bounds: Bounds, children: number }} UiNode
+ * @typedef {{ text?: string, 'resource-id'?: string, 'content-desc'?: string, class?: string,
+ *   package?: string, bounds?: string, node?: RawNode[] }} RawNode
+ */
+
+/**
+ * A dump read: every node, flattened, with its bounds as numbers and how many nodes it holds, and the
+ * display's rotation the bounds are in (quarter turns from the natural orientation). No nodes for a
+ * dump that is not one.
+ * @param {string} xml
+ * @returns {{ rotation: number, nodes: UiNode[] }}
+ */
+export function readDump(xml) {
+  /** @type {{ hierarchy?: { rotation?: string, node?: RawNode[] } } | undefined} */
   let tree;
   try {
-    tree = parser.parse(xml);
+    // The parser's tree is shaped by the XML; a dump's is the one RawNode describes.
+    /** @type {unknown} */
+    const parsed = parser.parse(xml);
+    tree = /** @type {typeof tree} */ (parsed);
   } catch {
-    return [];
+    return { rotation: 0, nodes: [] };
   }
+  /** @type {UiNode[]} */
   const nodes = [];
+  /** @param {RawNode[] | undefined} list */
   const walk = (list) => {
     for (const node of list ?? []) {
       const match = /^\[(-?\d+),(-?\d+)\]\[(-?\d+),(-?\d+)\]$/.exec(node.bounds ?? '');
-      const [x1, y1, x2, y2] = (match ?? []).slice(1).map(Number);
-      if (match)
+      if (match) {
+        const [x1, y1, x2, y2] = match.slice(1).map(Number);
         nodes.push({
           text: node.text ?? '',
           id: node['resource-id'] ?? '',
@@ -30,26 +50,49 @@ export function parseDump(xml) {
           className: node.class ?? '',
           packageName: node.package ?? '',
           bounds: { x1, y1, x2, y2 },
+          children: node.node?.length ?? 0,
         });
+      }
       walk(node.node);
     }
   };
   walk(tree?.hierarchy?.node);
-  return nodes;
+  const rotation = Number(tree?.hierarchy?.rotation ?? 0);
+  return { rotation: Number.isInteger(rotation) ? ((rotation % 4) + 4) % 4 : 0, nodes };
 }
 
+/**
+ * Every node of a dump (see `readDump`).
+ * @param {string} xml
+ */
+export const parseDump = (xml) => readDump(xml).nodes;
+
+/**
+ * The screen as the display shows it: `wm size` is the natural orientation, and a quarter turn
+ * (landscape on a phone, portrait on a tablet that is landscape by nature) swaps its sides.
+ * @param {{ width: number, height: number }} screen
+ * @param {number} rotation
+ */
+export const rotated = (screen, rotation) =>
+  rotation % 2 ? { width: screen.height, height: screen.width } : { width: screen.width, height: screen.height };
+
+/** @param {UiNode} node */
 const label = (node) => (node.text || node.description).replace(/\s+/g, ' ').trim();
 // A page's element id comes through as the node's resource id, alone or after a native view's "pkg:id/".
+/** @param {UiNode} node @param {string} id */
 const hasId = (node, id) => node.id === id || node.id.endsWith(`/${id}`);
+/** @param {Bounds} bounds */
 const area = ({ x1, y1, x2, y2 }) => Math.max(0, x2 - x1) * Math.max(0, y2 - y1);
 
 /**
  * The node to tap for a target: by the element's id first, then by the exact label, then by a pattern.
- * @param {ReturnType<typeof parseDump>} nodes
+ * @param {UiNode[]} nodes
  * @param {{ id?: string, text?: string | RegExp }} target
+ * @returns {UiNode | null}
  */
 export function findNode(nodes, target) {
   const shown = nodes.filter((node) => area(node.bounds) > 0);
+  /** @type {((node: UiNode) => boolean)[]} */
   const tests = [
     (node) => target.id !== undefined && hasId(node, target.id),
     (node) => typeof target.text === 'string' && label(node) === target.text,
@@ -63,8 +106,13 @@ export function findNode(nodes, target) {
   return null;
 }
 
-/** Where to tap a node: its middle, kept inside the screen. */
+/**
+ * Where to tap a node: its middle, kept inside the screen (as the display shows it now).
+ * @param {{ bounds: Bounds }} node
+ * @param {{ width: number, height: number }} screen
+ */
 export function centre({ bounds }, screen) {
+  /** @param {number} v @param {number} max */
   const clamp = (v, max) => Math.min(Math.max(v, 0), max - 1);
   return {
     x: clamp(Math.round((bounds.x1 + bounds.x2) / 2), screen.width),
@@ -72,15 +120,24 @@ export function centre({ bounds }, screen) {
   };
 }
 
-/** The package whose window is in front, from `dumpsys window`; '' when it does not say. */
+/**
+ * The package whose activity is in front, from `dumpsys window`; '' when it does not say. The focused
+ * app first, in Android 10+'s `mFocusedApp=ActivityRecord{… u0 pkg/…}` and Android 8/9's
+ * `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/…}}}`; the focused window
+ * only when it names an activity, since a system window over the app (an ANR's "Application Not
+ * Responding: pkg") names none.
+ * @param {string} dumpsys
+ */
 export function focusedPackage(dumpsys) {
-  const match =
-    /mCurrentFocus=Window\{\S+ \S+ ([^\s/}]+)/.exec(dumpsys) ??
-    /mFocusedApp=\S*ActivityRecord\{\S+ \S+ ([^\s/}]+)/.exec(dumpsys);
-  return match?.[1] ?? '';
+  const app = /mFocusedApp=[^\n]*?ActivityRecord\{\S+ u\d+ ([\w.]+)\//.exec(dumpsys);
+  const window = /mCurrentFocus=Window\{\S+ u\d+ ([\w.]+)\//.exec(dumpsys);
+  return app?.[1] ?? window?.[1] ?? '';
 }
 
-/** The screen's size in pixels from `wm size` (an override, when set, is what apps see). */
+/**
+ * The screen's size in pixels from `wm size` (an override, when set, is what apps see).
+ * @param {string} text
+ */
 export function screenSize(text) {
   const sizes = [...text.matchAll(/(Physical|Override) size: (\d+)x(\d+)/g)];
   const last = sizes.at(-1);

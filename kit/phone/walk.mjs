@@ -3,10 +3,14 @@
 // person at the terminal is asked; with no one there the row is left to a person, never passed.
 import { APP_ID } from './app.mjs';
 
+/** @typedef {import('./run.mjs').StepContext} StepContext */
+
+/** @param {StepContext} ctx */
 async function fileInput(ctx) {
   await ctx.tap({ id: 'file', text: /choose file|no file chosen|browse/i });
 }
 
+/** @param {StepContext} ctx */
 async function fullscreen(ctx) {
   await ctx.tap({ id: 'open-close', text: 'Full screen, then let the page close it' });
   await ctx.result('fullscreen', 10_000);
@@ -29,6 +33,7 @@ async function fullscreen(ctx) {
   await ctx.sleep(1000);
 }
 
+/** @param {StepContext} ctx */
 async function popups(ctx) {
   await ctx.tap({ id: 'open', text: 'Open a popup with window.open' });
   await ctx.result('popup-window-open', 10_000);
@@ -49,6 +54,7 @@ const LINKS = [
   { id: 'mailto-link', url: 'mailto:kit@example.invalid', link: { text: 'Write to kit@example.invalid' } },
 ];
 
+/** @param {StepContext} ctx */
 async function links(ctx) {
   // Something typed first: it must still be there when the app comes back.
   await ctx.tap({ id: 'note' });
@@ -85,6 +91,7 @@ async function links(ctx) {
 const OK = { id: 'android:id/button1', text: /^ok$/i };
 const CANCEL = { id: 'android:id/button2', text: /^cancel$/i };
 
+/** @param {StepContext} ctx */
 async function scriptDialogs(ctx) {
   await ctx.tap({ id: 'alert', text: 'Show an alert' });
   // The page counts a dialog answered sooner than it could be read as none shown.
@@ -131,6 +138,7 @@ async function scriptDialogs(ctx) {
   }
 }
 
+/** @param {StepContext} ctx */
 async function safeArea(ctx) {
   await ctx.person('safe-area', {
     question:
@@ -140,6 +148,7 @@ async function safeArea(ctx) {
   });
 }
 
+/** @param {StepContext} ctx */
 async function keyboard(ctx) {
   await ctx.tap({ id: 'field', text: 'Tap here' });
   await ctx.type('zentrivo');
@@ -148,8 +157,9 @@ async function keyboard(ctx) {
   await ctx.hideKeyboard();
 }
 
+/** @param {StepContext} ctx */
 async function rendererLoss(ctx) {
-  const commands = 'adb shell ps -A -o PID,USER,NAME | grep sandboxed_process; adb root; adb shell kill -9 PID';
+  const commands = `adb shell ps -A -o PID,USER,NAME | grep sandboxed_process; adb root; adb reverse tcp:${ctx.port} tcp:${ctx.port}; adb shell kill -9 PID`;
   const via = await ctx.phone.rootVia();
   const before = await ctx.phone.pid();
   let since;
@@ -168,6 +178,7 @@ async function rendererLoss(ctx) {
     since = ctx.now();
   } else {
     const renderers = await ctx.phone.renderers();
+    const [renderer] = renderers;
     if (renderers.length !== 1)
       return ctx.needsPerson(
         'renderer-loss',
@@ -178,7 +189,7 @@ async function rendererLoss(ctx) {
     await ctx.tap({ id: 'arm', text: 'Ready: I will end the renderer now' });
     await ctx.sleep(500);
     since = ctx.now();
-    const refused = await ctx.phone.kill(renderers[0].pid, via);
+    const refused = await ctx.phone.kill(renderer.pid, via);
     if (refused) return ctx.needsPerson('renderer-loss', `the renderer could not be ended (${refused}): ${commands}`);
   }
   // A web view that replaced its renderer loads the start page anew; the page then asks whether the app stayed.
@@ -208,6 +219,7 @@ async function rendererLoss(ctx) {
  * Each page the run opens from the start page, in the start page's order. `steps` run once it opened;
  * `returns: false` when the page's steps end on the start page already.
  */
+/** @type {readonly import('./run.mjs').Walk[]} */
 export const WALKS = [
   { page: 'storage' },
   { page: 'viewport-device' },

@@ -48,6 +48,16 @@ describe('full screen on the web page screen', () => {
     expect(callback.hidden).toBe(1);
   });
 
+  it('also takes the older request form with an orientation, and back closes it as the other', async () => {
+    const app = await onWebPage();
+    const { content, callback, shown } = app.chromium.showCustomView(app.webView, { requestedOrientation: 0 });
+    await app.deliver(shown);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(content));
+    await app.back();
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(callback.hidden).toBe(1);
+  });
+
   it('ends a second request at once while one is shown', async () => {
     const app = await onWebPage();
     const first = app.chromium.showCustomView(app.webView);

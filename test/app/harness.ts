@@ -87,3 +87,18 @@ export async function collectGarbage(): Promise<void> {
   if (!gc) throw new Error('run the tests with --expose-gc');
   gc();
 }
+
+type Sides = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * Window insets as androidx hands them to a listener: the system bars' and the cut-out's sides, by
+ * WindowInsetsCompat.Type (the runtime's systemBars() and displayCutout()).
+ */
+export function windowInsets(bars: Sides, cutout: Sides) {
+  const none = { left: 0, top: 0, right: 0, bottom: 0 };
+  return { getInsets: (type: number) => (type === 7 ? bars : type === 128 ? cutout : none) };
+}
+
+/** The insets listener the app set on a view, as androidx calls it. */
+export const insetsListenerOf = (view: FakeView) =>
+  view.insetsListener as { onApplyWindowInsets(view: FakeView, insets: unknown): unknown } | undefined;

@@ -34,6 +34,22 @@ describe('the activity stopped and started again', () => {
       // A sign-in must survive Android killing the process while the app is out of sight.
       'CookieManager.flush()',
     ]);
+
+    const back = app.recorder.mark();
+    await app.start();
+    expect(app.recorder.since(back, 'webkit')).toEqual([
+      `${app.webView.describe()}.onResume()`,
+      `${child!.describe()}.onResume()`,
+      `${app.webView.describe()}.resumeTimers()`,
+    ]);
+  });
+
+  it('writes the cookies out only when the app goes out of sight', async () => {
+    const app = await onWebPage();
+    expect(app.recorder.lines('webkit')).not.toContain('CookieManager.flush()');
+    await app.stop();
+    await app.start();
+    expect(app.recorder.lines('webkit').filter((line) => line === 'CookieManager.flush()')).toHaveLength(1);
   });
 });
 
@@ -76,6 +92,11 @@ describe('the activity rebuilt by Android (a font or display size change)', () =
     // wrapper would get the destroyed activity, whatever its base is now.
     expect(fresh.getContext() === app.webView.getContext()).toBe(false);
     expect(app.isShown(fresh)).toBe(true);
+
+    // A window the fresh view opens is made over the new activity too, through a wrapper of its own.
+    const { child } = await app.deliver(app.chromium.createWindow(fresh));
+    expect(nameOf(child!.getContext().getBaseContext())).toBe(nameOf(next));
+    expect(child!.getContext() === fresh.getContext()).toBe(false);
   });
 });
 
@@ -207,6 +228,9 @@ describe('a renderer lost while the app is out of sight', () => {
     await app.start();
     expect(fresh.paused).toBe(false);
     expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+    // Resumed before it loads: a paused view would load its page with its timers held.
+    const calls = callsOf(app, fresh);
+    expect(calls.indexOf('onResume()')).toBeLessThan(calls.indexOf(START_REQUEST));
     await app.stop();
     await app.start();
     expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
@@ -376,6 +400,12 @@ describe('a quick relaunch right after back, on Android 11 and older', () => {
     await app.finishPage('https://zentrivo.com/', fresh);
     expect(app.isShown(fresh)).toBe(true);
     expect(namesOf(app.pathUp(fresh))).toContain(nameOf(app.contentOf(next).children?.[0]));
+
+    // The released view is let go: the new activity going out of sight pauses only its own.
+    const away = app.recorder.mark();
+    await app.stop(next);
+    expect(app.recorder.since(away, 'webkit').filter((line) => line.startsWith(`${first.describe()}.`))).toEqual([]);
+    expect(fresh.paused).toBe(true);
   });
 });
 

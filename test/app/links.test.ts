@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_REQUEST, callsOf, launch, nameOf, namesOf } from './harness';
+import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf, shownIn } from './harness';
 import type { BootedApp, PhoneApp } from './runtime/boot.mjs';
 
 const TEL = 'tel:+4930123456';
@@ -309,5 +309,137 @@ describe('a hostile intent: link', () => {
       ...before,
       loads: [...before.loads, ...(fallback ? [`loadUrl("${FALLBACK}")`] : [])],
     });
+  });
+});
+
+describe('addresses the web view loads itself', () => {
+  it.each([
+    'https://zentrivo.com/next',
+    'http://example.org/',
+    'about:blank',
+    'data:text/html,hi',
+    'blob:https://zentrivo.com/1',
+    'javascript:void(0)',
+    'file:///android_asset/x.html',
+    'content://media/1',
+  ])('%s is left to the view, whatever the frame or the gesture', async (url) => {
+    const app = await onWebPage();
+    for (const options of [{}, { gesture: false }, { mainFrame: false }, { redirect: true }]) {
+      expect(await app.deliver(app.chromium.navigate(app.webView, url, options))).toBe(false);
+    }
+    expect(startedIn(app)).toEqual([]);
+  });
+});
+
+describe('a link for an app of the phone', () => {
+  it.each([
+    { url: TEL, to: 'com.phone.dialer/.DialActivity' },
+    { url: 'mailto:hello@zentrivo.com?subject=Hi', to: 'com.phone.mail/.ComposeActivity' },
+    { url: 'sms:+4930123456', to: 'com.phone.messages/.ConversationActivity' },
+    { url: 'geo:52.52,13.40', to: 'com.phone.maps/.MapActivity' },
+    { url: STORE_PAGE, to: 'com.phone.store/.DetailsActivity' },
+  ])('$url goes to the phone on a tap, and the page is kept with nothing done to it', async ({ url, to }) => {
+    const app = await onWebPage();
+    const mark = app.recorder.mark();
+    expect(await app.deliver(app.chromium.navigate(app.webView, url))).toBe(true);
+    // Browsable, in a task of its own, with no component, selector or package of the page's.
+    expect(startedIn(app)).toEqual([`Intent { ${VIEW} dat=${url} flg=0x10000000 (has extras) } → ${to}`]);
+    expect(app.recorder.since(mark, 'webkit')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'without a gesture (a script or a page loading it on its own)', options: { gesture: false }, kept: true },
+    { name: 'a server redirect that follows a tap', options: { redirect: true }, kept: true, started: 1 },
+    { name: 'a redirect without a tap', options: { redirect: true, gesture: false }, kept: true },
+    { name: 'in a frame inside the page', options: { mainFrame: false }, kept: false },
+  ])('tel: $name', async ({ options, kept, started = 0 }) => {
+    const app = await onWebPage();
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL, options))).toBe(kept);
+    expect(app.phone.started).toHaveLength(started);
+  });
+
+  it('asked through the old address-only question, is taken as a navigation without a tap', async () => {
+    const app = await onWebPage();
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { addressOnly: true }))).toBe(true);
+    expect(await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/', { addressOnly: true }))).toBe(
+      false,
+    );
+    expect(startedIn(app)).toEqual([]);
+  });
+
+  it('whose app may not be started from outside: the page stays, with nothing shown or thrown', async () => {
+    const app = await onWebPage();
+    app.phone.apps = app.phone.apps.map((phoneApp) =>
+      phoneApp.component === 'com.phone.dialer/.DialActivity' ? { ...phoneApp, exported: false } : phoneApp,
+    );
+    const before = screenOf(app);
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL))).toBe(true);
+    expect(startedIn(app)).toEqual([]);
+    expect(screenOf(app)).toEqual(before);
+  });
+
+  it('before the start page has finished, is left to the view: its error page still ends the splash', async () => {
+    const app = await launch();
+    const intent = 'intent://open#Intent;scheme=zentrivo;end';
+    expect(await app.deliver(app.chromium.navigate(app.webView, intent, { gesture: false, redirect: true }))).toBe(
+      false,
+    );
+    await app.finishPage('chrome-error://chromewebdata/');
+    expect(app.isShown(app.webView)).toBe(true);
+  });
+});
+
+describe('an intent: address no app takes', () => {
+  const market = (extra: string) => `intent://details?id=com.zentrivo#Intent;scheme=market;${extra}end`;
+  it.each([
+    { name: 'a script fallback is not loaded', url: market('S.browser_fallback_url=javascript%3Aalert(1);') },
+    { name: 'without a fallback nothing happens', url: market('') },
+    // Malformed, or taken by no app.
+    { name: 'no #Intent part', url: 'intent://details?id=com.zentrivo' },
+    { name: 'an unknown entry', url: 'intent:#Intent;nonsense=1;end' },
+    { name: 'no end', url: 'intent:#Intent;scheme=x' },
+  ])('$name: the page stays, nothing is started or thrown', async ({ url }) => {
+    const app = await onWebPage();
+    app.phone.apps = [];
+    const before = screenOf(app);
+    expect(await app.deliver(app.chromium.navigate(app.webView, url))).toBe(true);
+    expect(startedIn(app)).toEqual([]);
+    expect(screenOf(app)).toEqual(before);
+  });
+});
+
+describe('links in a new window', () => {
+  it.each([
+    {
+      name: 'a store badge with target=_blank that redirects',
+      first: ['https://zentrivo.com/app', STORE_PAGE],
+      started: 1,
+    },
+    { name: 'a script opening an app link without a tap', first: [TEL], gesture: false, started: 0 },
+  ])('close it again when its very first navigation is kept: $name', async ({ first, gesture = true, started }) => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    for (const url of first) {
+      await app.deliver(app.chromium.navigate(child!, url, { gesture, redirect: url !== first[0] }));
+    }
+    expect(app.phone.started).toHaveLength(started);
+    expect(namesOf(app.dialogs)).toEqual([]);
+    expect(child!.destroyed).toBe(true);
+  });
+
+  it('leave it open when a page in it hands a link to the phone, by the same rules', async () => {
+    const app = await onWebPage();
+    const first = await app.deliver(app.chromium.createWindow(app.webView));
+    await app.finishPage('about:blank', first.child!);
+    expect(await app.deliver(app.chromium.navigate(first.child!, TEL, { gesture: false }))).toBe(true);
+    expect(namesOf(app.dialogs)).toEqual([]);
+
+    const again = await app.deliver(app.chromium.createWindow(app.webView));
+    await app.finishPage('https://zentrivo.com/popup', again.child!);
+    expect(await app.deliver(app.chromium.navigate(again.child!, TEL))).toBe(true);
+    expect(await app.deliver(app.chromium.navigate(again.child!, 'mailto:a@b.c', { mainFrame: false }))).toBe(false);
+    expect(app.phone.started).toHaveLength(1);
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(again.child!)));
+    expect(app.isShown(again.child!)).toBe(true);
   });
 });

@@ -16,6 +16,15 @@ describe('fixed answers to the page', () => {
     expect(app.alerts).toEqual([]);
   });
 
+  it("refuses them in a new window's view as in the main one", async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const request = await app.deliver(
+      app.chromium.permissionRequest(child!, ['android.webkit.resource.VIDEO_CAPTURE']),
+    );
+    expect(request.answers).toEqual(['deny()']);
+  });
+
   it('refuses the location without remembering it, so a second request is asked and refused again', async () => {
     const app = await onWebPage();
     const first = await app.deliver(app.chromium.geolocationPrompt(app.webView, ORIGIN));

@@ -60,10 +60,13 @@ describe('the splash’s navigation bar', () => {
   // Core's edge to edge paints a near-white scrim on Android 8 and 9 only; the transparent bar has to
   // come after it, or the scrim stays.
   it.each([
+    { sdkInt: 24, cleared: false },
+    { sdkInt: 25, cleared: false },
     { sdkInt: 26, cleared: true },
     { sdkInt: 28, cleared: true },
     { sdkInt: 29, cleared: false },
     { sdkInt: 35, cleared: false },
+    { sdkInt: 36, cleared: false },
   ])('on API $sdkInt is made transparent: $cleared', async ({ sdkInt, cleared }) => {
     const app = await launch({ sdkInt });
     const window = app.activity.getWindow().describe();

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { callsOf, expectFault, hostOf, INVISIBLE, launch, nameOf, namesOf, START_REQUEST, VISIBLE } from './harness';
+import {
+  callsOf,
+  expectFault,
+  hostOf,
+  insetsListenerOf,
+  INVISIBLE,
+  launch,
+  nameOf,
+  namesOf,
+  START_REQUEST,
+  VISIBLE,
+  windowInsets,
+} from './harness';
 import { APP_TITLE } from '../../src/app/app-settings';
 
 describe('launch', () => {
@@ -93,6 +105,43 @@ describe('the first finished page', () => {
     await app.deliver(app.chromium.pageFinished(app.webView, 'https://zentrivo.com/'));
     expect(app.recorder.lines('transaction')).toHaveLength(2);
     expect(app.isShown(app.webView)).toBe(true);
+  });
+});
+
+describe('the safe area around the web view', () => {
+  const none = { left: 0, top: 0, right: 0, bottom: 0 };
+  it.each([
+    {
+      name: 'portrait, notch inside the status bar',
+      bars: { ...none, top: 96, bottom: 48 },
+      cutout: { ...none, top: 80 },
+      padding: [0, 0, 0, 0],
+    },
+    {
+      name: 'landscape, notch at the side',
+      bars: { ...none, top: 63, right: 126 },
+      cutout: { ...none, left: 80 },
+      padding: [80, 0, 0, 0],
+    },
+    {
+      name: 'landscape, notch behind the navigation bar',
+      bars: { ...none, top: 63, left: 126 },
+      cutout: { ...none, left: 80 },
+      padding: [0, 0, 0, 0],
+    },
+    {
+      name: 'a cut-out deeper than the status bar',
+      bars: { ...none, top: 63 },
+      cutout: { ...none, top: 110 },
+      padding: [0, 47, 0, 0],
+    },
+  ])('is what the cut-out reaches past the bars, in the host: $name', async ({ bars, cutout, padding }) => {
+    const app = await launch();
+    const host = hostOf(app.webView);
+    const insets = windowInsets(bars, cutout);
+    // Handed on as they came: the screens' pages apply the bars themselves.
+    expect(insetsListenerOf(host)?.onApplyWindowInsets(host, insets)).toBe(insets);
+    expect(host.padding).toEqual(padding);
   });
 });
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { callsOf, hostOf, launch, nameOf, namesOf, onWebPage, shownIn } from './harness';
+import {
+  callsOf,
+  hostOf,
+  insetsListenerOf,
+  launch,
+  nameOf,
+  namesOf,
+  onWebPage,
+  shownIn,
+  windowInsets,
+} from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
 describe('a new window', () => {
@@ -18,6 +28,18 @@ describe('a new window', () => {
     expect(callsOf(app, child!)).toEqual(
       setUp.slice(0, setUp.indexOf('setDownloadListener(android.webkit.DownloadListener)') + 1),
     );
+  });
+
+  it('keeps clear of a cut-out at the side in its host, as the main view does', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const host = hostOf(child!);
+    const none = { left: 0, top: 0, right: 0, bottom: 0 };
+    insetsListenerOf(host)?.onApplyWindowInsets(
+      host,
+      windowInsets({ ...none, top: 63, right: 126 }, { ...none, left: 80 }),
+    );
+    expect(host.padding).toEqual([80, 0, 0, 0]);
   });
 
   const closings: { name: string; close: (app: BootedApp) => Promise<unknown> }[] = [

@@ -29,7 +29,9 @@ export class FakeBrowserView implements BrowserView {
   readonly display: FakeDisplay;
   javaScript = false;
   navigation: NavigationEvents | null = null;
+  /** The addresses asked for, in order, and the headers each came with. */
   readonly loads: string[] = [];
+  readonly headers: Readonly<Record<string, string>>[] = [];
   private _destroyed = false;
 
   constructor(
@@ -56,8 +58,9 @@ export class FakeBrowserView implements BrowserView {
     this.navigation = events;
   }
 
-  loadUrl(url: string): void {
+  loadUrl(url: string, headers: Readonly<Record<string, string>>): void {
     this.loads.push(url);
+    this.headers.push(headers);
   }
 
   destroy(): void {
@@ -66,10 +69,14 @@ export class FakeBrowserView implements BrowserView {
 
   // The page's side, as the adapter reports it.
 
-  /** Asks for full screen; gives how often the component has been told its content is gone. */
-  showFullScreen(): { hidden: number } {
-    const told = { hidden: 0 };
-    this.chrome.showFullScreen(new FakeDisplay({ name: `${this.name}'s video` }), () => told.hidden++, this);
+  /**
+   * Asks for full screen; gives how often the component has been told its content is gone, and the
+   * content it handed over.
+   */
+  showFullScreen(): { hidden: number; content: object } {
+    const content = { name: `${this.name}'s video` };
+    const told = { hidden: 0, content };
+    this.chrome.showFullScreen(new FakeDisplay(content), () => told.hidden++, this);
     return told;
   }
 
@@ -134,8 +141,19 @@ export class FakeBrowserPlatform implements BrowserPlatform {
   /** The elapsed real time the platform reports, in ms. */
   now = 0;
 
-  /** `currentActivity`: where a view is made when the controller names none. */
-  constructor(public currentActivity: object) {}
+  /**
+   * `current`: where a view is made when the controller names none; a function for the activity the
+   * lifecycle has as current, as the Android adapter asks it.
+   */
+  constructor(current: object | (() => object)) {
+    this._current = typeof current === 'function' ? (current as () => object) : () => current;
+  }
+
+  private readonly _current: () => object;
+
+  get currentActivity(): object {
+    return this._current();
+  }
 
   createBrowserView(chrome: ChromeEvents, activity?: object): FakeBrowserView {
     const view = new FakeBrowserView(`view ${this.views.length + 1}`, chrome, activity ?? this.currentActivity);

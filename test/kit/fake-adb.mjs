@@ -11,6 +11,7 @@ if (!socketPath) {
   process.exit(1);
 }
 const req = request({ socketPath, path: '/', method: 'POST' }, (res) => {
+  /** @type {Buffer[]} */
   const chunks = [];
   res.on('data', (chunk) => chunks.push(chunk));
   res.on('end', () => {

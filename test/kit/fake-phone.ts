@@ -1,19 +1,61 @@
 // A phone for the phone run's tests, reached through a fake `adb` put first on PATH. It answers the adb
-// calls the run makes as a phone does (`devices` and its failures, `reverse`, `am start -W` with made-up
-// timings, `uiautomator dump` built from the page's elements with their bounds in device pixels,
-// `input tap` as a touch there, back and home, `screencap`, `logcat`) and plays the installed app in a
-// phone-sized headless Chromium: the start page opened at the reversed port, challenges cancelled,
-// nothing granted, one popup at a time, back closing a popup or full screen, tel: and mailto: handed to
-// another app, the page shrinking above a keyboard.
+// calls the run makes as a phone does, and fails where phones fail, each as AOSP's tools print it:
+//
+// - `uiautomator dump FILE` (frameworks/testing, cmds/uiautomator DumpCommand.java): "UI hierchary
+//   dumped to: FILE" on stdout when it wrote FILE; on failure "ERROR: could not get idle state." or
+//   "ERROR: null root node returned by UiTestAutomationBridge." on stderr, exit 0, and FILE left as it
+//   was (`dumpFails` schedules them; a sleeping screen always gives the null root). The XML is
+//   AccessibilityNodeInfoDumper's: `<hierarchy rotation="R">`, bounds in the rotated frame.
+// - The web view's tree (Chromium's WebViewChromium / WebContentsAccessibility): built only when first
+//   asked and dropped again after a few seconds without an accessibility service, so the first dump
+//   after a pause (`bareAfterMs`) shows the WebView with no children.
+// - `exec-out` (adb's shell service without the shell protocol): the command's stderr mixed into its
+//   stdout, and exit 0 whatever the command did. `screencap -p` (frameworks/base cmds/screencap) on a
+//   phone with several displays prints its "[Warning] Multiple displays were found…" there, before
+//   the PNG (`multiDisplay`).
+// - `devices -l` (packages/modules/adb transport.cpp): the serial padded to 22 columns with spaces;
+//   "no permissions" followed by "; see [URL]" (diagnose_usb.cpp UsbNoPermissionsShortHelpText), with
+//   a reason in brackets only where udev gives one. `-s SERIAL` of no ready device: "adb: device
+//   'SERIAL' not found", exit 1. `root` restarts adbd, which drops every `reverse` rule; a production
+//   build answers "adbd cannot run as root in production builds". `reverse --list`: one "SERIAL
+//   tcp:P tcp:P" a rule.
+// - `am start -W` (ActivityManagerShellCommand): Android 8/9 print ThisTime, TotalTime and WaitTime
+//   with no LaunchState; 10+ print LaunchState and no ThisTime (`sdk`).
+// - `dumpsys window` (WindowManagerService / DisplayContent): Android 8/9 print
+//   `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/act t12}}}`, 10+
+//   `mFocusedApp=ActivityRecord{… u0 pkg/act t12}`; an ANR dialog is the focused window,
+//   "Application Not Responding: pkg" (`anr`).
+// - `input` (InputShellCommand; Input.java before 10): `text` types its first argument only, with
+//   `%s` for a space; `keyevent` takes several keys; HOME puts the launcher in front; nothing reaches
+//   the app while the screen sleeps, which it does after `sleepsAfterMs` without input unless
+//   `svc power stayon` (PowerManager's stay-on setting) says otherwise.
+// - `cmd package query-activities` (PackageManagerShellCommand): "No activities found" or "N
+//   activities found:"; matched as resolveActivity matches, so without the DEFAULT category it also
+//   counts an activity `startActivity` would never pick (here one for mailto: on every phone).
+// - su: AOSP's (system/extras/su/su.cpp, debug images) takes `su [WHO [COMMAND...]]` and refuses
+//   `-c` ("invalid uid/gid '-c'"); a rooted consumer phone's takes `su -c 'CMD'`, and `su 0 CMD`
+//   there hands CMD to the shell as a script name (`su`).
+// - `logcat` (system/logging logcat.cpp): without `-d` it streams until killed; `-T 'sssss.mmm'`
+//   starts at that time on the phone's clock (`date +%s`); lines as `-v threadtime` prints them.
+// - The phone's shell (mksh): commands quoted and joined with `;` as sh reads them.
+//
+// It plays the installed app in a phone-sized headless Chromium: the start page opened at the
+// reversed port, challenges cancelled, nothing granted, one popup at a time, back closing a popup or
+// full screen, tel: and mailto: handed to another app, the page shrinking above a keyboard, script
+// dialogs that stay open until one of their buttons is tapped.
 //
 // What it cannot be: the app's own answers (Chromium's, standing in for the app's as the kit's browser
 // tests make them), a real web view's accessibility tree (the dump lists the elements a phone shows,
-// by id and text, not every node Android's would), real timings, a real launcher or other apps.
+// by id and text, not every node Android's would), real timings (a dump takes milliseconds here, one
+// to ten seconds on a phone), a keyguard with a PIN, a real launcher or other apps, a turned screen
+// (the app is always upright here; turned dumps are read by the unit tests), and a Magisk that asks
+// the person before it grants root.
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { PNG } from 'pngjs';
+import { parse, quote } from 'shell-quote';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { APP_ID } from '../../kit/phone/app.mjs';
 import { answerChallenges, oneFullScreen } from './chromium';
@@ -29,11 +71,32 @@ const KEYBOARD_CSS_PX = 280;
 const SYSTEM_PID = 612;
 
 export interface FakePhoneOptions {
+  /** `state` as adb prints it: "device", "unauthorized", "no permissions; see [URL]"… */
   devices?: { serial: string; state: string }[];
+  /** The API level: 28 prints Android 9's forms of `am start -W` and `dumpsys window`. */
+  sdk?: number;
+  /** Which of the dumps (counted from 1) fail as uiautomator fails: exit 0, the file left as it was. */
+  dumpFails?: (n: number) => boolean;
+  /** A dump after this long without one shows the web view with no children (default 4 s). */
+  bareAfterMs?: number;
+  /** screencap's warning of a phone with several displays, before the PNG. */
+  multiDisplay?: boolean;
+  /** The screen sleeps after this long without input, unless told to stay on. */
+  sleepsAfterMs?: number;
+  /** An ANR dialog over the app is the focused window. */
+  anr?: boolean;
+  /** Which su the phone has: AOSP's (`su 0 CMD`) or a rooted phone's (`su -c 'CMD'`). */
+  su?: 'aosp' | 'rooted';
+  /** A person at the phone who, once the renderer page is armed, runs `adb root` and ends the renderer. */
+  personEndsRenderer?: boolean;
+  /** Without a browser: the app's page as fixed elements (bounds in device pixels), for the dump. */
+  page?: { id: string; text: string; bounds: number[] }[];
+  /** The display's rotation the dump reports, in quarter turns (its bounds are then in that frame). */
+  rotation?: number;
   installed?: boolean;
   /** 'kit': built for the kit (its start address is the reversed port); 'elsewhere': another site. */
   startAddress?: 'kit' | 'elsewhere';
-  /** Whether adb's shell may become root (su), as on an emulator's debug image. */
+  /** Whether adb's shell may become root through AOSP's su, as on an emulator's debug image. */
   root?: boolean;
   /** False: a build made before the kit's certificate, which refuses it. */
   trustsKit?: boolean;
@@ -75,8 +138,7 @@ interface App {
 
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-const stamp = () => {
-  const d = new Date();
+const stamp = (d: Date) => {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 };
@@ -91,12 +153,23 @@ export class FakePhone {
   private app: App | null = null;
   private front = LAUNCHER;
   private readonly files = new Map<string, string>();
-  private readonly log: string[] = [];
+  private readonly log: { at: number; line: string }[] = [];
+  private dumps = 0;
+  private lastDumpAt = 0;
+  private lastInputAt = Date.now();
+  private asleep = false;
   private nextPid = 4321;
+  private adbRoot = false;
+  /** The port the installed build's start address names. */
+  private builtFor: number | null = null;
   private starts = 0;
   private readonly devices: { serial: string; state: string }[];
   /** The font size setting, null while unset. */
   fontScale: string | null = null;
+  /** `stay_on_while_plugged_in` (a mask of power sources), as `svc power stayon` sets it. */
+  stayOn = '0';
+  /** What `input text` typed, in turn. */
+  readonly typed: string[] = [];
 
   constructor(private readonly options: FakePhoneOptions = {}) {
     this.devices = options.devices ?? [{ serial: 'emulator-5554', state: 'device' }];
@@ -104,7 +177,11 @@ export class FakePhone {
 
   async start(): Promise<this> {
     const fake = join(__dirname, 'fake-adb.mjs');
-    writeFileSync(join(this.dir, 'adb'), `#!/bin/sh\nexec "${process.execPath}" "${fake}" "$@"\n`);
+    const socket = join(this.dir, 'phone.sock');
+    writeFileSync(
+      join(this.dir, 'adb'),
+      `#!/bin/sh\nZENTRIVO_FAKE_PHONE=${quote([socket])} exec ${quote([process.execPath, fake])} "$@"\n`,
+    );
     chmodSync(join(this.dir, 'adb'), 0o755);
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
@@ -143,13 +220,15 @@ export class FakePhone {
 
   async close(): Promise<void> {
     await this.stopApp();
+    // A `logcat` that streams is never answered; its adb is gone, and its connection goes with the server.
+    this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     rmSync(this.dir, { recursive: true, force: true });
   }
 
   /** The lines the phone logged, as `logcat -v threadtime` prints them. */
-  private logLine(pid: number, level: string, tag: string, message: string) {
-    this.log.push(`${stamp()}  ${pid}  ${pid} ${level} ${tag}: ${message}`);
+  private logLine(pid: number, level: string, tag: string, message: string, at = Date.now()) {
+    this.log.push({ at, line: `${stamp(new Date(at))}  ${pid}  ${pid} ${level} ${tag}: ${message}` });
   }
 
   private get top(): Page | undefined {
@@ -158,51 +237,119 @@ export class FakePhone {
 
   private async answer(args: string[]): Promise<Answer> {
     let rest = args;
+    let serial = this.devices.find((d) => d.state === 'device')?.serial ?? '';
     if (rest[0] === '-s') {
-      const serial = rest[1];
+      serial = rest[1] ?? '';
       if (!this.devices.some((d) => d.serial === serial && d.state === 'device'))
         return { code: 1, stdout: '', stderr: `adb: device '${serial}' not found\n` };
       rest = rest.slice(2);
     }
     const [command, ...more] = rest;
     if (command === 'devices') {
-      const lines = this.devices.map((d) =>
-        d.state === 'device'
-          ? `${d.serial}\tdevice product:sdk_gphone64_arm64 model:sdk_gphone64_arm64 device:emu64a transport_id:1`
-          : `${d.serial}\t${d.state} usb:1-1 transport_id:2`,
-      );
+      const long = more.includes('-l');
+      const lines = this.devices.map((d) => {
+        const details =
+          d.state === 'device'
+            ? ' product:sdk_gphone64_arm64 model:sdk_gphone64_arm64 device:emu64a transport_id:1'
+            : ' usb:1-1 transport_id:2';
+        return long ? `${d.serial.padEnd(22)} ${d.state}${details}` : `${d.serial}\t${d.state}`;
+      });
       return { code: 0, stdout: `List of devices attached\n${lines.map((l) => `${l}\n`).join('')}\n` };
     }
+    if (command === 'root') {
+      if (!this.options.root) return { code: 1, stdout: 'adbd cannot run as root in production builds\n' };
+      // adbd restarts as root, and every reverse rule goes with the old one.
+      this.reversed.clear();
+      this.adbRoot = true;
+      return { code: 0, stdout: 'restarting adbd as root\n' };
+    }
+    if (command === 'reverse' && more.join(' ') === '--list')
+      return { code: 0, stdout: [...this.reversed].map(([d, h]) => `host-19 tcp:${d} tcp:${h}\n`).join('') };
     if (command === 'reverse' && more.length === 2) {
       const [device, host] = more.map((m) => Number(/^tcp:(\d+)$/.exec(m)?.[1]));
+      if (!device || !host) return { code: 1, stdout: '', stderr: `adb: error: cannot bind listener: bad socket\n` };
       this.reversed.set(device, host);
+      this.builtFor ??= device;
       return { code: 0, stdout: '' };
     }
-    if (command === 'logcat' && more.join(' ') === '-d -v threadtime')
-      return { code: 0, stdout: `${this.log.join('\n')}\n` };
-    if (command === 'exec-out' && more.join(' ') === 'screencap -p') return { code: 0, stdout: await this.screencap() };
-    if (command === 'exec-out' && more[0] === 'cat' && more.length === 2) {
-      const file = this.files.get(more[1]);
-      return file === undefined
-        ? { code: 1, stdout: `cat: ${more[1]}: No such file or directory\n` }
-        : { code: 0, stdout: file };
+    if (command === 'logcat') return this.logcat(more);
+    if (command === 'exec-out' && more.length > 0) {
+      // No shell protocol: stderr arrives in stdout, before it here as on a phone's unbuffered stderr, and no status.
+      const answer = await this.shell(more.join(' '), this.adbRoot);
+      const out = Buffer.isBuffer(answer.stdout) ? answer.stdout : Buffer.from(answer.stdout);
+      return { code: 0, stdout: Buffer.concat([Buffer.from(answer.stderr ?? ''), out]) };
     }
-    if (command === 'shell' && more.length === 1) return this.shell(more[0], false);
+    if (command === 'shell' && more.length > 0) return this.shell(more.join(' '), this.adbRoot);
     this.unknown.push(args.join(' '));
     return { code: 1, stdout: '', stderr: `fake adb: unknown command ${args.join(' ')}\n` };
   }
 
+  /** `logcat`: the lines from `-T`'s time on (the phone's clock), and, without `-d`, more until killed. */
+  private logcat(args: string[]): Promise<Answer> {
+    const known = ['-d', '-v', 'threadtime', '-T'];
+    const from = args.indexOf('-T');
+    const since = from >= 0 ? Number(args[from + 1]) * 1000 : -Infinity;
+    if (args.some((a, i) => !known.includes(a) && i !== from + 1) || Number.isNaN(since)) {
+      this.unknown.push(`logcat ${args.join(' ')}`);
+      return Promise.resolve({ code: 1, stdout: '', stderr: 'logcat: unknown option\n' });
+    }
+    if (!args.includes('-d')) return new Promise<Answer>(() => {});
+    const lines = this.log.filter((l) => l.at >= since).map((l) => l.line);
+    return Promise.resolve({ code: 0, stdout: `${lines.join('\n')}\n` });
+  }
+
+  /** A line for the phone's shell: its commands in turn, as sh reads the quoting and `;` or `&&`. */
   private async shell(line: string, root: boolean): Promise<Answer> {
+    const words = parse(line, (name) => `$${name}`);
+    const commands: string[][] = [[]];
+    const joins: string[] = [];
+    for (const word of words) {
+      if (typeof word === 'string') commands.at(-1)?.push(word);
+      else if ('op' in word && (word.op === ';' || word.op === '&&' || word.op === '||')) {
+        joins.push(word.op);
+        commands.push([]);
+      } else if ('op' in word && word.op === 'glob') commands.at(-1)?.push(word.pattern);
+      else return { code: 2, stdout: '', stderr: `/system/bin/sh: syntax error in ${line}\n` };
+    }
+    let answer: Answer = { code: 0, stdout: '' };
+    const out: Buffer[] = [];
+    let err = '';
+    for (const [i, argv] of commands.entries()) {
+      const join = joins[i - 1];
+      if ((join === '&&' && answer.code !== 0) || (join === '||' && answer.code === 0) || argv.length === 0) continue;
+      answer = await this.command(argv, root);
+      out.push(Buffer.isBuffer(answer.stdout) ? answer.stdout : Buffer.from(answer.stdout));
+      err += answer.stderr ?? '';
+    }
+    return { code: answer.code, stdout: Buffer.concat(out), stderr: err };
+  }
+
+  private async command(argv: string[], root: boolean): Promise<Answer> {
     const ok = (stdout = ''): Answer => ({ code: 0, stdout });
+    if (this.options.sleepsAfterMs && this.stayOn === '0' && Date.now() - this.lastInputAt > this.options.sleepsAfterMs)
+      this.asleep = true;
+    const [program, ...args] = argv;
+    if (program === 'su') return this.su(args, root);
+    if (program === 'input') {
+      const waking = args[0] === 'keyevent' && (args[1] === 'KEYCODE_WAKEUP' || args[1] === '224');
+      if (waking) this.asleep = false;
+      if (this.asleep) return ok();
+      this.lastInputAt = Date.now();
+      // One word only: the rest of the line is not typed.
+      if (args[0] === 'text' && args.length > 1) return this.type((args[1] ?? '').replaceAll('%s', ' '));
+    }
+    const line = argv.join(' ');
+    const sdk = this.options.sdk ?? 34;
     const props: Record<string, string> = {
       'ro.product.manufacturer': 'Google',
       'ro.product.model': 'sdk_gphone64_arm64',
-      'ro.build.version.release': '14',
-      'ro.build.version.sdk': '34',
+      'ro.build.version.release': sdk < 29 ? '9' : '14',
+      'ro.build.version.sdk': String(sdk),
     };
     const table: [RegExp, (...groups: string[]) => Promise<Answer> | Answer][] = [
       [/^getprop (\S+)$/, (name) => ok(`${props[name] ?? ''}\n`)],
       [/^wm size$/, () => ok(`Physical size: ${SCREEN.width}x${SCREEN.height}\n`)],
+      [/^date \+%s$/, () => ok(`${Math.floor(Date.now() / 1000)}\n`)],
       [
         /^pm path (\S+)$/,
         (pkg) =>
@@ -215,45 +362,90 @@ export class FakePhone {
       [/^pidof (\S+)$/, (pkg) => (pkg === APP && this.app ? ok(`${this.app.pid}\n`) : { code: 1, stdout: '' })],
       [/^input keyevent KEYCODE_WAKEUP$/, () => ok()],
       [/^wm dismiss-keyguard$/, () => ok()],
+      [/^svc power stayon (true|false|usb|ac|wireless)$/, (how) => this.setStayOn(how)],
       [/^input keyevent (\S+(?: \S+)*)$/, (keys) => this.keys(keys)],
       [/^input tap (\d+) (\d+)$/, (x, y) => this.tap(Number(x), Number(y))],
       [/^input swipe (\d+) (\d+) (\d+) (\d+)(?: \d+)?$/, (_x1, y1, _x2, y2) => this.swipe(Number(y1) - Number(y2))],
-      [/^input text (\S+)$/, (text) => this.type(text)],
       [/^uiautomator dump (\S+)$/, (path) => this.dump(path)],
       [
-        /^dumpsys window$/,
-        () => ok(`  mCurrentFocus=Window{7f3a2c1 u0 ${this.front}/${this.front === APP ? ACTIVITY : 'Main'}}\n`),
+        /^cat (\S+)$/,
+        (path) => {
+          const file = this.files.get(path);
+          return file === undefined
+            ? { code: 1, stdout: '', stderr: `cat: ${path}: No such file or directory\n` }
+            : ok(file);
+        },
       ],
+      [/^rm -f (\S+)$/, (path) => (this.files.delete(path), ok())],
+      [/^screencap -p$/, () => this.screencap()],
+      [/^dumpsys window$/, () => ok(this.windows())],
       [/^dumpsys input_method$/, () => ok(`  mInputShown=${this.app?.keyboard === true}\n`)],
       [/^dumpsys webviewupdate$/, () => ok(`Current WebView package (name, version): (${PROVIDER}, 124.0.6367.54)\n`)],
       [/^ps -A -o PID,USER,NAME$/, () => ok(this.processes())],
       [/^id -u$/, () => ok(root ? '0\n' : '2000\n')],
-      [
-        /^su 0 (.+)$/,
-        (inner) =>
-          this.options.root
-            ? this.shell(inner, true)
-            : { code: 127, stdout: '', stderr: '/system/bin/sh: su: inaccessible or not found\n' },
-      ],
       [/^kill -9 (\d+)$/, (pid) => this.kill(Number(pid), root)],
-      [
-        /^cmd package query-activities -a android\.intent\.action\.VIEW -c android\.intent\.category\.BROWSABLE -d (\S+)$/,
-        (url) => {
-          const scheme = url.split(':')[0];
-          const found = scheme === 'tel' || (scheme === 'mailto' && !this.options.noMailApp);
-          return ok(found ? '1 activities found:\n  Activity #0:\n' : 'No activities found\n');
-        },
-      ],
+      [/^cmd package query-activities (.+)$/, () => ok(this.queryActivities(args))],
       [/^settings get system font_scale$/, () => ok(`${this.fontScale ?? 'null'}\n`)],
-      [/^settings put system font_scale ([\d.]+)$/, (scale) => this.setFontScale(scale)],
+      [/^settings put system font_scale (.+)$/, (scale) => this.setFontScale(scale)],
       [/^settings delete system font_scale$/, () => this.setFontScale(null)],
+      [/^settings get global stay_on_while_plugged_in$/, () => ok(`${this.stayOn}\n`)],
+      [/^settings put global stay_on_while_plugged_in (\d+)$/, (mask) => ((this.stayOn = mask), ok())],
     ];
     for (const [pattern, run] of table) {
       const match = pattern.exec(line);
       if (match) return run(...match.slice(1));
     }
     this.unknown.push(`shell ${line}`);
-    return { code: 127, stdout: '', stderr: `/system/bin/sh: ${line.split(' ')[0]}: inaccessible or not found\n` };
+    return { code: 127, stdout: '', stderr: `/system/bin/sh: ${program}: inaccessible or not found\n` };
+  }
+
+  /** su as the phone has it: AOSP's `su [WHO [COMMAND...]]`, or a rooted phone's `su -c 'LINE'`. */
+  private async su(args: string[], root: boolean): Promise<Answer> {
+    const kind = this.options.su ?? (this.options.root ? 'aosp' : undefined);
+    if (!kind) return { code: 127, stdout: '', stderr: '/system/bin/sh: su: inaccessible or not found\n' };
+    if (kind === 'aosp') {
+      if (args[0]?.startsWith('-')) return { code: 1, stdout: '', stderr: `su: invalid uid/gid '${args[0]}'\n` };
+      return args.length > 1 ? this.command(args.slice(1), true) : { code: 0, stdout: '' };
+    }
+    if (args[0] === '-c' && args.length > 1) return this.shell(args[1] ?? '', true);
+    // The words after the user go to the shell, which takes the first for a script to read.
+    if (args.length > 1)
+      return { code: 127, stdout: '', stderr: `/system/bin/sh: ${args[1]}: No such file or directory\n` };
+    return { code: 0, stdout: '', stderr: root ? '' : '' };
+  }
+
+  private setStayOn(how: string): Answer {
+    const masks: Record<string, string> = { true: '7', false: '0', ac: '1', usb: '2', wireless: '4' };
+    this.stayOn = masks[how] ?? this.stayOn;
+    return { code: 0, stdout: '' };
+  }
+
+  /** As PackageManager resolves the intent: DEFAULT is a category an activity must declare to match it. */
+  private queryActivities(args: string[]): string {
+    const categories = args.flatMap((a, i) => (args[i - 1] === '-c' ? [a] : []));
+    const url = args[args.indexOf('-d') + 1] ?? '';
+    const scheme = url.split(':')[0];
+    const strict = categories.includes('android.intent.category.DEFAULT');
+    let found = 0;
+    if (scheme === 'tel') found += 1;
+    if (scheme === 'mailto' && !this.options.noMailApp) found += 1;
+    // A mail activity that takes BROWSABLE but not DEFAULT: listed, never started by startActivity.
+    if (scheme === 'mailto' && !strict) found += 1;
+    if (found === 0) return 'No activities found\n';
+    return `${found} activities found:\n${Array.from({ length: found }, (_, i) => `  Activity #${i}:\n`).join('')}`;
+  }
+
+  /** `dumpsys window`'s focus lines, in the form of this phone's Android version. */
+  private windows(): string {
+    const activity =
+      this.front === APP ? ACTIVITY : this.front === LAUNCHER ? '.uioverrides.QuickstepLauncher' : '.Main';
+    const record = `ActivityRecord{c6d7e8f u0 ${this.front}/${activity} t12}`;
+    const app = (this.options.sdk ?? 34) < 29 ? `AppWindowToken{a5b1c2d token=Token{e3f4a5b ${record}}}` : record;
+    const window =
+      this.options.anr && this.front === APP
+        ? `Window{7f3a2c1 u0 Application Not Responding: ${APP}}`
+        : `Window{7f3a2c1 u0 ${this.front}/${activity}}`;
+    return `  mCurrentFocus=${window}\n  mFocusedApp=${app}\n`;
   }
 
   private processes(): string {
@@ -274,15 +466,22 @@ export class FakePhone {
     return `${rows.map((r) => `${r[0].padStart(5)} ${r[1].padEnd(8)} ${r[2]}`).join('\n')}\n`;
   }
 
+  /**
+   * Where the app's web view can load its start page: the build's address (the kit's port, the first
+   * one reversed), reached only while `adb reverse` holds it; otherwise the load fails, as a refused
+   * connection does, and nothing is loaded.
+   */
   private startAddress(): string | null {
-    if (this.options.startAddress === 'elsewhere') return null;
-    const first = [...this.reversed].at(0);
-    return first === undefined ? null : `https://localhost:${first[1]}/`;
+    if (this.options.startAddress === 'elsewhere' || this.builtFor === null) return null;
+    const host = this.reversed.get(this.builtFor);
+    return host === undefined ? null : `https://localhost:${host}/`;
   }
 
   private async launch(pkg: string, activity: string): Promise<Answer> {
     if (pkg !== APP || activity !== ACTIVITY || this.options.installed === false)
       return { code: 0, stdout: `Error: Activity class {${pkg}/${activity}} does not exist.\n` };
+    // Android 8/9 print ThisTime and no LaunchState; 10 and later the launch state and no ThisTime.
+    const old = (this.options.sdk ?? 34) < 29;
     const intent = `Starting: Intent { act=android.intent.action.MAIN cat=[android.intent.category.LAUNCHER] cmp=${pkg}/${activity} }\n`;
     this.starts += 1;
     let state: string;
@@ -307,13 +506,15 @@ export class FakePhone {
     } else {
       return {
         code: 0,
-        stdout: `${intent}Warning: Activity not started, intent has been delivered to currently running top-most instance.\nStatus: ok\nLaunchState: UNKNOWN (0)\nActivity: ${pkg}/${activity}\nWaitTime: 3\nComplete\n`,
+        stdout: `${intent}Warning: Activity not started, intent has been delivered to currently running top-most instance.\nStatus: ok\n${old ? '' : 'LaunchState: UNKNOWN (0)\n'}Activity: ${pkg}/${activity}\n${old ? 'ThisTime: 0\nTotalTime: 0\n' : ''}WaitTime: 3\nComplete\n`,
       };
     }
     this.front = APP;
     return {
       code: 0,
-      stdout: `${intent}Status: ok\nLaunchState: ${state}\nActivity: ${pkg}/${activity}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`,
+      stdout: old
+        ? `${intent}Status: ok\nActivity: ${pkg}/${activity}\nThisTime: ${total}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`
+        : `${intent}Status: ok\nLaunchState: ${state}\nActivity: ${pkg}/${activity}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`,
     };
   }
 
@@ -518,11 +719,28 @@ export class FakePhone {
     }
     if (page && this.front === APP && y >= SCREEN.top) {
       const point = this.cssPoint(x, y);
+      if (this.options.personEndsRenderer) void this.personAfterArming(page, point);
       // `input tap` returns once the touch is sent; a dialog it opens holds the page, not adb.
       const sent = page.touchscreen.tap(point.x, point.y).catch(() => {});
       await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 500))]);
     }
     return { code: 0, stdout: '' };
+  }
+
+  /**
+   * The person, once the renderer page is armed: `adb root` (adbd restarts, dropping `adb reverse`),
+   * then, a few seconds later with the renderer's pid found, the kill as root; no `adb reverse` again.
+   */
+  private async personAfterArming(page: Page, point: { x: number; y: number }): Promise<void> {
+    const id = await page
+      .evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[id]')?.id ?? '', point)
+      .catch(() => '');
+    if (id !== 'arm') return;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    this.reversed.clear();
+    this.adbRoot = true;
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    if (this.app) await this.kill(this.app.renderer, true);
   }
 
   private async swipe(up: number): Promise<Answer> {
@@ -533,6 +751,7 @@ export class FakePhone {
   }
 
   private async type(text: string): Promise<Answer> {
+    this.typed.push(text);
     const page = this.top;
     const open = this.app?.dialog;
     if (open && this.front === APP) {
@@ -561,6 +780,15 @@ export class FakePhone {
   }
 
   private async dump(path: string): Promise<Answer> {
+    this.dumps += 1;
+    if (this.asleep)
+      return { code: 0, stdout: '', stderr: 'ERROR: null root node returned by UiTestAutomationBridge.\n' };
+    if (this.options.dumpFails?.(this.dumps))
+      return { code: 0, stdout: '', stderr: 'ERROR: could not get idle state.\n' };
+    const now = Date.now();
+    // The web view's tree is built when first asked for, and dropped again after a while unasked.
+    const bare = now - this.lastDumpAt > (this.options.bareAfterMs ?? 4000);
+    this.lastDumpAt = now;
     const node = (attrs: Record<string, string>, inner = '') =>
       `<node ${Object.entries(attrs)
         .map(([k, v]) => `${k}="${escape(v)}"`)
@@ -620,48 +848,52 @@ export class FakePhone {
         }),
       ];
       inner = parts.join('');
-    } else if (this.front === APP && page) {
-      const elements = await page
-        .evaluate(
-          ({ density, top }) => {
-            const out: { text: string; id: string; cls: string; bounds: number[] }[] = [];
-            const height = window.innerHeight;
-            for (const el of document.querySelectorAll<HTMLElement>(
-              'a, button, input, h1, h2, p, li, span.status, code',
-            )) {
-              if (!el.checkVisibility()) continue;
-              const r = el.getBoundingClientRect();
-              // Off the screen is not visible to the user, and a dump leaves it out.
-              if (
-                r.width === 0 ||
-                r.height === 0 ||
-                r.bottom <= 0 ||
-                r.top >= height ||
-                r.right <= 0 ||
-                r.left >= window.innerWidth
+    } else if (this.front === APP && (page || this.options.page)) {
+      const elements = bare
+        ? []
+        : !page
+          ? (this.options.page ?? []).map((e) => ({ ...e, cls: 'android.view.View' }))
+          : await page
+              .evaluate(
+                ({ density, top }) => {
+                  const out: { text: string; id: string; cls: string; bounds: number[] }[] = [];
+                  const height = window.innerHeight;
+                  for (const el of document.querySelectorAll<HTMLElement>(
+                    'a, button, input, h1, h2, p, li, span.status, code',
+                  )) {
+                    if (!el.checkVisibility()) continue;
+                    const r = el.getBoundingClientRect();
+                    // Off the screen is not visible to the user, and a dump leaves it out.
+                    if (
+                      r.width === 0 ||
+                      r.height === 0 ||
+                      r.bottom <= 0 ||
+                      r.top >= height ||
+                      r.right <= 0 ||
+                      r.left >= window.innerWidth
+                    )
+                      continue;
+                    const y = (v: number) => Math.round(Math.min(Math.max(v, 0), height) * density + top);
+                    const x = (v: number) => Math.round(Math.min(Math.max(v, 0), window.innerWidth) * density);
+                    const input = el instanceof HTMLInputElement ? el : null;
+                    const text = input
+                      ? input.type === 'file'
+                        ? 'Choose File'
+                        : input.value || input.placeholder
+                      : el.innerText.replace(/\s+/g, ' ').trim();
+                    const cls =
+                      el instanceof HTMLButtonElement || input?.type === 'file'
+                        ? 'android.widget.Button'
+                        : input
+                          ? 'android.widget.EditText'
+                          : 'android.view.View';
+                    out.push({ text, id: el.id, cls, bounds: [x(r.left), y(r.top), x(r.right), y(r.bottom)] });
+                  }
+                  return out;
+                },
+                { density: SCREEN.density, top: SCREEN.top },
               )
-                continue;
-              const y = (v: number) => Math.round(Math.min(Math.max(v, 0), height) * density + top);
-              const x = (v: number) => Math.round(Math.min(Math.max(v, 0), window.innerWidth) * density);
-              const input = el instanceof HTMLInputElement ? el : null;
-              const text = input
-                ? input.type === 'file'
-                  ? 'Choose File'
-                  : input.value || input.placeholder
-                : el.innerText.replace(/\s+/g, ' ').trim();
-              const cls =
-                el instanceof HTMLButtonElement || input?.type === 'file'
-                  ? 'android.widget.Button'
-                  : input
-                    ? 'android.widget.EditText'
-                    : 'android.view.View';
-              out.push({ text, id: el.id, cls, bounds: [x(r.left), y(r.top), x(r.right), y(r.bottom)] });
-            }
-            return out;
-          },
-          { density: SCREEN.density, top: SCREEN.top },
-        )
-        .catch(() => []);
+              .catch(() => []);
       inner = node(
         {
           index: '0',
@@ -689,7 +921,7 @@ export class FakePhone {
     } else if (this.front === APP) {
       pkg = APP;
     }
-    const xml = `<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation="0">${node(
+    const xml = `<?xml version='1.0' encoding='UTF-8' standalone='yes' ?><hierarchy rotation="${this.options.rotation ?? 0}">${node(
       {
         index: '0',
         text: '',
@@ -697,7 +929,9 @@ export class FakePhone {
         class: 'android.widget.FrameLayout',
         package: pkg,
         'content-desc': '',
-        bounds: box([0, 0, SCREEN.width, SCREEN.height]),
+        bounds: box(
+          (this.options.rotation ?? 0) % 2 ? [0, 0, SCREEN.height, SCREEN.width] : [0, 0, SCREEN.width, SCREEN.height],
+        ),
       },
       inner,
     )}</hierarchy>`;
@@ -705,19 +939,30 @@ export class FakePhone {
     return { code: 0, stdout: `UI hierchary dumped to: ${path}\n` };
   }
 
-  private async screencap(): Promise<Buffer> {
+  private async screencap(): Promise<Answer> {
+    const stderr = this.options.multiDisplay
+      ? '[Warning] Multiple displays were found, but no display id was specified! Defaulting to the first display found, ' +
+        'however this default is not guaranteed to be consistent across captures. A display id should be specified.\n' +
+        'A display ID can be specified with the [-d display-id] option.\n' +
+        'See "dumpsys SurfaceFlinger --display-id" for valid display IDs.\n'
+      : '';
     const page = this.top;
-    if (page && this.front === APP && !this.app?.dialog) {
+    if (page && this.front === APP && !this.app?.dialog && !this.asleep) {
       const shot = await page.screenshot({ type: 'png' }).catch(() => null);
-      if (shot) return shot;
+      if (shot) return { code: 0, stdout: shot, stderr };
     }
     const png = new PNG({ width: SCREEN.width / 10, height: SCREEN.height / 10 });
-    png.data.fill(0x30);
-    return PNG.sync.write(png);
+    png.data.fill(this.asleep ? 0 : 0x30);
+    return { code: 0, stdout: PNG.sync.write(png), stderr };
   }
 
   /** Adds a line from another process, which the app's log must leave out. */
   noise(message: string): void {
     this.logLine(777, 'I', 'OtherApp', message);
+  }
+
+  /** A line that names the app from before the run (an earlier session's), which the app's log must leave out. */
+  earlier(message: string): void {
+    this.logLine(SYSTEM_PID, 'I', 'ActivityManager', `${message} ${APP}`, Date.now() - 120_000);
   }
 }

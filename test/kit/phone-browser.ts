@@ -43,6 +43,7 @@ export function phoneRuns(executablePath: string) {
     const phone = await new FakePhone({ ...options, browser }).start();
     phones.push(phone);
     phone.noise('a line of another app');
+    phone.earlier('Start proc 1111: an earlier session of');
     const env = phone.env({ ZENTRIVO_KIT_ROOT: home, ZENTRIVO_KIT_PORT: String(await freePort()), ...settings });
     const ran = await kitPhone(env, args, answers);
     let saved: Saved | null = null;

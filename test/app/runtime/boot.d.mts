@@ -28,6 +28,8 @@ export interface FakeView {
   addOnLayoutChangeListener(listener: { onLayoutChange(view: unknown, ...bounds: number[]): void }): void;
   describe(): string;
   getContext(): FakeContext;
+  /** The insets listener set through ViewCompat, held as Java holds it. */
+  readonly insetsListener?: unknown;
   [member: string]: any;
 }
 
@@ -36,8 +38,10 @@ export interface FakeWebView extends FakeView {
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
   readonly loads: string[];
+  /** The clients as Java holds them: null once collected, if the app kept no reference of its own. */
   readonly chromeClient: unknown;
   readonly webViewClient: unknown;
+  readonly downloadListener: unknown;
   /** The wrapper the app makes each web view through, so that it can follow a new activity. */
   getContext(): FakeContext & { getBaseContext(): FakeContext };
 }
@@ -143,7 +147,11 @@ export interface FakeAnswered {
 /** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
 export interface Chromium {
   pageFinished(view: FakeWebView, url: string): Promise<void>;
-  showCustomView(view: FakeWebView): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
+  /** `requestedOrientation`: through the older three-argument form. */
+  showCustomView(
+    view: FakeWebView,
+    options?: { requestedOrientation?: number },
+  ): { content: FakeView; callback: { hidden: number }; shown: Promise<void> };
   hideCustomView(view: FakeWebView): Promise<void>;
   createWindow(
     view: FakeWebView,
@@ -178,7 +186,8 @@ export interface Chromium {
   navigate(
     view: FakeWebView,
     url: string,
-    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean },
+    /** `addressOnly`: through the older shouldOverrideUrlLoading(view, url), which knows no frame or gesture. */
+    options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean; addressOnly?: boolean },
   ): Promise<boolean>;
 }
 

@@ -17,8 +17,10 @@ import * as widgets from './widgets.mjs';
 
 /** androidx.core.view as the app and core use it: insets listeners and the bar icon controller. */
 class ViewCompat extends JavaObject {
+  /** Held weakly, as Java holds the JavaScript side under `markingMode: 'none'` (see webkit.mjs). */
   static setOnApplyWindowInsetsListener(view, listener) {
-    view.insetsListener = listener;
+    const held = listener ? new WeakRef(listener) : null;
+    Object.defineProperty(view, 'insetsListener', { get: () => held?.deref() ?? null, configurable: true });
   }
   /** The insets the window last dispatched (screen.mjs lays a window out); null until then, as off a window. */
   static getRootWindowInsets(view) {

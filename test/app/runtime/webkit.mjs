@@ -3,6 +3,11 @@
  * arguments, under the view's name; the Chromium side (a page finishing, full screen, a new window,
  * a dead renderer) is driven by the scenarios through the clients the app set.
  *
+ * The clients and the download listener the app hands a web view are held weakly, as the runtime
+ * holds the JavaScript side of a Java object under `markingMode: 'none'` (the app's
+ * nativescript.config.ts): one that only Java references may be collected, so the app must keep its
+ * own reference to each for as long as the view lives.
+ *
  * The page's requests that have a fixed answer (device resources, the location, an HTTP
  * authentication challenge, a file chooser, a download, a console message) are handed over as
  * AOSP's `WebChromeClient`, `WebViewClient` and `DownloadListener` declare them, with the objects
@@ -20,7 +25,7 @@ import { Uri } from './intents.mjs';
 
 function recorded(cls, owner = (self) => self.describe()) {
   for (const name of Object.getOwnPropertyNames(cls.prototype)) {
-    const method = cls.prototype[name];
+    const method = Object.getOwnPropertyDescriptor(cls.prototype, name)?.value;
     if (name === 'constructor' || name === 'describe' || typeof method !== 'function') continue;
     cls.prototype[name] = function (...args) {
       env.record('webkit', `${owner(this)}.${name}(${args.map(show).join(', ')})`);
@@ -105,6 +110,26 @@ export const WebView = named(
     getSettings() {
       return this.settings;
     }
+    get chromeClient() {
+      return this.#held.chromeClient?.deref() ?? null;
+    }
+    set chromeClient(client) {
+      this.#held.chromeClient = client ? new WeakRef(client) : null;
+    }
+    get webViewClient() {
+      return this.#held.webViewClient?.deref() ?? null;
+    }
+    set webViewClient(client) {
+      this.#held.webViewClient = client ? new WeakRef(client) : null;
+    }
+    get downloadListener() {
+      return this.#held.downloadListener?.deref() ?? null;
+    }
+    set downloadListener(listener) {
+      this.#held.downloadListener = listener ? new WeakRef(listener) : null;
+    }
+    /** The clients as Java holds them: what the app keeps no reference to may be collected. */
+    #held = { chromeClient: null, webViewClient: null, downloadListener: null };
     setWebChromeClient(client) {
       this.chromeClient = client;
     }
@@ -426,8 +451,12 @@ export const chromium = {
   pageFinished(view, url) {
     return deliver(`${view.describe()} page finished ${url}`, () => view.webViewClient?.onPageFinished(view, url));
   },
-  /** The page asks for full screen: Chromium hands over a view of its own and a callback. */
-  showCustomView(view) {
+  /**
+   * The page asks for full screen: Chromium hands over a view of its own and a callback. With
+   * `requestedOrientation`, through WebChromeClient's older three-argument form (deprecated since
+   * API 18), which AOSP's WebChromeClient still declares and a WebView of that time called.
+   */
+  showCustomView(view, { requestedOrientation } = {}) {
     const content = new FrameLayout(view.getContext());
     content.label = `FullScreenView#${++customViews}`;
     const callback = new WebChromeClient.CustomViewCallback({
@@ -438,7 +467,9 @@ export const chromium = {
     });
     callback.hidden = 0;
     const shown = deliver(`${view.describe()} shows ${content.describe()}`, () =>
-      view.chromeClient.onShowCustomView(content, callback),
+      requestedOrientation === undefined
+        ? view.chromeClient.onShowCustomView(content, callback)
+        : view.chromeClient.onShowCustomView(content, requestedOrientation, callback),
     );
     return { content, callback, shown };
   },
@@ -461,11 +492,15 @@ export const chromium = {
    * A navigation about to start in `view`: `mainFrame`, `gesture` (the user's tap started it, or the
    * navigation a server redirect belongs to), `redirect`. Gives the app's answer: true keeps the page.
    */
-  navigate(view, url, { mainFrame = true, gesture = true, redirect = false } = {}) {
+  navigate(view, url, { mainFrame = true, gesture = true, redirect = false, addressOnly = false } = {}) {
     const request = new WebResourceRequest({ url, mainFrame, gesture, redirect });
-    const how = [mainFrame ? 'main frame' : 'sub-frame', gesture ? 'gesture' : 'no gesture', redirect && 'redirect'];
+    const how = addressOnly
+      ? ['address only']
+      : [mainFrame ? 'main frame' : 'sub-frame', gesture ? 'gesture' : 'no gesture', redirect && 'redirect'];
     return deliver(`${view.describe()} navigates to ${url} (${how.filter(Boolean).join(', ')})`, () => {
-      const kept = view.webViewClient.shouldOverrideUrlLoading(view, request);
+      // addressOnly: the older shouldOverrideUrlLoading(WebView, String), all a WebView before API 24
+      // called (AOSP WebViewClient), which says nothing of the frame or a gesture.
+      const kept = view.webViewClient.shouldOverrideUrlLoading(view, addressOnly ? url : request);
       env.record('chromium', `${view.describe()} ${kept ? 'keeps its page' : 'loads'} ${url}`);
       return kept;
     });

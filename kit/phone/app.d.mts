@@ -1,2 +1,0 @@
-export const APP_ID: string;
-export const ACTIVITY: string;

@@ -1,1 +1,0 @@
-export function appLines(text: string, pids: Iterable<string | number>, packageName: string): string;

@@ -1,1 +1,0 @@
-export const WALKS: ReadonlyArray<{ page: string; steps?: (ctx: unknown) => Promise<unknown>; returns?: boolean }>;
