@@ -77,7 +77,7 @@ describe("the app's own activities through Android's lifecycle events", () => {
       viewsIn: { B: 'B' },
     },
     {
-      name: 'an activity rebuilt for a font or display size change',
+      name: 'an activity rebuilt for a change it does not take in place',
       steps: ['launch A', 'start A', 'stop A', 'destroy A', 'rebuild B', 'start B'],
       timers: 'running',
       destroyed: [],

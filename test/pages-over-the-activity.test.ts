@@ -172,3 +172,25 @@ describe('a controller whose activity the user closed', () => {
     expect(place.open).toEqual([]);
   });
 });
+
+describe('a load held while the app is out of sight', () => {
+  // Nothing runs it once its view is destroyed; kept, it would hold the destroyed view until the app's
+  // next start, or for good if none comes.
+  it('is let go of with the view a finished activity destroyed', async () => {
+    const a = activity('A');
+    const lifecycle = new ActivityLifecycle(() => true, new FakeWebViewEffects());
+    lifecycle.created(a);
+    lifecycle.started(a);
+    lifecycle.stopped(a);
+    // Made here only, so that nothing but the lifecycle can hold it.
+    const held = ((view: { destroyed: boolean }) => {
+      lifecycle.loadInSight(view as unknown as FakeBrowserView, () => {});
+      view.destroyed = true;
+      return new WeakRef(view);
+    })({ destroyed: false });
+    lifecycle.destroyed(a, true);
+    await new Promise((resolve) => setImmediate(resolve));
+    (globalThis as { gc?: () => void }).gc!();
+    expect(held.deref(), 'the destroyed view').toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, bootToWebPage, shownBy, START } from './fakes/app-on-ports';
 import { START_ADDRESS } from '../src/browser/start-address';
+import { QUICK_LOSS_MS, RendererLosses, type AfterLoss } from '../src/browser/renderer-losses';
 
 describe('a renderer that dies', () => {
   it('is replaced by a fresh view with the same set-up on the web page screen', () => {
@@ -109,5 +110,45 @@ describe('a page that brings its renderer down again and again', () => {
     lifecycle.stopped(activity);
     lifecycle.started(activity);
     expect(waiting.loads).toHaveLength(1);
+  });
+});
+
+describe('the bound on reloads after renderer losses, on the phone’s elapsed time', () => {
+  // Elapsed real time counts from the phone's boot: in its first minute a first crash is near zero.
+  it.each<{ when: string; losses: { at: number; crashed: boolean }[]; after: AfterLoss[] }>([
+    { when: 'a first crash 5 s after the phone booted', losses: [{ at: 5_000, crashed: true }], after: ['reload'] },
+    {
+      when: 'two crashes in the first minute after boot',
+      losses: [
+        { at: 5_000, crashed: true },
+        { at: 20_000, crashed: true },
+      ],
+      after: ['reload', 'reload-on-return'],
+    },
+    {
+      when: 'a crash a minute after the last one',
+      losses: [
+        { at: 5_000, crashed: true },
+        { at: 5_000 + QUICK_LOSS_MS, crashed: true },
+      ],
+      after: ['reload', 'reload'],
+    },
+    {
+      when: 'a crash soon after a reclaimed renderer',
+      losses: [
+        { at: 5_000, crashed: false },
+        { at: 6_000, crashed: true },
+      ],
+      after: ['reload', 'reload'],
+    },
+  ])('$when: $after', ({ losses, after }) => {
+    let now = 0;
+    const bound = new RendererLosses(() => now);
+    expect(
+      losses.map(({ at, crashed }) => {
+        now = at;
+        return bound.lost(crashed);
+      }),
+    ).toEqual(after);
   });
 });

@@ -153,6 +153,13 @@ describe('the activity', () => {
     );
   });
 
+  // A web view keeps what it took of the activity it was made in; the built-app tests hold what the app
+  // does with each of these in place.
+  it('keeps the loaded page through a change of the font size, the display size or bold text', () => {
+    const changes = /android:configChanges="([^"]+)"/.exec(manifest)?.[1].split('|') ?? [];
+    expect(changes).toEqual(expect.arrayContaining(['fontScale', 'density', 'fontWeightAdjustment']));
+  });
+
   it('allows no cleartext traffic', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
     expect(read(res, 'xml', 'network_security_config.xml')).toContain('cleartextTrafficPermitted="false"');

@@ -51,6 +51,16 @@ describe('loading an address', () => {
     },
   );
 
+  // The view can only send a GET this way; a caller the type checker does not see must not get a GET
+  // in place of what it asked for.
+  it.each(['POST', 'get', 'HEAD'])('refuses the method %s with an argument error, and loads nothing', (method) => {
+    const { controller, view } = boot();
+    expect(() => controller.load('https://zentrivo.com/form', method as 'GET', {})).toThrow(
+      expect.objectContaining({ name: 'ArgumentError' }) as Error,
+    );
+    expect(view.loads).toHaveLength(1);
+  });
+
   it('passes the given headers with a GET', () => {
     const { controller, view } = boot();
     controller.load('https://zentrivo.com/x', 'GET', { 'X-A': '1' });

@@ -6,7 +6,7 @@ export interface WebViewEffects {
   pause(): void;
   /** One is started again. */
   resume(): void;
-  /** Android destroyed `old` to rebuild it as `replacement`: what was made in it moves over. */
+  /** Android destroyed `old` to rebuild it as `replacement`: what was made in it and is still there moves over. */
   moveViews(old: object, replacement: object): void;
   /** The user closed `activity`: what was made in it must not run on. */
   release(activity: object): void;
@@ -19,8 +19,12 @@ export interface ActivityEnds {
    * answered first.
    */
   activityDestroyed(activity: object, finishing: boolean): void;
-  /** Android dropped the pages over the app's activity with it, to build it anew. */
-  activityRebuilt(): void;
+  /**
+   * Android destroys `activity` to build it anew: it drops the pages over it with it, and a browser
+   * view made in it keeps what it took of it (its autofill, its text size), so must be made again
+   * in the new one (`inLiveActivity` waits for that).
+   */
+  activityRebuilt(activity: object): void;
 }
 
 /** What the app's lifecycle means to a browser controller. */
@@ -122,9 +126,9 @@ export class ActivityLifecycle implements BrowserLifecycle {
       this._effects.release(activity);
       for (const [view] of this._heldLoads) if (view.destroyed) this._heldLoads.delete(view);
     } else if (activity === this._current) {
-      // Core removes the restored dialogs of a rebuilt activity without closing them.
-      for (const ends of [...this._followers]) ends.activityRebuilt();
       this._rebuilding = activity;
+      // Core removes the restored dialogs of a rebuilt activity without closing them.
+      for (const ends of [...this._followers]) ends.activityRebuilt(activity);
     }
     if (activity === this._current) this._current = null;
   }

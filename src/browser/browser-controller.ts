@@ -5,6 +5,7 @@ import type {
   ChromeEvents,
   DisplayView,
   NavigationEvents,
+  SavedPages,
   ViewHost,
 } from './browser-port';
 import type { PagePlace } from './page-place';
@@ -58,7 +59,7 @@ export class BrowserController {
   };
   private readonly _activityEnds: ActivityEnds = {
     activityDestroyed: (activity, finishing) => this._activityDestroyed(activity, finishing),
-    activityRebuilt: () => this._endPages('activity-rebuilt'),
+    activityRebuilt: (activity) => this._activityRebuilt(activity),
   };
 
   /** Creates the controller with the registered platform and lifecycle. */
@@ -131,6 +132,7 @@ export class BrowserController {
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
       navigationKept: () => {},
+      downloadStarted: () => {},
       renderProcessGone: (crashed) => this._browserLost(browser, crashed),
     };
   }
@@ -142,25 +144,59 @@ export class BrowserController {
   }
 
   /**
-   * Left alone, a dead renderer takes the whole app down with it. A fresh view gets the same set-up
-   * as the first one and takes its place on whatever screen shows it, made in the activity the dead
-   * one lived in, so that it is released with that activity; if Android destroyed that activity to
-   * build it anew, the fresh view waits for the new one.
+   * Left alone, a dead renderer takes the whole app down with it. A renderer Android reclaimed for its
+   * memory brings the person back where they were, with the pages before it; a crashed one starts at
+   * the start page, since the page it was on may crash it again.
    */
   private _browserLost(dead: BrowserView, crashed: boolean): void {
     if (dead !== this._browser || dead.destroyed) return;
     const after = this._losses.lost(crashed);
     this._endPages('renderer-gone');
-    const activity = dead.activity;
-    // The dead view leaves the screen and is destroyed now, whenever its successor comes.
-    this._destroy(dead);
+    this._replaceBrowser(dead, crashed ? null : dead.savePages(), after);
+  }
+
+  /**
+   * Moved into the new activity, the view would keep what it took of the old one (the autofill it
+   * reaches forms through, its text size, and with them the destroyed activity itself). A view made in
+   * the new one takes over its pages instead.
+   */
+  private _activityRebuilt(activity: object): void {
+    this._endPages('activity-rebuilt');
+    const browser = this._browser;
+    if (browser.destroyed || browser.activity !== activity) return;
+    this._replaceBrowser(browser, browser.savePages(), 'reload');
+  }
+
+  /**
+   * A fresh view gets the same set-up as the first one and takes the old one's place on whatever
+   * screen shows it, made in the activity the old one lived in, so that it is released with that
+   * activity; if Android destroyed that activity to build it anew, the fresh view waits for the new
+   * one. It opens `saved`, or else the start page.
+   */
+  private _replaceBrowser(old: BrowserView, saved: SavedPages | null, after: AfterLoss): void {
+    const activity = old.activity;
+    // The old view leaves the screen and is destroyed now, whenever its successor comes.
+    this._destroy(old);
     if (!activity) return;
     this._lifecycle.inLiveActivity(activity, (live) => {
-      this._browser = this._platform.createBrowserView(this._chrome, live);
-      setUpView(this._browser, this._setup);
-      this._host.show(this._browser.display);
-      this._loadInSight(this._browser, this._setup.startRequest, after);
+      const fresh = this._platform.createBrowserView(this._chrome, live);
+      this._browser = fresh;
+      setUpView(fresh, this._setup);
+      this._host.show(fresh.display);
+      this._reopen(fresh, saved, after);
     });
+  }
+
+  private _reopen(browser: BrowserView, saved: SavedPages | null, after: AfterLoss): void {
+    const request = this._setup.startRequest;
+    if (!saved) {
+      this._loadInSight(browser, request, after);
+      return;
+    }
+    const reopen = () => {
+      if (!browser.restorePages(saved) && request) browser.loadUrl(request.address, request.headers);
+    };
+    this._lifecycle.loadInSight(browser, reopen, after === 'reload-on-return');
   }
 
   /** A destroyed view's open dialog has no page to answer to any more: it closes, cancelled. */
@@ -216,6 +252,12 @@ export class BrowserController {
     if (!place || this._window) return null;
     const browser = this._platform.createBrowserView(this._chrome);
     let pageShown = false;
+    // A window opened only for an app link (`window.open('tel:…')`, a store badge with target=_blank)
+    // or for a file (a link to a PDF: downloads are ignored) would be left as an empty page over the
+    // site.
+    const handedOff = () => {
+      if (!pageShown && this._window === session) session.end('handed-off');
+    };
     setUpView(browser, {
       ...this._setup,
       navigation: () => ({
@@ -223,11 +265,8 @@ export class BrowserController {
           if (url !== 'about:blank') pageShown = true;
         },
         keepsPage: () => true,
-        // A window opened only for an app link (`window.open('tel:…')`, a store badge with
-        // target=_blank) would be left as an empty page over the site.
-        navigationKept: () => {
-          if (!pageShown && this._window === session) session.end('handed-off');
-        },
+        navigationKept: handedOff,
+        downloadStarted: handedOff,
         renderProcessGone: () => {
           if (this._window === session) session.end('renderer-gone');
         },

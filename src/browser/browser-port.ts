@@ -44,12 +44,17 @@ export interface NavigationEvents {
   keepsPage(): boolean;
   /** Such a navigation was kept; on the user's tap it also went to the phone's apps. */
   navigationKept(): void;
+  /** A navigation turned out to be a download, which the app ignores: the view shows nothing new for it. */
+  downloadStarted(): void;
   /**
    * The renderer behind the view is gone. The view is dead and must not be used again, except to be
    * destroyed. `crashed`: the renderer crashed, rather than Android reclaiming it for its memory.
    */
   renderProcessGone(crashed: boolean): void;
 }
+
+/** What a browser view keeps of its pages (the back list, the one on show), for a view that takes its place. Opaque. */
+export type SavedPages = object;
 
 /** One embedded web view, as the controller drives it. */
 export interface BrowserView {
@@ -59,6 +64,10 @@ export interface BrowserView {
   /** Attaches the navigation-side handlers and the download handler. */
   attachNavigation(events: NavigationEvents): void;
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
+  /** Its pages, as the component keeps them even after its renderer died; null if it has none to give. */
+  savePages(): SavedPages | null;
+  /** Takes over `saved` and loads the page on show in it; false if the component would not. */
+  restorePages(saved: SavedPages): boolean;
   /** Takes the view out of whatever shows it and releases it for good; a second call does nothing. */
   destroy(): void;
   readonly destroyed: boolean;

@@ -5,7 +5,7 @@ import type { ClosablePage, PagePlace } from './page-place';
 export type CloseReason =
   /** The page itself left full screen, or called `window.close()`. */
   | 'page-left'
-  /** A new window's only navigation went to another app: there is nothing to show. */
+  /** A new window's only navigation went to another app, or was a download: there is nothing to show. */
   | 'handed-off'
   /** The user left the page with the back action. */
   | 'back'

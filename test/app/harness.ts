@@ -48,6 +48,13 @@ export async function onWebPage(sdkInt?: number): Promise<BootedApp> {
 export const loadsOf = (app: BootedApp, view: FakeWebView): string[] =>
   callsOf(app, view).filter((call) => call.startsWith('loadUrl('));
 
+/**
+ * How a view was opened: its loads, and the pages it took over from a view it replaced
+ * (`restoreState(Bundle)`).
+ */
+export const startsOf = (app: BootedApp, view: FakeWebView): string[] =>
+  callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
+
 /** The web view's calls (without its name), so that two views' set-ups compare equal. */
 export function callsOf(app: BootedApp, view: FakeWebView): string[] {
   const prefix = `${view.describe()}.`;

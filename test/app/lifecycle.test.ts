@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { callsOf, collectGarbage, hostOf, launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST } from './harness';
-import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
+import {
+  callsOf,
+  collectGarbage,
+  hostOf,
+  launch,
+  loadsOf,
+  nameOf,
+  namesOf,
+  onWebPage,
+  START_REQUEST,
+  startsOf,
+} from './harness';
+import type { BootedApp, FakeActivity, FakeWebView, ConfigurationChanges } from './runtime/boot.mjs';
 
 const pausing = ['onPause()', 'pauseTimers()'];
 const resuming = ['onResume()', 'resumeTimers()'];
@@ -68,29 +79,38 @@ describe('a full-screen page when the app goes to the background', () => {
 });
 
 describe('the activity rebuilt by Android (a font or display size change)', () => {
-  it('moves the loaded web view over to the new activity, shown and not reloaded', async () => {
+  // A web view keeps what it took of the activity it was made in: moved over, it would keep the
+  // destroyed one alive and reach forms through its autofill.
+  it('makes the loaded page over in a web view of the new activity, shown, and not from the start again', async () => {
     const app = await onWebPage();
     const old = app.activity;
+    const first = app.webView;
     const next = await app.recreate();
     expect(nameOf(next)).not.toBe(nameOf(old));
     expect(old.state.name).toBe('DESTROYED');
-    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(next));
-    expect(app.webView.destroyed).toBe(false);
-    expect(namesOf(app.pathUp(app.webView))).toContain(nameOf(next.getWindow().decor));
-    expect(app.isShown(app.webView)).toBe(true);
-    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
-    expect(app.webViews).toHaveLength(1);
+    expect(first.destroyed).toBe(true);
+    const [view] = app.liveWebViews;
+    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(next));
+    expect(namesOf(app.pathUp(view))).toContain(nameOf(next.getWindow().decor));
+    expect(app.isShown(view)).toBe(true);
+    expect(callsOf(app, first).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+    expect(
+      callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState(')),
+    ).toEqual(['restoreState(Bundle)']);
+    expect(app.webViews).toHaveLength(2);
   });
 
   it('makes a later fresh web view in the new activity, through a wrapper of its own', async () => {
     const app = await onWebPage();
     const next = await app.recreate();
-    await app.deliver(app.chromium.renderProcessGone(app.webView));
+    const [rebuilt] = app.liveWebViews;
+    await app.deliver(app.chromium.renderProcessGone(rebuilt));
     const [fresh] = app.liveWebViews;
+    expect(nameOf(fresh)).not.toBe(nameOf(rebuilt));
     expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(next));
-    // Chromium binds a wrapper to the activity it first saw: a view made through the old view's
-    // wrapper would get the destroyed activity, whatever its base is now.
-    expect(fresh.getContext() === app.webView.getContext()).toBe(false);
+    // Chromium binds a wrapper to the activity it first saw: a view made through another view's
+    // wrapper would get that one's activity, whatever its base is now.
+    expect([app.webView, rebuilt].some((view) => view.getContext() === fresh.getContext())).toBe(false);
     expect(app.isShown(fresh)).toBe(true);
 
     // A window the fresh view opens is made over the new activity too, through a wrapper of its own.
@@ -268,26 +288,37 @@ describe('a page asking for more while the app is out of sight', () => {
 });
 
 describe('the activity rebuilt twice in a row (two settings changed one after the other)', () => {
-  it('moves the web view and its host twice, and back afterwards releases them', async () => {
+  it('makes the page over in a view of each new activity, moves the host twice, and back afterwards releases them', async () => {
     const app = await launch({ sdkInt: 30 });
     await app.finishPage();
     const host = hostOf(app.webView);
     const mark = app.recorder.mark();
     const second = await app.recreate();
+    const [inSecond] = app.liveWebViews;
     const third = await app.recreate();
-    // Each rebuild moves the view's context and the host's, from the activity the last one made.
+    const [inThird] = app.liveWebViews;
+    // Each rebuild lets the old view's wrapper go and moves the host's, from the activity the last one made.
     expect(app.recorder.since(mark, 'context')).toEqual([
-      ...Array<string>(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(second)})`),
-      ...Array<string>(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(third)})`),
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(second)})`,
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(third)})`,
     ]);
-    expect(nameOf(app.webView.getContext().getBaseContext())).toBe(nameOf(third));
+    expect([app.webView, inSecond].map((view) => view.destroyed)).toEqual([true, true]);
+    expect(nameOf(inThird.getContext().getBaseContext())).toBe(nameOf(third));
     expect(nameOf(host.getContext().getBaseContext())).toBe(nameOf(third));
-    expect(app.isShown(app.webView)).toBe(true);
-    expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+    expect(nameOf(hostOf(inThird))).toBe(nameOf(host));
+    expect(app.isShown(inThird)).toBe(true);
+    // The start page once, in the first view; each later one takes over the one before.
+    expect(app.webViews.map((view) => startsOf(app, view))).toEqual([
+      [START_REQUEST],
+      ['restoreState(Bundle)'],
+      ['restoreState(Bundle)'],
+    ]);
 
     await app.back();
     expect(third.isFinishing()).toBe(true);
-    expect(app.webView.destroyed).toBe(true);
+    expect(inThird.destroyed).toBe(true);
     expect(namesOf(app.liveWebViews)).toEqual([]);
   });
 });
@@ -309,16 +340,19 @@ describe('the activity rebuilt while a window page and its full screen are open'
     expect(callback.hidden).toBe(1);
     expect(child!.destroyed).toBe(true);
     expect(namesOf(app.dialogs)).toEqual([]);
-    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+    // The main view's page, in a view of the new activity.
+    const [main] = app.liveWebViews;
+    expect(app.liveWebViews).toHaveLength(1);
+    expect(nameOf(main)).not.toBe(nameOf(app.webView));
 
     // The controller holds no page it believes open: a later full screen and window are shown.
-    const later = app.chromium.showCustomView(app.webView);
+    const later = app.chromium.showCustomView(main);
     await app.deliver(later.shown);
     expect(later.callback.hidden).toBe(0);
     expect(app.dialogs).toHaveLength(1);
     expect(app.isShown(later.content)).toBe(true);
-    await app.deliver(app.chromium.hideCustomView(app.webView));
-    const window = await app.deliver(app.chromium.createWindow(app.webView));
+    await app.deliver(app.chromium.hideCustomView(main));
+    const window = await app.deliver(app.chromium.createWindow(main));
     expect(window).toMatchObject({ taken: true, sent: 1 });
     expect(app.isShown(window.child!)).toBe(true);
     expect(callback.hidden).toBe(1);
@@ -332,7 +366,7 @@ describe('the activity rebuilt after window pages have come and gone', () => {
       close: (app: BootedApp, child: FakeWebView) => app.deliver(app.chromium.closeWindow(child)),
     },
     { closing: 'back', close: (app: BootedApp) => app.back() },
-  ])('moves over only the main view and its host, nothing of the closed windows ($closing)', async ({ close }) => {
+  ])('moves over only the main view’s host, nothing of the closed windows ($closing)', async ({ close }) => {
     const app = await onWebPage();
     for (let i = 0; i < 3; i++) {
       const { child } = await app.deliver(app.chromium.createWindow(app.webView));
@@ -340,9 +374,11 @@ describe('the activity rebuilt after window pages have come and gone', () => {
     }
     const mark = app.recorder.mark();
     const next = await app.recreate();
-    expect(app.recorder.since(mark, 'context')).toEqual(
-      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(next)})`),
-    );
+    // The main view goes with the old activity (its wrapper let go of it) and is made anew in the new one.
+    expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(next)})`,
+    ]);
   });
 });
 
@@ -410,7 +446,7 @@ describe('a quick relaunch right after back, on Android 11 and older', () => {
 });
 
 describe('the user closing an activity while a newer one runs (a quick relaunch on Android 11 and older)', () => {
-  it('releases what was made in the closed one only: the newer one’s view and host still follow it', async () => {
+  it('releases what was made in the closed one only: the newer one’s host and page still follow it', async () => {
     const app = await launch({ sdkInt: 30 });
     await app.finishPage();
     const closedView = app.webView;
@@ -422,15 +458,21 @@ describe('the user closing an activity while a newer one runs (a quick relaunch 
     expect(closedView.destroyed).toBe(true);
     expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
 
+    const host = hostOf(view);
     const mark = app.recorder.mark();
     const rebuilt = await app.recreate();
-    // The newer activity's view and host move to its rebuilt self; nothing of the closed one does.
-    expect(app.recorder.since(mark, 'context')).toEqual(
-      Array(2).fill(`MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`),
-    );
-    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(rebuilt));
-    expect(nameOf(hostOf(view).getContext().getBaseContext())).toBe(nameOf(rebuilt));
-    expect(app.isShown(view)).toBe(true);
+    // The newer activity's host moves to its rebuilt self and its view is made anew there; nothing of
+    // the closed one moves.
+    expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
+      `MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`,
+    ]);
+    const [made] = app.liveWebViews;
+    expect(view.destroyed).toBe(true);
+    expect(nameOf(made.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(nameOf(hostOf(made))).toBe(nameOf(host));
+    expect(nameOf(host.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(app.isShown(made)).toBe(true);
   });
 });
 
@@ -510,7 +552,8 @@ describe('the activity new web views are made in', () => {
   // "Don't keep activities", or Android reclaiming a stopped activity: it is destroyed without
   // finishing, and the next one comes only when the user returns. A renderer lost in between must not
   // get a view made over the destroyed activity.
-  it('is not a destroyed one: a renderer lost with no activity gets its view in the next one', async () => {
+  // The activity goes with its view; a loss reported for that view afterwards changes nothing.
+  it('is not a destroyed one: a view destroyed with its activity gets its successor in the next one', async () => {
     const app = await onWebPage();
     const old = app.activity;
     await app.stop();
@@ -527,6 +570,152 @@ describe('the activity new web views are made in', () => {
     expect(nameOf(fresh)).not.toBe(nameOf(app.webView));
     expect(madeOver(app, fresh)).toBe(nameOf(next));
     expect(app.isShown(fresh)).toBe(true);
-    expect(callsOf(app, fresh).filter((call) => call.startsWith('loadUrl('))).toEqual([START_REQUEST]);
+    // Back where the person was, not at the start page.
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
+  });
+});
+
+// Each would rebuild the activity, and a rebuilt activity cannot keep the live page as it is.
+const SETTINGS: { change: string; changes: ConfigurationChanges }[] = [
+  { change: 'the font size', changes: { fontScale: 1.3 } },
+  { change: 'the display size', changes: { densityDpi: 520 } },
+  { change: 'bold text', changes: { fontWeightAdjustment: 300 } },
+];
+
+describe('a change in Settings the app takes in place', () => {
+  it.each(SETTINGS)('$change keeps the activity, the web view and its loaded page', async ({ changes }) => {
+    const app = await onWebPage();
+    const before = app.activity;
+    const view = app.webView;
+    const after = await app.changeConfiguration(changes);
+    expect(nameOf(after)).toBe(nameOf(before));
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
+    expect(app.isShown(view)).toBe(true);
+    expect(
+      callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState(')),
+    ).toEqual([START_REQUEST]);
+  });
+
+  it.each(SETTINGS)('$change with a window page open keeps that page too', async ({ changes }) => {
+    const app = await onWebPage();
+    await app.deliver(app.chromium.createWindow(app.webView));
+    await app.changeConfiguration(changes);
+    expect(app.dialogs).toHaveLength(1);
+  });
+});
+
+describe('the text size of the pages', () => {
+  it('starts at the font size the phone has when the view is made', async () => {
+    const app = await launch();
+    expect(app.webView.settings.values.textZoom).toBe(100);
+  });
+
+  // Android's web view scales its text by the font size once, when it is made; a view made later
+  // (a window, a fresh view after a lost renderer) would read the new size, the open ones keep the old.
+  it('follows a font size changed while the app runs, on every open view and on those made after', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    await app.changeConfiguration({ fontScale: 1.3 });
+    expect([app.webView, child!].map((view) => view.settings.values.textZoom)).toEqual([130, 130]);
+
+    await app.changeConfiguration({ fontScale: 0.85 });
+    expect([app.webView, child!].map((view) => view.settings.values.textZoom)).toEqual([85, 85]);
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: true }));
+    expect(app.liveWebViews.map((view) => view.settings.values.textZoom)).toEqual([85]);
+  });
+
+  it('is left alone by changes that are not the font size', async () => {
+    const app = await onWebPage();
+    const mark = app.recorder.mark();
+    await app.changeConfiguration({ densityDpi: 520 });
+    await app.changeConfiguration({ fontWeightAdjustment: 300 });
+    expect(app.recorder.since(mark, 'webkit').filter((line) => line.includes('setTextZoom'))).toEqual([]);
+  });
+});
+
+const VISITED = ['https://zentrivo.com/', 'https://zentrivo.com/account', 'https://zentrivo.com/account/orders'];
+
+/** The ways Android still rebuilds the activity: each gives the activity it ends with. */
+const REBUILDS: { rebuild: string; run: (app: BootedApp) => Promise<FakeActivity> }[] = [
+  // Not one of the kinds the app takes in place.
+  { rebuild: 'a new SIM card’s country', run: (app) => app.changeConfiguration({ mcc: 262 }) },
+  {
+    rebuild: 'a change made while the app was out of sight, as it comes back',
+    run: async (app) => {
+      await app.stop();
+      return app.changeConfiguration({ mcc: 262 });
+    },
+  },
+  {
+    rebuild: '“Don’t keep activities”: destroyed as the person leaves, made anew as they come back',
+    run: async (app) => {
+      const left = app.activity;
+      app.device.background(left);
+      app.device.destroy(left);
+      await app.settle();
+      app.activity = app.device.create(undefined, left.savedState);
+      await app.start(app.activity);
+      return app.activity;
+    },
+  },
+];
+
+describe.each(REBUILDS)('an activity rebuilt by $rebuild', ({ run }) => {
+  it('leaves nothing live that holds the old one, the web view included', async () => {
+    const app = await onWebPage();
+    for (const url of VISITED.slice(1)) await app.finishPage(url);
+    const old = new WeakRef<object>(app.activity);
+    const next = await run(app);
+    expect(nameOf(next)).not.toBe(nameOf(old.deref() as FakeActivity));
+    // The view made in the new activity keeps the new one's autofill, and so finds the new one's fields.
+    const [view] = app.liveWebViews;
+    expect(nameOf(view.autofillManager?.context)).toBe(nameOf(next));
+    await collectGarbage();
+    expect(old.deref(), 'the destroyed activity').toBeUndefined();
+  });
+
+  it('brings the person back to the page they were on, with its history, shown', async () => {
+    const app = await onWebPage();
+    for (const url of VISITED.slice(1)) await app.finishPage(url);
+    await run(app);
+    const [view] = app.liveWebViews;
+    expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
+    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(app.isShown(view)).toBe(true);
+  });
+
+  it('while the splash is up (nothing finished yet), loads the start page in the new view', async () => {
+    const app = await launch();
+    await run(app);
+    const [view] = app.liveWebViews;
+    expect(startsOf(app, view)).toEqual([START_REQUEST]);
+    await app.finishPage();
+    expect(app.isShown(view)).toBe(true);
+  });
+});
+
+describe('what the app lets go of', () => {
+  // Every window opened and closed would otherwise stay in memory with its view and host until the
+  // next rebuild, and past it.
+  it('a window page that closed itself: its host, once the page is gone', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const host = new WeakRef<object>(hostOf(child!));
+    await app.deliver(app.chromium.closeWindow(child!));
+    expect(app.dialogs).toHaveLength(0);
+    await collectGarbage();
+    expect(host.deref(), 'the closed window’s host').toBeUndefined();
+  });
+
+  it('an activity the user closed with back (Android 11 and older), while the process lives on', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const closed = new WeakRef<object>(app.activity);
+    await app.back();
+    expect(app.activities).toEqual([]);
+    // The scenario's own handle on it goes too.
+    (app as { activity: unknown }).activity = null;
+    await collectGarbage();
+    expect(closed.deref(), 'the finished activity').toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST } from './harness';
+import { launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
 /** The renderer of the view on show goes; gives the view that takes its place. */
@@ -24,20 +24,22 @@ describe('the bound on reloads after renderer losses', () => {
     expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
   });
 
-  // Seconds between the losses; a reclaimed renderer is Android's doing, not the page's.
+  // Seconds between the losses; a reclaimed renderer is Android's doing, not the page's. A reclaimed
+  // one's view comes back where the person was; a crashed one's at the start page.
+  const RESTORED = 'restoreState(Bundle)';
   it.each([
-    { losses: 'reclaimed, reclaimed 5 s later', crashes: [false, false], loadsAtOnce: true },
-    { losses: 'reclaimed, crashed 5 s later', crashes: [false, true], loadsAtOnce: true },
-    { losses: 'crashed, reclaimed 5 s later', crashes: [true, false], loadsAtOnce: true },
-    { losses: 'crashed, crashed 5 s later', crashes: [true, true], loadsAtOnce: false },
-  ])('$losses: the second fresh view loads at once: $loadsAtOnce', async ({ crashes, loadsAtOnce }) => {
+    { losses: 'reclaimed, reclaimed 5 s later', crashes: [false, false], first: RESTORED, second: [RESTORED] },
+    { losses: 'reclaimed, crashed 5 s later', crashes: [false, true], first: RESTORED, second: [START_REQUEST] },
+    { losses: 'crashed, reclaimed 5 s later', crashes: [true, false], first: START_REQUEST, second: [START_REQUEST] },
+    { losses: 'crashed, crashed 5 s later', crashes: [true, true], first: START_REQUEST, second: [] },
+  ])('$losses: the second fresh view opens at once: $second', async ({ crashes, first, second }) => {
     const app = await launch();
     await app.finishPage();
-    const first = await lose(app, crashes[0]);
-    expect(loadsOf(app, first)).toEqual([START_REQUEST]);
+    const firstView = await lose(app, crashes[0]);
+    expect(startsOf(app, firstView)).toEqual([first]);
     await app.advance(5_000);
-    const second = await lose(app, crashes[1]);
-    expect(loadsOf(app, second)).toEqual(loadsAtOnce ? [START_REQUEST] : []);
+    const secondView = await lose(app, crashes[1]);
+    expect(startsOf(app, secondView)).toEqual(second);
   });
 });
 
@@ -68,7 +70,8 @@ describe('a page that brings its renderer down again and again', () => {
 const baseOf = (view: FakeWebView) => nameOf(view.getContext().getBaseContext());
 
 describe('a renderer lost while the app has no activity ("Don\'t keep activities")', () => {
-  it('is answered without a fault, and the fresh view comes with the next activity and loads once, in sight', async () => {
+  // The view goes with its activity; Android's report of its renderer afterwards must still be answered.
+  it('is answered without a fault, and the fresh view comes with the next activity and opens once, in sight', async () => {
     const app = await launch();
     await app.finishPage();
     const left = app.activity;
@@ -89,14 +92,15 @@ describe('a renderer lost while the app has no activity ("Don\'t keep activities
     await app.settle();
     const [fresh] = app.liveWebViews;
     expect(baseOf(fresh)).toBe(nameOf(next));
-    expect(loadsOf(app, fresh)).toEqual([]);
+    expect(startsOf(app, fresh)).toEqual([]);
 
+    // Where the person was: the view went with the activity, its renderer was not lost to a crash.
     await app.start(next);
-    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
     expect(app.isShown(fresh)).toBe(true);
     await app.stop(next);
     await app.start(next);
-    expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
   });
 });
 
@@ -173,5 +177,54 @@ describe('a view whose load is held back until the app is in sight', () => {
     expect(loadsOf(app, second)).toEqual([START_REQUEST]);
     expect(namesOf(app.liveWebViews)).toEqual([nameOf(second)]);
     expect(app.isShown(second)).toBe(true);
+  });
+});
+
+const START = 'https://zentrivo.com/';
+const VISITED = [START, 'https://zentrivo.com/news', 'https://zentrivo.com/news/42'];
+
+/** The person on the web page screen, three pages in. */
+async function threePagesIn(): Promise<BootedApp> {
+  const app = await onWebPage();
+  for (const url of VISITED.slice(1)) await app.finishPage(url);
+  return app;
+}
+
+describe('a renderer Android reclaimed for its memory while the person was away', () => {
+  it('brings them back to the page they were on, with the pages before it to go back to', async () => {
+    const app = await threePagesIn();
+    const fresh = await lose(app, false);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
+    expect(fresh.history).toEqual({ entries: VISITED, index: 2 });
+    expect(fresh.loads).toEqual([VISITED[2]]);
+    expect(app.isShown(fresh)).toBe(true);
+  });
+
+  it('waits, while the app is out of sight, until the person is back', async () => {
+    const app = await threePagesIn();
+    await app.stop();
+    const fresh = await lose(app, false);
+    expect(startsOf(app, fresh)).toEqual([]);
+    await app.start();
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
+    expect(fresh.history.entries[fresh.history.index]).toBe(VISITED[2]);
+  });
+
+  it('before any page has finished (the splash still up), starts at the start page', async () => {
+    const app = await launch();
+    // Behind the splash, laid out but not drawn.
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    const [fresh] = app.liveWebViews;
+    expect(startsOf(app, fresh)).toEqual([START_REQUEST]);
+  });
+});
+
+describe('a renderer that crashed', () => {
+  // The page the person was on may be what crashed it: going back there could crash it again.
+  it('starts at the start page, with no history carried over', async () => {
+    const app = await threePagesIn();
+    const fresh = await lose(app, true);
+    expect(startsOf(app, fresh)).toEqual([START_REQUEST]);
+    expect(fresh.history.entries).toEqual([]);
   });
 });

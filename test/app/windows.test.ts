@@ -9,6 +9,7 @@ import {
   onWebPage,
   shownIn,
   windowInsets,
+  loadsOf,
 } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
 
@@ -207,5 +208,71 @@ describe('a window page closed by its page while its own full screen is open', (
     expect(app.isShown(app.webView)).toBe(true);
     await app.back();
     expect(callback.hidden).toBe(1);
+  });
+});
+
+const ATTACHMENT = 'https://zentrivo.com/files/report.pdf';
+
+describe('a download in a window the page opened (a target=_blank link to a file)', () => {
+  // The app ignores every download, so a window whose only navigation is one would stay an empty page
+  // over the site that only back gets out of.
+  it.each([
+    { before: 'nothing', finished: [] as string[], stays: false },
+    { before: 'only the blank page a window starts on', finished: ['about:blank'], stays: false },
+    { before: 'a page of its own', finished: ['https://zentrivo.com/viewer'], stays: true },
+  ])('after $before, the window page stays: $stays', async ({ finished, stays }) => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    expect(app.dialogs).toHaveLength(1);
+    for (const url of finished) await app.finishPage(url, child!);
+
+    await app.deliver(app.chromium.download(child!, ATTACHMENT));
+    expect(app.dialogs).toHaveLength(stays ? 1 : 0);
+    expect(child!.destroyed).toBe(!stays);
+    if (!stays) expect(app.isShown(app.webView)).toBe(true);
+    // Nothing is saved or handed on: the download is ignored either way.
+    expect(app.phone.started).toEqual([]);
+    expect(loadsOf(app, child!)).toEqual([]);
+  });
+
+  it('on the web page screen itself changes nothing: the page stays as it is', async () => {
+    const app = await onWebPage();
+    const loads = loadsOf(app, app.webView);
+    await app.deliver(app.chromium.download(app.webView, ATTACHMENT));
+    expect(app.isShown(app.webView)).toBe(true);
+    expect(app.webView.destroyed).toBe(false);
+    expect(loadsOf(app, app.webView)).toEqual(loads);
+    expect(nameOf(app.liveWebViews[0])).toBe(nameOf(app.webView));
+  });
+});
+
+describe('the full-screen page and the window page, each ended on its own', () => {
+  // Only a full screen the window's own page opened closes with the window.
+  it('a window closing leaves the web page screen’s own full screen up', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const { callback, shown } = app.chromium.showCustomView(app.webView);
+    await app.deliver(shown);
+    expect(app.dialogs).toHaveLength(2);
+
+    await app.deliver(app.chromium.closeWindow(child!));
+    expect(app.dialogs).toHaveLength(1);
+    expect(callback.hidden).toBe(0);
+    // And it is still the one a leave from its page ends.
+    await app.deliver(app.chromium.hideCustomView(app.webView));
+    expect(app.dialogs).toHaveLength(0);
+  });
+
+  it('a full screen ending leaves the window open, and a new one can be shown over it', async () => {
+    const app = await onWebPage();
+    const { child } = await app.deliver(app.chromium.createWindow(app.webView));
+    const first = app.chromium.showCustomView(child!);
+    await app.deliver(first.shown);
+    await app.deliver(app.chromium.hideCustomView(child!));
+    expect(app.dialogs).toHaveLength(1);
+    const second = app.chromium.showCustomView(child!);
+    await app.deliver(second.shown);
+    expect(app.dialogs).toHaveLength(2);
+    expect(second.callback.hidden).toBe(0);
   });
 });

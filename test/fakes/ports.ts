@@ -31,6 +31,8 @@ export class FakeBrowserView implements BrowserView {
   navigation: NavigationEvents | null = null;
   /** The addresses asked for, in order, and the headers each came with. */
   readonly loads: string[] = [];
+  /** The pages it finished, as the component keeps them (past a dead renderer too): the one on show last. */
+  readonly pages: string[] = [];
   readonly headers: Readonly<Record<string, string>>[] = [];
   private _destroyed = false;
 
@@ -67,6 +69,18 @@ export class FakeBrowserView implements BrowserView {
     this._destroyed = true;
   }
 
+  savePages(): object | null {
+    return this._destroyed || this.pages.length === 0 ? null : { pages: [...this.pages] };
+  }
+
+  /** Takes the pages over and loads the one on show, as `restored <address>`. */
+  restorePages(saved: object): boolean {
+    const { pages } = saved as { pages: string[] };
+    this.pages.push(...pages);
+    this.loads.push(`restored ${pages.at(-1)}`);
+    return true;
+  }
+
   // The page's side, as the adapter reports it.
 
   /**
@@ -93,7 +107,12 @@ export class FakeBrowserView implements BrowserView {
   }
 
   finish(url: string): void {
+    this.pages.push(url);
     this.navigation?.pageFinished(url);
+  }
+
+  download(): void {
+    this.navigation?.downloadStarted();
   }
 
   renderProcessGone(crashed = true): void {

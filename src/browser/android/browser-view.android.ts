@@ -60,8 +60,12 @@ export class WebViewBrowser implements AndroidBrowserView {
   attachNavigation(events: NavigationEvents): void {
     this._navigationClient = new this._classes.NavigationClient(events);
     this.webView.setWebViewClient(this._navigationClient);
+    const answer = DOWNLOAD[PAGE_ANSWERS.download];
     this._downloadListener = new android.webkit.DownloadListener({
-      onDownloadStart: DOWNLOAD[PAGE_ANSWERS.download],
+      onDownloadStart: () => {
+        answer();
+        events.downloadStarted();
+      },
     });
     this.webView.setDownloadListener(this._downloadListener);
   }
@@ -70,6 +74,17 @@ export class WebViewBrowser implements AndroidBrowserView {
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) map.put(name, value);
     this.webView.loadUrl(url, map);
+  }
+
+  savePages(): android.os.Bundle | null {
+    const saved = new android.os.Bundle();
+    // Null for a view with nothing to save; Chromium keeps the list in the browser process, so it
+    // still has it once the renderer is gone.
+    return this.webView.saveState(saved) ? saved : null;
+  }
+
+  restorePages(saved: object): boolean {
+    return this.webView.restoreState(saved as android.os.Bundle) !== null;
   }
 
   destroy(): void {

@@ -1,5 +1,7 @@
 import type { WebViewEffects } from '../activity-lifecycle';
 import type { BrowserView } from '../browser-port';
+import { textZoomFor } from '../text-zoom';
+import { followFontScale } from './font-scale.android';
 
 /** A browser view on Android: its web view, and the context it was made with, over its activity. */
 export interface AndroidBrowserView extends BrowserView {
@@ -18,6 +20,19 @@ export class LiveWebViews implements WebViewEffects {
   /** Every context handed out and not yet released, with the activity it is over. */
   private readonly _contexts = new Map<android.content.MutableContextWrapper, object>();
   private _paused = false;
+  // Held for the registration's life: the runtime may collect callbacks only the Java side holds.
+  private _fontScaleCallbacks: android.content.ComponentCallbacks2 | null = null;
+
+  /**
+   * Keeps the text size of every view at the phone's font size. Android's web view takes it once, as
+   * it is made; the activity takes a font size change in place, so the open views must be told.
+   */
+  followFontScale(context: android.content.Context): void {
+    this._fontScaleCallbacks ??= followFontScale(context, (fontScale) => {
+      const zoom = textZoomFor(fontScale);
+      for (const view of this._live) view.webView.getSettings().setTextZoom(zoom);
+    });
+  }
 
   /**
    * A context of its own over `activity` for every view: Chromium keeps its window per context object

@@ -46,6 +46,14 @@ export const Activity = named(
     getResources() {
       return env.application.getResources();
     }
+    /**
+     * As ContextImpl's service cache: one autofill manager per activity, made over the activity itself
+     * (AOSP SystemServiceRegistry: `new AutofillManager(ctx.getOuterContext(), service)`).
+     */
+    getSystemService(name) {
+      if (name !== 'autofill') return env.application.getSystemService(name);
+      return (this.autofillManager ??= new AutofillManager(this));
+    }
     getPackageName() {
       return env.application.getPackageName();
     }
@@ -165,6 +173,10 @@ export const Activity = named(
     onBackPressed() {
       this.backDispatcher.onBackPressed();
     }
+    /** From Android 12, an activity tells the component callbacks registered on it itself. */
+    onConfigurationChanged(configuration) {
+      for (const callbacks of [...(this.componentCallbacks ?? [])]) callbacks.onConfigurationChanged(configuration);
+    }
     onNewIntent() {}
     onActivityResult() {}
 
@@ -244,6 +256,7 @@ export const Application = named(
           removeTouchExplorationStateChangeListener: () => true,
         };
       }
+      if (name === 'autofill') return (this.autofillManager ??= new AutofillManager(this));
       if (name !== 'window') throw new Error(`not faked: system service ${name}`);
       return {
         getDefaultDisplay: () => ({
@@ -268,12 +281,29 @@ export const Application = named(
     registerComponentCallbacks(callbacks) {
       this.componentCallbacks.push(callbacks);
     }
+    unregisterComponentCallbacks(callbacks) {
+      this.componentCallbacks = this.componentCallbacks.filter((c) => c !== callbacks);
+    }
+    /** What Application.onConfigurationChanged does: every callback registered on it hears it. */
+    onConfigurationChanged(configuration) {
+      for (const callbacks of [...this.componentCallbacks]) callbacks.onConfigurationChanged(configuration);
+    }
     dispatch(name, ...args) {
       env.record('lifecycle', `${name}(${args[0].describe()})`);
       for (const callbacks of [...this.lifecycleCallbacks]) callbacks[name](...args);
     }
   },
 );
+
+/** Android's autofill manager of one context: it keeps that context, an activity or the application. */
+class AutofillManager {
+  constructor(context) {
+    this.context = context;
+  }
+  describe() {
+    return `AutofillManager(${this.context.describe()})`;
+  }
+}
 
 /** Where the app's files live on the device; `files/app` is the bundle folder. */
 export const APP_FILES = '/data/user/0/com.zentrivo.app/files';
@@ -290,6 +320,7 @@ function makeResources() {
     orientation: width > height ? 2 : 1,
     uiMode: 0x11,
     fontScale: 1,
+    fontWeightAdjustment: 0,
     densityDpi,
     screenWidthDp: Math.floor(width / density),
     screenHeightDp: Math.floor(height / density),
@@ -300,6 +331,16 @@ function makeResources() {
     getDisplayMetrics: () => metrics,
     getConfiguration: () => configuration,
     getIdentifier: () => 0,
+    /** The system's new configuration reaches every context's resources of the process. */
+    update(changes) {
+      Object.assign(configuration, changes);
+      const density = configuration.densityDpi / 160;
+      Object.assign(metrics, {
+        density,
+        densityDpi: configuration.densityDpi,
+        scaledDensity: density * configuration.fontScale,
+      });
+    },
   };
 }
 

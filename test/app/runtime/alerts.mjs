@@ -58,6 +58,22 @@ export const EditText = named(
   },
 );
 
+/**
+ * An alert's listeners are JavaScript objects that only Java holds once the dialog is built; with the
+ * app's `markingMode: 'none'` the runtime may collect such an object, and Android's later call then
+ * reaches nothing. So they are held weakly here: the app must keep them itself while the dialog is up.
+ */
+function held(listener) {
+  return listener ? new WeakRef(listener) : null;
+}
+
+function reached(ref) {
+  if (!ref) return null;
+  const listener = ref.deref();
+  if (!listener) throw new Error('the runtime collected the JavaScript side of a listener Android still calls');
+  return listener;
+}
+
 const BUTTONS = { positive: DialogInterface.BUTTON_POSITIVE, negative: DialogInterface.BUTTON_NEGATIVE };
 
 export const AlertDialog = named(
@@ -107,7 +123,12 @@ export const AlertDialog = named(
         create() {
           const dialog = new AlertDialog(this.context);
           Object.assign(dialog, { title: this.parts.title, message: this.parts.message, view: this.parts.view });
-          dialog.buttons = { ...this.parts.buttons };
+          dialog.buttons = Object.fromEntries(
+            Object.entries(this.parts.buttons).map(([which, { text, listener }]) => [
+              which,
+              { text, listener: held(listener) },
+            ]),
+          );
           dialog.setCancelable(this.parts.cancelable);
           dialog.setOnCancelListener(this.listeners.cancel);
           dialog.setOnDismissListener(this.listeners.dismiss);
@@ -148,13 +169,20 @@ export const AlertDialog = named(
       const field = this.field ? `, field ${show(this.field.text)}` : '';
       return `${show(this.title)}: ${show(this.message)} [${this.buttonTexts.join(', ')}]${field}`;
     }
+    // Held as the runtime holds them (see `held`).
+    set dismissListener(listener) {
+      this.heldDismissListener = held(listener);
+    }
+    get dismissListener() {
+      return reached(this.heldDismissListener);
+    }
     /** The person taps a button, `positive` or `negative`. */
     tap(which) {
       const button = this.buttons[which];
       if (!button) throw new Error(`${this.describe()} has no ${which} button`);
       if (!this.onScreen()) throw new Error(`${this.describe()} is not on screen`);
       env.record('dialog', `${this.describe()} tap ${show(button.text)}`);
-      env.looper.post(() => button.listener?.onClick(this, BUTTONS[which]));
+      env.looper.post(() => reached(button.listener)?.onClick(this, BUTTONS[which]));
       env.looper.post(() => this.dismiss());
     }
     /** The person taps beside the dialog. */

@@ -33,8 +33,27 @@ export interface FakeView {
   [member: string]: any;
 }
 
+/** New values of Configuration fields, as a Settings change makes them. */
+export interface ConfigurationChanges {
+  fontScale?: number;
+  densityDpi?: number;
+  fontWeightAdjustment?: number;
+  uiMode?: number;
+  orientation?: number;
+  locale?: string;
+  /** The SIM card's country: a kind the app does not take in place. */
+  mcc?: number;
+  mnc?: number;
+  touchscreen?: number;
+}
+
 export interface FakeWebView extends FakeView {
   readonly destroyed: boolean;
+  /** What it kept of its context's activity when it was made (API 26+): Android's autofill manager of it. */
+  readonly autofillManager: { readonly context: FakeContext } | null;
+  /** Its back list as the browser process keeps it: a finished page is the current entry. */
+  readonly history: { readonly entries: readonly string[]; readonly index: number };
+  readonly settings: { readonly values: Readonly<Record<string, unknown>> & { readonly textZoom: number } };
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
   readonly loads: string[];
@@ -119,6 +138,8 @@ export interface MainLooper {
   readonly pending: number;
   advance(ms?: number): Promise<void>;
   runUntilIdle(horizonMs?: number): Promise<void>;
+  /** Runs only the message due next, then the promise jobs it queued. */
+  step(): Promise<void>;
 }
 
 export interface Device {
@@ -134,6 +155,7 @@ export interface Device {
   background(activity: FakeActivity): unknown;
   foreground(activity: FakeActivity): void;
   recreate(activity: FakeActivity): FakeActivity;
+  changeConfiguration(activity: FakeActivity, changes: ConfigurationChanges): FakeActivity;
   back(activity: FakeActivity): void;
   relaunchAfterBack(activity: FakeActivity): FakeActivity;
 }
@@ -257,6 +279,8 @@ export interface BootedApp {
   stop(activity?: FakeActivity): Promise<unknown>;
   start(activity?: FakeActivity): Promise<void>;
   recreate(): Promise<FakeActivity>;
+  /** A configuration change: handled in place where the manifest lists its kind, else a rebuild. */
+  changeConfiguration(changes: ConfigurationChanges): Promise<FakeActivity>;
   openForeignActivity(): FakeActivity;
   contentOf(owner?: FakeActivity | FakeDialog): FakeView;
   pathUp(view: FakeView): FakeView[];

@@ -227,7 +227,16 @@ export async function bootApp(options = {}) {
       device.foreground(activity);
       await looper.runUntilIdle();
     },
-    /** A configuration change the manifest does not list (font size, display size): a new activity. */
+    /**
+     * A configuration change as Settings makes it (`{ fontScale: 1.3 }`, `{ densityDpi: 480 }`): handled
+     * in place if the manifest lists its kind, else the activity is rebuilt. Gives the activity after it.
+     */
+    async changeConfiguration(changes) {
+      app.activity = device.changeConfiguration(app.activity, changes);
+      await looper.runUntilIdle();
+      return app.activity;
+    },
+    /** A rebuild of the activity, as for a configuration change the manifest does not list: a new activity. */
     async recreate() {
       app.activity = device.recreate(app.activity);
       await looper.runUntilIdle();

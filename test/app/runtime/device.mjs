@@ -4,6 +4,8 @@
  * Each step calls the activity's overridable methods in Android's order; the scenarios may also
  * call single steps to build an order of their own.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
@@ -113,6 +115,37 @@ export class Device {
   }
 
   /**
+   * The system's configuration changes (Settings' font size, display size, bold text; a rotation):
+   * `changes` are the Configuration fields' new values. As AOSP's ActivityThread and ActivityRecord do
+   * it: the process's resources take the new configuration and the application's component callbacks
+   * hear it; then an activity whose manifest entry lists every changed kind in `android:configChanges`
+   * hears it in `onConfigurationChanged` and stays, and any other is relaunched (see `recreate`).
+   * The manifest read is the one of the project the bundle was built from.
+   */
+  changeConfiguration(activity, changes) {
+    const kinds = Object.keys(changes).map((field) => {
+      const kind = CONFIG_KINDS[field];
+      if (!kind) throw new Error(`not faked: a change of Configuration.${field}`);
+      return kind;
+    });
+    const declared = declaredConfigChanges();
+    const relaunch = kinds.some((kind) => !declared.includes(kind));
+    env.record(
+      'activity',
+      `configuration ${Object.entries(changes)
+        .map(([field, value]) => `${field}=${value}`)
+        .join(' ')}: ${relaunch ? 'relaunch' : `${activity.describe()}.onConfigurationChanged()`}`,
+    );
+    const resources = env.application.getResources();
+    resources.update(changes);
+    const configuration = resources.getConfiguration();
+    env.application.onConfigurationChanged(configuration);
+    if (relaunch) return this.recreate(activity);
+    activity.onConfigurationChanged(configuration);
+    return activity;
+  }
+
+  /**
    * Back on Android 11 and earlier, then the launcher icon at once: the finishing activity is paused,
    * the new one created, started and resumed, and only then is the old one stopped and destroyed
    * (Android stops an activity once the next one is shown). Returns the new activity.
@@ -172,4 +205,31 @@ function topDialog(activity) {
   collect(activity.fragments);
   for (const dialog of activity.windowDialogs) if (dialog.onScreen() && !dialogs.includes(dialog)) dialogs.push(dialog);
   return dialogs.reduce((top, dialog) => (top === null || dialog.shownAt > top.shownAt ? dialog : top), null);
+}
+
+/** The `android:configChanges` kind each Configuration field belongs to (AOSP ActivityInfo.CONFIG_*). */
+const CONFIG_KINDS = {
+  fontScale: 'fontScale',
+  densityDpi: 'density',
+  fontWeightAdjustment: 'fontWeightAdjustment',
+  uiMode: 'uiMode',
+  orientation: 'orientation',
+  screenWidthDp: 'screenSize',
+  screenHeightDp: 'screenSize',
+  smallestScreenWidthDp: 'smallestScreenSize',
+  locale: 'locale',
+  mcc: 'mcc',
+  mnc: 'mnc',
+  touchscreen: 'touchscreen',
+};
+
+/** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
+function declaredConfigChanges() {
+  const project = resolve(env.bundleDir, '../../../../../../..');
+  const manifest = join(project, 'App_Resources/Android/src/main/AndroidManifest.xml');
+  if (!existsSync(manifest)) throw new Error(`No manifest at ${manifest} for the bundle in ${env.bundleDir}`);
+  const activity = /<activity\s[^>]*android:name="com\.tns\.NativeScriptActivity"[^>]*>/.exec(
+    readFileSync(manifest, 'utf8'),
+  )?.[0];
+  return /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1].split('|') ?? [];
 }

@@ -71,6 +71,26 @@ export class MainLooper {
     }
   }
 
+  /** Runs only the message due next (if any is due now), then the promise jobs it queued. */
+  async step() {
+    if (this.#running) throw new Error('The main looper is already running a message');
+    const message = this.#next(this.now);
+    if (!message) return;
+    this.#running = true;
+    try {
+      await settleJobs();
+      this.#queue.splice(this.#queue.indexOf(message), 1);
+      try {
+        message.run();
+      } catch (error) {
+        this.onError(error);
+      }
+      await settleJobs();
+    } finally {
+      this.#running = false;
+    }
+  }
+
   /** Runs until nothing is due within `horizonMs` of the clock (repeating timers would never end). */
   async runUntilIdle(horizonMs = 5000) {
     for (let rounds = 0; rounds < 10000; rounds++) {

@@ -3,6 +3,19 @@
  * arguments, under the view's name; the Chromium side (a page finishing, full screen, a new window,
  * a dead renderer) is driven by the scenarios through the clients the app set.
  *
+ * What a web view takes from its context when it is made, as Chromium's `AwContents` and `AwSettings`
+ * do (android_webview/java/src/org/chromium/android_webview): the text zoom starts at 100 × the
+ * context's `Configuration.fontScale` and nothing re-reads it (`AwSettings`' constructor: "By default,
+ * scale the text size by the system font scale factor"); from API 26 the autofill provider keeps
+ * `context.getSystemService(AutofillManager.class)`, the manager Android caches per activity, which
+ * holds that activity (AOSP `SystemServiceRegistry`, `AutofillManager(ctx.getOuterContext(), …)`).
+ *
+ * Its back list, as the browser process keeps it: a finished page is a committed entry, and the list
+ * outlives a dead renderer (`AwContents.onRenderProcessGone` marks nothing destroyed). `saveState`
+ * writes it into a Bundle and returns null for a destroyed view or one with no entries
+ * (`AwContents.saveState`, `aw_contents.cc` GetOpaqueState); `restoreState` takes it back and loads
+ * its current entry, null for a destroyed view or a Bundle without it.
+ *
  * The clients and the download listener the app hands a web view are held weakly, as the runtime
  * holds the JavaScript side of a Java object under `markingMode: 'none'` (the app's
  * nativescript.config.ts): one that only Java references may be collected, so the app must keep its
@@ -39,13 +52,20 @@ const WebSettings = recorded(
   named(
     'android.webkit.WebSettings',
     class WebSettings extends JavaObject {
-      constructor(view) {
+      constructor(view, fontScale) {
         super();
         this.view = view;
-        this.values = {};
+        // Java's int × float, in float: 100 × 1.15f is 115, not the 114.99… of double arithmetic.
+        this.values = { textZoom: Math.trunc(Math.fround(100 * Math.fround(fontScale))) };
       }
       describe() {
         return `${this.view.describe()}.settings`;
+      }
+      setTextZoom(v) {
+        this.values.textZoom = v;
+      }
+      getTextZoom() {
+        return this.values.textZoom;
       }
       setJavaScriptEnabled(v) {
         this.values.javaScriptEnabled = v;
@@ -96,7 +116,10 @@ export const WebView = named(
 
     constructor(context) {
       super(context);
-      this.settings = new WebSettings(this);
+      this.settings = new WebSettings(this, context.getResources().getConfiguration().fontScale);
+      this.autofillManager = env.sdkInt >= 26 ? context.getSystemService('autofill') : null;
+      /** The committed entries and the current one. */
+      this.history = { entries: [], index: -1 };
       this.chromeClient = null;
       this.webViewClient = null;
       this.downloadListener = null;
@@ -151,12 +174,47 @@ export const WebView = named(
     }
     pauseTimers() {}
     resumeTimers() {}
+    /** Chromium lets go of what it took at construction (`AwContents.destroy`). */
     destroy() {
       this.destroyed = true;
+      this.autofillManager = null;
+    }
+    saveState(bundle) {
+      if (this.destroyed || this.history.entries.length === 0) return null;
+      bundle.putString(SAVED_STATE_KEY, JSON.stringify(this.history));
+      return backForwardList(this.history);
+    }
+    restoreState(bundle) {
+      const saved = this.destroyed ? null : bundle.getString(SAVED_STATE_KEY);
+      if (!saved) return null;
+      this.history = JSON.parse(saved);
+      this.loads.push(this.history.entries[this.history.index]);
+      return backForwardList(this.history);
+    }
+    copyBackForwardList() {
+      return backForwardList(this.history);
     }
   },
 );
 recorded(WebView);
+
+/** Chromium commits a finished page as the current entry, dropping what lay ahead of it. */
+function commitEntry(view, url) {
+  const { entries, index } = view.history;
+  if (entries[index] === url) return;
+  view.history = { entries: [...entries.slice(0, index + 1), url], index: index + 1 };
+}
+
+const SAVED_STATE_KEY = 'WEBVIEW_CHROMIUM_STATE';
+
+function backForwardList({ entries, index }) {
+  return {
+    getSize: () => entries.length,
+    getCurrentIndex: () => index,
+    getItemAtIndex: (i) => ({ getUrl: () => entries[i] }),
+    describe: () => `WebBackForwardList(${index}: ${entries.join(' ')})`,
+  };
+}
 
 // The app's subclasses override these; Chromium calls them. The defaults are Android's.
 export const WebChromeClient = named(
@@ -339,6 +397,9 @@ export const MutableContextWrapper = named(
     getResources() {
       return this.base.getResources();
     }
+    getSystemService(name) {
+      return this.base.getSystemService(name);
+    }
     getPackageName() {
       return this.base.getPackageName();
     }
@@ -449,7 +510,10 @@ function deliver(text, call) {
 /** What Chromium does to the app, through the clients the app set on a web view. */
 export const chromium = {
   pageFinished(view, url) {
-    return deliver(`${view.describe()} page finished ${url}`, () => view.webViewClient?.onPageFinished(view, url));
+    return deliver(`${view.describe()} page finished ${url}`, () => {
+      if (!view.destroyed) commitEntry(view, url);
+      return view.webViewClient?.onPageFinished(view, url);
+    });
   },
   /**
    * The page asks for full screen: Chromium hands over a view of its own and a callback. With
