@@ -57,14 +57,15 @@ export function sdkProblems(environment = process.env) {
   return problems;
 }
 
-/** Java's own account of itself: its home and its major version ("1.8" counts as 8). */
+/** Java's own account of itself: its home and its major version ("1.8.0_392" counts as 8). */
 function describeJava(java, environment) {
   const result = spawnSync(java, ['-XshowSettings:properties', '-version'], { env: environment, encoding: 'utf8' });
   if (result.error || result.status !== 0) return undefined;
   const property = (name) =>
     new RegExp(`^\\s*${name.replace(/\./g, '\\.')} = (.*)$`, 'm').exec(result.stderr)?.[1].trim();
-  const specification = property('java.specification.version') ?? '';
-  const major = Number(specification.startsWith('1.') ? specification.slice(2) : specification);
+  // Up to Java 8 the major version came second ("1.8.0_392"); since 9 it comes first ("17.0.15", "24-ea").
+  const [first, second] = (property('java.version') ?? '').split(/[._+-]/);
+  const major = Number(first === '1' ? second : first);
   return { home: property('java.home'), major: Number.isInteger(major) ? major : undefined };
 }
 

@@ -66,7 +66,7 @@ describe('the JDK the build runs on', () => {
   const path = { PATH: noJavaPath };
   const get = /Install JDK 17 \(https:\/\/adoptium\.net\/.*\) and set JAVA_HOME to it\.$/;
   const cases: Array<[string, Record<string, string>, RegExp | undefined]> = [
-    ['JDK 17 under JAVA_HOME', { JAVA_HOME: fakeJava('17') }, undefined],
+    ['JDK 17 under JAVA_HOME', { JAVA_HOME: fakeJava('17.0.15') }, undefined],
     ['JDK 21 under JAVA_HOME', { JAVA_HOME: fakeJava('21') }, undefined],
     ['JDK 17 on PATH', { PATH: `${join(fakeJava('17'), 'bin')}` }, undefined],
     ['no Java at all', {}, /^No JDK: the Android build needs JDK 17\. /],
@@ -76,7 +76,7 @@ describe('the JDK the build runs on', () => {
       /^JAVA_HOME=.*not-a-jdk has no working bin\/java\. /,
     ],
     ['Java 11', { JAVA_HOME: fakeJava('11') }, /^JAVA_HOME=.* is Java 11; the Android build runs on JDK 17 to 24\. /],
-    ['Java 8, which calls itself 1.8', { JAVA_HOME: fakeJava('1.8') }, /is Java 8; /],
+    ['Java 8, which calls itself 1.8', { JAVA_HOME: fakeJava('1.8.0_392') }, /is Java 8; /],
     ['Java 25, newer than Gradle runs on', { JAVA_HOME: fakeJava('25') }, /is Java 25; /],
     ['Java 11 on PATH', { PATH: `${join(fakeJava('11'), 'bin')}` }, /^The java on PATH is Java 11; /],
     [

@@ -24,7 +24,7 @@ export function fakeJava(base: string, version: string, { javac = true } = {}) {
   writeFileSync(
     join(home, 'bin', 'java'),
     '#!/bin/sh\n' +
-      `printf 'Property settings:\\n    java.home = %s\\n    java.specification.version = %s\\n\\n' '${home}' '${version}' >&2\n` +
+      `printf 'Property settings:\\n    java.home = %s\\n    java.version = %s\\n\\n' '${home}' '${version}' >&2\n` +
       `echo 'openjdk version "${version}"' >&2\n`,
   );
   chmodSync(join(home, 'bin', 'java'), 0o755);
