@@ -177,7 +177,7 @@ async function rebuildAcrossDialog(ctx) {
       'dialog-rebuild',
       'a rebuild needs “Don’t keep activities” switched on in Developer options, which adb cannot do at once',
     );
-  await ctx.tap({ id: 'rebuild-confirm', text: 'Leave a confirm open' });
+  await ctx.tap({ id: 'rebuild-confirm', text: 'Leave a confirm open, then go home' });
   await ctx.sleep(2500);
   await ctx.shot('rebuild-dialog-open');
   await ctx.key('HOME');

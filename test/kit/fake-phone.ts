@@ -766,9 +766,10 @@ export class FakePhone {
     return { code: 0, stdout: '' };
   }
 
-  /** Keys while a dialog is shown: back cancels it; in a prompt's field, delete takes a character. */
+  /** Keys while a dialog is shown: back cancels it; in a prompt's field, delete takes a character; home goes home. */
   private async dialogKeys(app: App, open: OpenDialog, keys: string): Promise<Answer> {
     for (const key of keys.split(' ')) {
+      if (key === 'KEYCODE_HOME' || key === '3') await this.toBackground(LAUNCHER);
       if (key === 'KEYCODE_BACK' || key === '4') await this.answerDialog(app, false);
       if (key === 'KEYCODE_DEL' || key === '67') open.value = open.value.slice(0, -1);
     }
