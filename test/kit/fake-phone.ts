@@ -697,7 +697,7 @@ export class FakePhone {
 
   /** The activity destroyed as it stops: its dialog answered as cancelled, its view gone, the pages saved. */
   private async destroyActivity(app: App): Promise<void> {
-    const page = app.stack[0];
+    const page = app.stack.at(0);
     if (!page) return;
     await this.answerDialog(app, false);
     const cdp = await page.context().newCDPSession(page);
