@@ -20,6 +20,8 @@ export default defineConfig({
     // The fakes hold Android's callback objects weakly; the tests collect garbage to show they live.
     execArgv: ['--expose-gc'],
     setupFiles: ['test/left-out.setup.ts'],
+    // The built-app tests need the bundle of what is here now.
+    globalSetup: ['test/app/fresh-bundle.setup.ts'],
     server: {
       deps: {
         // The built-app layer's runtime loads the bundle with Node's own import(), outside Vite.

@@ -1,5 +1,6 @@
 const webpack = require('@nativescript/webpack');
 const { leaveOut } = require('./webpack/left-out');
+const { EagerFactoriesPlugin } = require('./webpack/eager-factories');
 
 module.exports = async (env) => {
   // The CLI hands its own library over when it bundles, and the bundler reads nativescript.config.ts
@@ -17,5 +18,10 @@ module.exports = async (env) => {
   webpack.chainWebpack((config) => config.plugin('DefinePlugin').tap(([base]) => [{ ...base, ...defines }]));
   // `--env untrimmed` builds the configuration as NativeScript ships it, for the start-up benchmark.
   if (!env.untrimmed) webpack.chainWebpack((config) => leaveOut(config, env));
+  // Module factories the runtime's code cache holds compiled; `--env lazyFactories` builds them as the
+  // minifier leaves them, for the benchmark's figures of today's cache.
+  if (env.production && !env.untrimmed && !env.lazyFactories) {
+    webpack.chainWebpack((config) => config.plugin('EagerFactoriesPlugin').use(EagerFactoriesPlugin));
+  }
   return webpack.resolveConfig();
 };

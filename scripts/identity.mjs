@@ -1,11 +1,13 @@
 // The site's identity: the one file a site owner edits to make the app their own (identity.json at the
 // project root, with the mark in assets-src/mark.svg). The bundler writes its values into the app, and
 // the Android resources and icons are generated from it; nothing reads it at run time.
-// Every rule is checked here, before a build starts, and a broken one is reported in one line that
-// names the field.
+// Every rule is checked here, before a build starts, and every broken one is reported at once, one
+// line each, naming the field and the form to write.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
+import { parse as parseLenient, printParseErrorCode } from 'jsonc-parser';
+import { cssColour } from './css-colour.mjs';
 import { coreColour } from './colour-forms.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,25 +17,42 @@ export const MARK_SVG = 'assets-src/mark.svg';
 /** Launchers cut a longer label short under the icon. */
 export const LAUNCHER_LABEL_LENGTH = 12;
 
-export class IdentityError extends Error {}
+/** What is wrong with the identity: one line per mistake, in `problems` and in the message. */
+export class IdentityError extends Error {
+  constructor(problems) {
+    const lines = Array.isArray(problems) ? problems : String(problems).split('\n');
+    super(lines.join('\n'));
+    this.problems = lines;
+  }
+}
 
+// Invisible characters are shown escaped, so that the line shows what the file holds.
+const quoted = (value) =>
+  JSON.stringify(value).replace(/\p{Cf}/gu, (c) => '\\u' + c.codePointAt(0).toString(16).padStart(4, '0'));
+
+/** One broken rule; `rule` holds the rule alone, for a tool that names the value its own way. */
 const fail = (field, value, rule) =>
-  new IdentityError(
-    `${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : JSON.stringify(value)}: ${rule}`,
+  Object.assign(
+    new IdentityError(`${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : quoted(value)}: ${rule}`),
+    { rule },
   );
 
 // ------------------------------------------------------------------ colours
 
+const HEX_FORMS = '#RGB, #RRGGBB or #AARRGGBB';
+
 /**
  * A colour as Android's resources take it, normalised to upper case `#AARRGGBB`. CSS colour names
- * and functions are refused: a colour resource holds hex digits only.
+ * and functions are refused, with the hex they stand for: a colour resource holds hex digits only.
  */
 export function colourOf(field, value) {
-  if (typeof value !== 'string') throw fail(field, value, 'write a colour as #RGB, #RRGGBB or #AARRGGBB');
+  if (typeof value !== 'string') throw fail(field, value, `write a colour as ${HEX_FORMS}`);
   const digits = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value.trim())?.[1];
   if (!digits) {
-    const why = /^[a-z]+$/i.test(value.trim()) ? ' (Android takes no colour names)' : '';
-    throw fail(field, value, `write a colour as #RGB, #RRGGBB or #AARRGGBB${why}`);
+    const css = value.trim().startsWith('#') ? undefined : cssColour(value);
+    if (css === undefined) throw fail(field, value, `write a colour as ${HEX_FORMS}`);
+    const what = /^[a-z]+$/i.test(value.trim()) ? 'colour names' : 'CSS functions';
+    throw fail(field, value, `write it as "${resourceColour(css)}" (Android takes ${HEX_FORMS}, no ${what})`);
   }
   const long = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
   return '#' + (long.length === 6 ? 'FF' + long : long).toUpperCase();
@@ -92,16 +111,41 @@ export function darkShadeOf(argb) {
 
 // ------------------------------------------------------------------ host, app id, label
 
-/** A host as the start address needs it: lower-case, no scheme, no path, a port only if one is written. */
+/** The host an address or a host with extras names, when one can be told: the form to write. */
+function hostIn(value) {
+  for (const address of [value, `https://${value}`]) {
+    try {
+      const url = new URL(address);
+      if (/^https?:$/.test(url.protocol) && url.hostname !== '') return url.host;
+    } catch {
+      // not this way
+    }
+  }
+  return undefined;
+}
+
+const PLAIN_HOST = /^[a-z0-9.-]+(?::[0-9]+)?$/;
+
+/**
+ * A host as the start address needs it: letters, digits, `-` and `.` in lower case, then `:PORT` only
+ * if one is written; no scheme, no path.
+ */
 export function hostOf(value) {
   const field = 'host';
   if (typeof value !== 'string' || value === '')
     throw fail(field, value, 'name the site\'s host, such as "example.com"');
+  const form = hostIn(value);
+  const write = form === undefined || form === value ? '' : `: write "${form}"`;
   const rules = [
-    [/^[a-z][a-z0-9+.-]*:\/\//i.test(value), 'write the host alone, without a scheme such as "https://"'],
-    [value.includes('/'), 'write the host alone, with no slash or path (the app always starts at "/")'],
-    [/[?#@\s\\]/.test(value), 'write the host alone: no spaces, query, fragment or user name'],
+    [/^[a-z][a-z0-9+.-]*:\/\//i.test(value), `write the host alone, without a scheme such as "https://"${write}`],
+    [value.includes('/'), `write the host alone, with no slash or path (the app always starts at "/")${write}`],
+    [/[?#@\s\\]/.test(value), `write the host alone: no spaces, query, fragment or user name${write}`],
     [value !== value.toLowerCase(), `write it in lower case: "${value.toLowerCase()}"`],
+    [
+      !PLAIN_HOST.test(value),
+      // A name in another script has an ASCII form (xn--…) that the address holds.
+      `a host is letters, digits, "-" and ".", then ":PORT" if meant${write && PLAIN_HOST.test(form) ? write : ''}`,
+    ],
   ];
   const broken = rules.find(([breaks]) => breaks);
   if (broken) throw fail(field, value, broken[1]);
@@ -109,13 +153,13 @@ export function hostOf(value) {
   try {
     url = new URL(`https://${value}/`);
   } catch {
-    throw fail(field, value, 'is not a host name (letters, digits, "-" and ".", then ":PORT" if meant)');
+    throw fail(field, value, 'is not a host name (letters, digits, "-" and ".", then ":PORT" from 1 to 65535)');
   }
   if (url.host !== value) {
     const why = value.endsWith(':443') ? `443 is https's own port: write "${url.host}"` : `write it as "${url.host}"`;
     throw fail(field, value, why);
   }
-  const labels = url.hostname.startsWith('[') ? [] : url.hostname.split('.');
+  const labels = url.hostname.split('.');
   if (labels.some((label) => label === '' || label.startsWith('-') || label.endsWith('-') || label.length > 63)) {
     throw fail(
       field,
@@ -136,24 +180,47 @@ const JAVA_KEYWORDS = new Set(
   ).split(' '),
 );
 
+const APP_ID_PART = /^[A-Za-z][A-Za-z0-9_]*$/;
+
 /** An Android application id: two or more dot-separated parts, each a letter then letters, digits or `_`. */
 export function appIdOf(value) {
   const field = 'appId';
   const rule = 'an app id is two or more parts joined by dots, each a letter followed by letters, digits or "_"';
   if (typeof value !== 'string') throw fail(field, value, rule);
   const parts = value.split('.');
-  if (parts.length < 2 || !parts.every((part) => /^[A-Za-z][A-Za-z0-9_]*$/.test(part))) throw fail(field, value, rule);
+  if (parts.length < 2 || !parts.every((part) => APP_ID_PART.test(part))) {
+    // The usual slip is a domain's "-" or a space: "_" stands for it.
+    const mended = parts.map((part) => part.replace(/[^A-Za-z0-9_]/g, '_'));
+    const wrong = [...new Set(value.replace(/[A-Za-z0-9_.]/g, ''))].map((c) => `"${c}"`).join(' and ');
+    if (wrong !== '' && parts.length >= 2 && mended.every((part) => APP_ID_PART.test(part))) {
+      throw fail(field, value, `${wrong} cannot be in an app id: write "${mended.join('.')}" (with "_" for it)`);
+    }
+    throw fail(field, value, rule);
+  }
   const keyword = parts.find((part) => JAVA_KEYWORDS.has(part));
   if (keyword) throw fail(field, value, `"${keyword}" is a Java keyword and cannot be part of a package name`);
   return value;
 }
 
+// Format controls draw nothing yet change how the label reads: a right-to-left override shows
+// "Bank\u202Egpj.exe" as "Bankexe.jpg". The two joiners are kept: emoji sequences and the spelling of
+// several scripts (Persian, the Indic ones) need them.
+const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u2028\u2029]/u;
+const codePoint = (c) => 'U+' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
+
 /** The label under the icon and in the task list; warns when a launcher would cut it short. */
 export function labelOf(value, warnings) {
   const field = 'label';
   if (typeof value !== 'string' || value.trim() === '') throw fail(field, value, 'give the app a name to show');
-  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw fail(field, value, 'must be one line, with no control characters');
+  if (/[\p{Cc}\u2028\u2029]/u.test(value)) throw fail(field, value, 'must be one line, with no control characters');
+  const hidden = HIDDEN.exec(value)?.[0];
+  if (hidden !== undefined) {
+    throw fail(
+      field,
+      value,
+      `holds the invisible format character ${codePoint(hidden)}, which changes how it reads: remove it`,
+    );
+  }
   if (value !== value.trim()) throw fail(field, value, 'must not start or end with spaces');
   // Android's resources fold a run of spaces into one, so the label would not be shown as written.
   if (/\s\s/.test(value)) throw fail(field, value, 'put single spaces between words');
@@ -172,55 +239,101 @@ export function labelOf(value, warnings) {
 const FIELDS = ['label', 'host', 'appId', 'theme', 'splash', 'plate'];
 const THEME_FIELDS = ['primary', 'primaryDark', 'accent'];
 
-function unknownFields(object, known, where) {
-  const unknown = Object.keys(object).find((key) => !known.includes(key));
-  if (unknown !== undefined) {
-    throw new IdentityError(
-      `${IDENTITY_FILE}: ${where}"${unknown}" is not a field; the fields are ${known.join(', ')}`,
-    );
-  }
-}
+const unknownFields = (object, known, where) =>
+  Object.keys(object)
+    .filter((key) => !known.includes(key))
+    .map((key) => `${IDENTITY_FILE}: ${where}"${key}" is not a field; the fields are ${known.join(', ')}`);
 
 /**
  * The identity, checked and normalised, with what is derived filled in: the theme's dark shade and
  * accent from its primary colour, the launcher plate from the splash colour. Colours are `#AARRGGBB`.
+ * Every mistake is found before it throws, so that one run names them all.
  */
 export function checkIdentity(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new IdentityError(`${IDENTITY_FILE}: must hold one object with the fields ${FIELDS.join(', ')}`);
   }
-  unknownFields(raw, FIELDS, '');
-  const warnings = [];
-  const theme = raw.theme ?? {};
-  if (theme === null || typeof theme !== 'object' || Array.isArray(theme)) {
-    throw fail('theme', theme, 'must be an object: { "primary": "#RRGGBB" }');
-  }
-  unknownFields(theme, THEME_FIELDS, 'theme.');
-  const primary = colourOf('theme.primary', theme.primary);
-  const splash = opaque('splash', raw.splash);
-  const identity = {
-    label: labelOf(raw.label, warnings),
-    host: hostOf(raw.host),
-    appId: appIdOf(raw.appId),
-    theme: {
-      primary,
-      primaryDark:
-        theme.primaryDark === undefined ? darkShadeOf(primary) : colourOf('theme.primaryDark', theme.primaryDark),
-      accent: theme.accent === undefined ? primary : colourOf('theme.accent', theme.accent),
-    },
-    splash,
-    plate: raw.plate === undefined ? splash : opaque('plate', raw.plate),
+  const problems = unknownFields(raw, FIELDS, '');
+  const checked = (check) => {
+    try {
+      return check();
+    } catch (error) {
+      if (!(error instanceof IdentityError)) throw error;
+      problems.push(...error.problems);
+      return undefined;
+    }
   };
+  const warnings = [];
+  let theme = raw.theme ?? {};
+  if (theme === null || typeof theme !== 'object' || Array.isArray(theme)) {
+    problems.push(fail('theme', theme, 'must be an object: { "primary": "#RRGGBB" }').message);
+    theme = {};
+  }
+  problems.push(...unknownFields(theme, THEME_FIELDS, 'theme.'));
+  const label = checked(() => labelOf(raw.label, warnings));
+  const host = checked(() => hostOf(raw.host));
+  const appId = checked(() => appIdOf(raw.appId));
+  const primary = checked(() => colourOf('theme.primary', theme.primary));
+  const primaryDark = checked(() =>
+    theme.primaryDark === undefined
+      ? primary && darkShadeOf(primary)
+      : colourOf('theme.primaryDark', theme.primaryDark),
+  );
+  const accent = checked(() => (theme.accent === undefined ? primary : colourOf('theme.accent', theme.accent)));
+  const splash = checked(() => opaque('splash', raw.splash));
+  const plate = checked(() => (raw.plate === undefined ? splash : opaque('plate', raw.plate)));
+  if (problems.length > 0) throw new IdentityError(problems);
   if (contrastWithWhite(splash) < 3) {
     warnings.push(
       `${IDENTITY_FILE}: splash ${JSON.stringify(raw.splash)} is light, and the splash screen's status and ` +
         'navigation bar icons are light: they will be hard to see on it',
     );
   }
-  return { identity, warnings };
+  return { identity: { label, host, appId, theme: { primary, primaryDark, accent }, splash, plate }, warnings };
 }
 
-/** Reads and checks the project's identity. Throws IdentityError, with one line saying what is wrong. */
+// What the JSON parser's error codes mean, said as a person would fix it.
+const JSON_MISTAKES = {
+  InvalidSymbol: 'a word JSON does not know (strings need "double quotes")',
+  InvalidNumberFormat: 'a number JSON cannot read',
+  PropertyNameExpected: 'a field name in "double quotes" is expected (no comma before "}")',
+  ValueExpected: 'a value is expected (no comma before "]")',
+  ColonExpected: '":" is expected after the field name',
+  CommaExpected: '"," is expected between fields',
+  CloseBraceExpected: '"}" is expected',
+  CloseBracketExpected: '"]" is expected',
+  EndOfFileExpected: 'nothing may follow the closing "}"',
+  InvalidCommentToken: 'JSON has no comments',
+  UnexpectedEndOfComment: 'JSON has no comments',
+  UnexpectedEndOfString: 'a string is not closed with "',
+  UnexpectedEndOfNumber: 'a number is cut short',
+  InvalidUnicode: 'a \\u escape needs four hex digits',
+  InvalidEscapeCharacter: 'a "\\" starts no escape JSON knows',
+  InvalidCharacter: 'a string holds a tab or line break: write \\t or \\n',
+};
+
+/** Where the text stops being JSON, as line and column (from 1), and what is wrong there. */
+function jsonMistake(text, fallback) {
+  const errors = [];
+  parseLenient(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  const [first] = errors;
+  if (!first) return fallback;
+  const before = text.slice(0, first.offset).split('\n');
+  const where = `line ${before.length}, column ${[...before.at(-1)].length + 1}`;
+  const code = printParseErrorCode(first.error);
+  return `${where}: ${JSON_MISTAKES[code] ?? code}`;
+}
+
+/** Parses identity.json's text. Throws IdentityError with the line and column where it breaks. */
+export function parseIdentityText(text) {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new IdentityError(`${IDENTITY_FILE}: is not JSON: ${jsonMistake(text, error.message)}`);
+  }
+}
+
+/** Reads and checks the project's identity. Throws IdentityError, one line for each mistake. */
 export function readIdentity(root = PROJECT_ROOT) {
   let text;
   try {
@@ -228,13 +341,7 @@ export function readIdentity(root = PROJECT_ROOT) {
   } catch (error) {
     throw new IdentityError(`${IDENTITY_FILE}: cannot be read (${error.code ?? error.message})`);
   }
-  let raw;
-  try {
-    raw = JSON.parse(text);
-  } catch (error) {
-    throw new IdentityError(`${IDENTITY_FILE}: is not JSON (${error.message})`);
-  }
-  return checkIdentity(raw);
+  return checkIdentity(parseIdentityText(text));
 }
 
 /** What the bundler writes into the app in place of the identity's constants. */

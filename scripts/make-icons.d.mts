@@ -2,7 +2,7 @@ export interface MarkPath {
   /** `#RRGGBB` */
   fill: string;
   evenOdd: boolean;
-  /** SVG path data, as resvg normalised it. */
+  /** SVG path data, absolute, with the transforms of its groups applied. */
   d: string;
 }
 
@@ -11,6 +11,8 @@ export interface Mark {
   box: { x: number; y: number; width: number; height: number };
   /** In painting order. */
   paths: MarkPath[];
+  /** The SVG's own canvas, as its root element says it. */
+  canvas: { width?: string; height?: string; viewBox?: string };
 }
 
 export const PROJECT_ROOT: string;
@@ -25,6 +27,8 @@ export const LAUNCHER_SIZES: Record<'mdpi' | 'hdpi' | 'xhdpi' | 'xxhdpi' | 'xxxh
 
 /** Throws MarkError, naming the element, on anything a vector drawable could not show the same way. */
 export function readMark(svg: string): Mark;
+/** The mark as an SVG of its paths alone. */
+export function markSvg(mark: Mark): string;
 /**
  * Project-relative path (forward slashes) -> file contents, from `svg` and the launcher `plate` colour
  * (the project's mark and identity by default).

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import { optimize } from 'svgo';
 import { MARK_SVG, readIdentity, resourceColour } from './identity.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,9 +40,9 @@ function walk(nodes, visit) {
   }
 }
 
-function refuse(what) {
-  throw new MarkError(`${MARK_SVG}: ${what} cannot go into a vector drawable; use plain filled paths`);
-}
+const refuse = (what) => {
+  throw new MarkError(`${MARK_SVG}: ${what}`);
+};
 
 const GIVEN_ID = 'mark-element-';
 
@@ -63,21 +64,82 @@ function nameElements(svg) {
   return { svg: new XMLBuilder(XML_OPTIONS).build(tree), names };
 }
 
-// What a path of resvg's normalised tree may say and still mean the same in a vector drawable.
-const PATH_ATTRIBUTES = {
-  fill: (v) => /^#[0-9a-f]{6}$/i.test(v),
-  'fill-rule': (v) => v === 'nonzero' || v === 'evenodd',
-  stroke: (v) => v === 'none',
-  d: () => true,
-  id: () => true,
+// What a vector drawable cannot show as the SVG draws it, said as the fix an editor offers: resvg's
+// normalised tree names each as an attribute of a path or a group.
+const ONLY_FLAT = 'the vector icons take flat, opaque, filled shapes';
+const CANNOT = {
+  stroke: () => 'has a stroke: turn it into a filled shape ("Stroke to Path", "Outline Stroke")',
+  'stroke-width': () => CANNOT.stroke(),
+  opacity: (v) => `is see-through (opacity ${v}): make it opaque, and pick the colour it should show`,
+  'fill-opacity': (v) => `is see-through (fill-opacity ${v}): make it opaque, and pick the colour it should show`,
+  'clip-path': () => 'is clipped: ungroup and apply the clip ("Intersect" the shapes with it)',
+  mask: () => 'is masked: apply the mask to the shapes, or remove it',
+  filter: () => 'has a filter (a blur, a shadow…): remove the effect',
+  'mix-blend-mode': (v) => `has the blend mode ${v}: set it to normal`,
+  isolation: () => 'is an isolated blend group: set its blend mode to normal',
+  // resvg writes a group's blending as a style
+  style: (v) => {
+    const blend = /mix-blend-mode:\s*([\w-]+)/.exec(v)?.[1];
+    return blend && blend !== 'normal' ? CANNOT['mix-blend-mode'](blend) : undefined;
+  },
+  fill: (v) => (v === 'none' ? 'draws nothing but its outline: give it a fill' : undefined),
+};
+const PAINT_SERVERS = {
+  linearGradient: 'is filled with a gradient: fill it with one solid colour',
+  radialGradient: 'is filled with a gradient: fill it with one solid colour',
+  pattern: 'is filled with a pattern: fill it with one solid colour',
+};
+// resvg drops these without a word (no fonts are loaded, images are not vectors).
+const DROPPED = {
+  text: 'is text: convert the text to paths ("Object to Path", "Create Outlines")',
+  image: 'is an embedded image: draw it as shapes, or remove it',
+  foreignObject: 'is HTML inside the SVG: draw it as shapes, or remove it',
 };
 
-const PAINT_SERVERS = { linearGradient: 'a gradient', radialGradient: 'a gradient', pattern: 'a pattern' };
+// What a path or a group of resvg's normalised tree may say and still mean the same once flattened.
+const PLAIN = {
+  path: {
+    fill: (v) => /^#[0-9a-f]{6}$/i.test(v),
+    'fill-rule': (v) => v === 'nonzero' || v === 'evenodd',
+    stroke: (v) => v === 'none',
+    d: () => true,
+    id: () => true,
+    transform: () => true,
+  },
+  g: { id: () => true, transform: () => true },
+};
+
+const RECT_PATH = /^M (\S+) (\S+) L (\S+) \2 L \3 (\S+) L \1 \4 Z$/;
 
 /**
- * The mark as filled paths, in painting order, with the box they cover. resvg first normalises
- * the SVG (shapes become paths, styles and colour names become plain attributes); whatever a
- * vector drawable could not show the same way is refused rather than dropped, naming the element.
+ * Whether a clip-path on a group cuts nothing away: a design tool's frame clips its content to the
+ * frame, which holds it all. Such a clip is one rectangle around everything the group draws.
+ */
+function clipsNothing(clip, group, root) {
+  if (!clip || Object.keys(clip.attributes).some((key) => key !== 'id')) return false;
+  const shapes = elements(clip.children);
+  const rect = shapes.length === 1 && shapes[0].name === 'path' && RECT_PATH.exec(shapes[0].attributes.d ?? '');
+  if (!rect) return false;
+  const [left, right] = [Number(rect[1]), Number(rect[3])].sort((a, b) => a - b);
+  const [top, bottom] = [Number(rect[2]), Number(rect[4])].sort((a, b) => a - b);
+  const builder = new XMLBuilder(XML_OPTIONS);
+  const inside = builder.build([
+    { svg: [...root.children.filter((n) => 'defs' in n), ...group.children], ':@': root.attributes },
+  ]);
+  const box = new Resvg(inside, RESVG_OPTIONS).getBBox();
+  const e = 1e-6;
+  return (
+    !box ||
+    (box.x >= left - e && box.y >= top - e && box.x + box.width <= right + e && box.y + box.height <= bottom + e)
+  );
+}
+
+/**
+ * The mark as filled paths, in painting order, with the box they cover. resvg first normalises the
+ * SVG (shapes become paths, `use` is resolved, styles and colour names become plain attributes); SVGO
+ * then flattens its groups into the paths, their transforms applied to the path data. Whatever a
+ * vector drawable could not show the same way is refused rather than dropped, naming the element and
+ * what to do about it in an editor.
  */
 export function readMark(svg) {
   let named;
@@ -88,10 +150,8 @@ export function readMark(svg) {
   }
   const { names } = named;
   const nameOf = (id) => names.get(id) ?? 'an element';
-  // resvg drops these without a word (no fonts are loaded, images are not vectors)
   walk(xml.parse(named.svg), ({ name, attributes }) => {
-    if (['text', 'image', 'foreignObject'].includes(name))
-      refuse(`${nameOf(attributes.id)}: ${name === 'text' ? 'text' : 'an image'}`);
+    if (DROPPED[name]) refuse(`${nameOf(attributes.id)} ${DROPPED[name]}; ${ONLY_FLAT}`);
   });
   let resvg;
   try {
@@ -99,12 +159,13 @@ export function readMark(svg) {
   } catch (error) {
     throw new MarkError(`${MARK_SVG}: resvg cannot read it (${String(error.message).split('\n')[0]})`);
   }
-  const [root] = elements(xml.parse(resvg.toString()));
+  const tree = xml.parse(resvg.toString());
+  const [root] = elements(tree);
   const defs = new Map();
   for (const element of elements(root.children).filter(({ name }) => name === 'defs')) {
-    for (const child of elements(element.children)) defs.set(child.attributes.id, child.name);
+    for (const child of elements(element.children)) defs.set(child.attributes.id, child);
   }
-  // The element the SVG itself wrote: a group resvg made (for a transform) is named by what it holds.
+  // The element the SVG itself wrote: a group resvg made (for a transform or a `use`) is named by what it holds.
   const writer = (element) => {
     if (names.has(element.attributes.id)) return nameOf(element.attributes.id);
     /** @type {string | undefined} */
@@ -114,21 +175,40 @@ export function readMark(svg) {
     });
     return found ?? 'an element';
   };
-  const paths = [];
-  for (const element of elements(root.children)) {
+  const check = (element) => {
     const { name, attributes } = element;
-    if (name === 'defs') continue;
-    if (name !== 'path') {
-      const said = Object.entries(attributes).filter(([key]) => key !== 'id');
-      refuse(`${writer(element)}: ${said.map(([k, v]) => `${k}="${v}"`).join(' ') || `<${name}>`}`);
-    }
+    const plain = PLAIN[name];
+    if (!plain) refuse(`${writer(element)}: <${name}> cannot go into a vector drawable; ${ONLY_FLAT}`);
     for (const [key, value] of Object.entries(attributes)) {
-      if (PATH_ATTRIBUTES[key]?.(value)) continue;
+      if (plain[key]?.(value)) continue;
       const server = /^url\(#(.+)\)$/.exec(value)?.[1];
-      const kind = server === undefined ? undefined : defs.get(server);
-      if (kind)
-        refuse(`${writer(element)}: ${key} is ${PAINT_SERVERS[kind] ?? `a <${kind}>`} (<${kind} id="${server}">)`);
-      refuse(`${writer(element)}: ${key}="${value}"`);
+      if (key === 'clip-path' && server !== undefined && clipsNothing(defs.get(server), element, root)) {
+        delete element.node[':@'][key];
+        continue;
+      }
+      const kind = server === undefined ? undefined : defs.get(server)?.name;
+      const said = (key === 'fill' || key === 'stroke') && kind ? PAINT_SERVERS[kind] : CANNOT[key]?.(value);
+      refuse(
+        `${writer(element)} ${said ?? `says ${key}="${value}", which a vector drawable cannot show`}; ${ONLY_FLAT}`,
+      );
+    }
+    if (name === 'g') elements(element.children).forEach(check);
+  };
+  const drawn = elements(root.children).filter(({ name }) => name !== 'defs');
+  drawn.forEach(check);
+
+  // Nothing is left that the flattening could change the look of: ids are dropped so that SVGO may move
+  // each group's transform into its paths, and apply it to their data.
+  walk(tree, ({ node, name }) => {
+    if (name !== 'svg') delete node[':@']?.id;
+  });
+  const drawing = [{ svg: drawn.map(({ node }) => node), ':@': root.attributes }];
+  const flat = optimize(new XMLBuilder(XML_OPTIONS).build(drawing), SVGO_OPTIONS).data;
+  const [flatRoot] = elements(xml.parse(flat));
+  const paths = [];
+  for (const { name, attributes } of elements(flatRoot.children)) {
+    if (name !== 'path' || attributes.transform !== undefined) {
+      refuse(`a transform that cannot be applied to its paths; ${ONLY_FLAT}: apply the transforms in the editor`);
     }
     paths.push({
       fill: attributes.fill.toUpperCase(),
@@ -137,8 +217,59 @@ export function readMark(svg) {
     });
   }
   const box = resvg.getBBox();
-  if (paths.length === 0 || !box || !(box.width > 0 && box.height > 0)) refuse('a mark that draws nothing');
-  return { box: { x: box.x, y: box.y, width: box.width, height: box.height }, paths };
+  if (paths.length === 0 || !box || !(box.width > 0 && box.height > 0)) refuse(`draws nothing; ${ONLY_FLAT}`);
+  const { width, height, viewBox } = flatRoot.attributes;
+  return {
+    box: { x: box.x, y: box.y, width: box.width, height: box.height },
+    paths,
+    canvas: { width, height, viewBox },
+  };
+}
+
+// Only what flattens: no clean-up that would change what is drawn or how the path data reads.
+const SVGO_OPTIONS = {
+  multipass: true,
+  plugins: [
+    'moveGroupAttrsToElems',
+    'collapseGroups',
+    {
+      name: 'convertPathData',
+      params: {
+        applyTransforms: true,
+        applyTransformsStroked: false,
+        floatPrecision: 6,
+        transformPrecision: 8,
+        makeArcs: undefined,
+        straightCurves: false,
+        convertToQ: false,
+        lineShorthands: false,
+        convertToZ: false,
+        curveSmoothShorthands: false,
+        removeUseless: false,
+        collapseRepeated: false,
+        utilizeAbsolute: true,
+        forceAbsolutePath: true,
+        negativeExtraSpace: false,
+        noSpaceAfterFlags: false,
+        leadingZero: false,
+      },
+    },
+  ],
+};
+
+/**
+ * The mark as the SVG it was read as: the flattened paths and the canvas, and nothing else (no script,
+ * no event attribute, no reference to anything outside it).
+ */
+export function markSvg(mark) {
+  const canvas = Object.entries(mark.canvas)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => ` ${key}="${value}"`)
+    .join('');
+  const paths = mark.paths.map(
+    ({ fill, evenOdd, d }) => `  <path fill="${fill}"${evenOdd ? ' fill-rule="evenodd"' : ''} d="${d}"/>\n`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg"${canvas}>\n${paths.join('')}</svg>\n`;
 }
 
 // ------------------------------------------------------------------ placing

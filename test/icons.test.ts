@@ -13,6 +13,7 @@ import {
   PROJECT_ROOT,
   SPLASH_SAFE_RADIUS,
   buildAssets,
+  markSvg,
   readMark,
 } from '../scripts/make-icons.mjs';
 
@@ -243,35 +244,113 @@ describe('reading the mark', () => {
     expect(alphaAt(drawn, Math.floor(tx + 2 * scale), Math.floor(ty + 50 * scale))).toBe(255);
   });
 
+  /** The mark's pixels as resvg draws the SVG at `size`, so two SVGs compare as drawn. */
+  const drawnAs = (svg: string, size = 100) =>
+    PNG.sync.read(new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()).data;
+
+  it.each([
+    [
+      "an editor's layer groups with a translate",
+      '<g id="Layer_1" data-name="Layer 1"><g transform="translate(10,10)"><rect width="20" height="20" fill="#8B4513"/></g></g>',
+      [['#8B4513', 'M10 10 30 10 30 30 10 30Z']],
+    ],
+    [
+      'nested groups, a scale and a rotation',
+      '<g transform="scale(2)"><g transform="rotate(90 10 10)"><path d="M0 0h10v10z" fill="#f00"/></g><path d="M20 0h10v10z" fill="#0f0"/></g>',
+      [
+        ['#FF0000', 'M40 0 40 20 20 20Z'],
+        ['#00FF00', 'M40 0 60 0 60 20Z'],
+      ],
+    ],
+    [
+      'a <use> of a symbol, placed twice',
+      '<defs><circle id="dot" r="5" fill="#2196F3"/></defs><use href="#dot" x="10" y="10"/><use href="#dot" x="30" y="10" transform="scale(1)"/>',
+      [
+        ['#2196F3', expect.stringMatching(/^M15 10C/)],
+        ['#2196F3', expect.stringMatching(/^M35 10C/)],
+      ],
+    ],
+    [
+      "a design tool's frame clip that cuts nothing",
+      '<g clip-path="url(#frame)"><rect x="10" y="10" width="50" height="50" fill="#123456"/></g><defs><clipPath id="frame"><rect width="100" height="80" fill="white"/></clipPath></defs>',
+      [['#123456', 'M10 10 60 10 60 60 10 60Z']],
+    ],
+  ])('takes %s, flattened into paths that draw the same', (_what, body, paths) => {
+    const svg = svgOf(body);
+    const mark = readMark(svg);
+    expect(mark.paths.map((p) => [p.fill, p.d])).toEqual(paths);
+    // the flattened form, as saved, draws what the SVG draws
+    expect(drawnAs(markSvg(mark)).equals(drawnAs(svg))).toBe(true);
+  });
+
+  it('saves the mark as what it was read as: no script, no event attribute, no outside reference', () => {
+    const hostile = svgOf(
+      '<script>fetch("https://evil.example/")</script>' +
+        '<rect width="100" height="80" fill="#2196F3" onclick="alert(1)"/>' +
+        '<a href="https://evil.example/"><circle cx="50" cy="40" r="10" fill="#FFFFFF"/></a>' +
+        '<use href="https://evil.example/sprite.svg#x"/>',
+    ).replace('<svg ', '<svg onload="alert(1)" ');
+    const saved = markSvg(readMark(hostile));
+    expect(saved).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="80" viewBox="0 0 100 80">\n' +
+        '  <path fill="#2196F3" d="M0 0 100 0 100 80 0 80Z"/>\n' +
+        '  <path fill="#FFFFFF" d="M60 40C60 45.522846 55.522846 50 50 50 44.477154 50 40 45.522846 40 40 40 34.477154 44.477154 30 50 30 55.522846 30 60 34.477154 60 40Z"/>\n' +
+        '</svg>\n',
+    );
+    expect(readMark(saved).paths).toEqual(readMark(hostile).paths);
+  });
+
   const square = '<path d="M0 0H100V80Z" fill="#FFFFFF"/>';
   it.each([
     [
       'a stroke',
       `${square}<circle cx="50" cy="40" r="9" fill="#FFFFFF" stroke="#000000"/>`,
-      '<circle> #1: stroke="#000000"',
+      '<circle> #1 has a stroke: turn it into a filled shape ("Stroke to Path", "Outline Stroke")',
     ],
     [
       "a style's stroke, on the second of its kind",
       `<style>.edge{stroke:navy}</style><circle r="5" fill="red"/><circle cx="50" r="5" fill="red" class="edge"/>`,
-      '<circle> #2: stroke="#000080"',
+      '<circle> #2 has a stroke',
     ],
     [
       'a gradient',
       '<linearGradient id="g"><stop offset="0" stop-color="#fff"/><stop offset="1"/></linearGradient><rect width="9" height="9" fill="url(#g)"/>',
-      '<rect> #1: fill is a gradient (<linearGradient id="g">)',
+      '<rect> #1 is filled with a gradient: fill it with one solid colour',
     ],
-    ['group opacity', `<g opacity="0.5">${square}</g>`, '<g> #1: opacity="0.5"'],
-    ['fill opacity', square.replace('/>', ' fill-opacity="0.5"/>'), '<path> #1: fill-opacity="0.5"'],
-    ['a transform', square.replace('/>', ' transform="rotate(10)"/>'), '<path> #1: transform='],
+    ['group opacity', `<g opacity="0.5">${square}</g>`, '<g> #1 is see-through (opacity 0.5): make it opaque'],
+    ['fill opacity', square.replace('/>', ' fill-opacity="0.5"/>'), '<path> #1 is see-through (fill-opacity 0.5)'],
     [
-      'a clip',
+      'a clip that cuts',
       `<clipPath id="c"><rect width="5" height="5"/></clipPath><g clip-path="url(#c)">${square}</g>`,
-      '<g> #1: clip-path="url(#c)"',
+      '<g> #1 is clipped: ungroup and apply the clip',
     ],
-    ['text', `${square}<text x="10" y="60" font-size="60">Z</text>`, '<text> #1: text'],
-    ['an image', '<image href="data:image/png;base64,iVBORw0KGgo=" width="100" height="80"/>', '<image> #1: an image'],
-    ['nothing at all', '<title>empty</title>', 'a mark that draws nothing'],
-  ])('refuses %s rather than drop or change it, naming the element', (_what, body, named) => {
+    [
+      'a mask',
+      `<mask id="m"><rect width="50" height="80" fill="#fff"/></mask><g mask="url(#m)">${square}</g>`,
+      '<g> #1 is masked: apply the mask to the shapes',
+    ],
+    [
+      'a filter',
+      `<filter id="f"><feGaussianBlur stdDeviation="2"/></filter><g filter="url(#f)">${square}</g>`,
+      '<g> #1 has a filter (a blur, a shadow…): remove the effect',
+    ],
+    [
+      'a blend mode',
+      `${square}<circle cx="50" cy="40" r="9" fill="#FF0000" style="mix-blend-mode:multiply"/>`,
+      '<circle> #1 has the blend mode multiply: set it to normal',
+    ],
+    [
+      'text',
+      `${square}<text x="10" y="60" font-size="60">Z</text>`,
+      '<text> #1 is text: convert the text to paths ("Object to Path", "Create Outlines")',
+    ],
+    [
+      'an image',
+      '<image href="data:image/png;base64,iVBORw0KGgo=" width="100" height="80"/>',
+      '<image> #1 is an embedded image: draw it as shapes, or remove it',
+    ],
+    ['nothing at all', '<title>empty</title>', 'draws nothing'],
+  ])('refuses %s rather than drop or change it, naming the element and the fix', (_what, body, named) => {
     let thrown: unknown;
     try {
       readMark(svgOf(body));
@@ -281,7 +360,7 @@ describe('reading the mark', () => {
     expect(thrown).toBeInstanceOf(MarkError);
     const message = (thrown as Error).message;
     expect(message.startsWith(`${MARK_SVG}: ${named}`), message).toBe(true);
-    expect(message).toMatch(/cannot go into a vector drawable; use plain filled paths$/);
+    expect(message).toMatch(/; the vector icons take flat, opaque, filled shapes$/);
     expect(message).not.toContain('\n');
   });
 });

@@ -50,8 +50,13 @@ describe('the identity', () => {
 
   it('refuses each mistake in one line that names the field and the rule', () => {
     const bad: Array<[string, unknown, RegExp]> = [
-      ['host', 'https://tours.acme.example', /without a scheme/],
-      ['host', 'tours.acme.example/', /no slash or path/],
+      ['host', 'https://tours.acme.example', /without a scheme such as "https:\/\/": write "tours\.acme\.example"$/],
+      ['host', 'https://Tours.Acme.example:8443/app', /without a scheme .*: write "tours\.acme\.example:8443"$/],
+      [
+        'host',
+        'tours.acme.example/',
+        /no slash or path \(the app always starts at "\/"\): write "tours\.acme\.example"$/,
+      ],
       ['host', 'tours.acme.example/app', /no slash or path/],
       ['host', 'Tours.Acme.Example', /lower case: "tours.acme.example"/],
       ['host', 'tours.acme.example:443', /443 is https's own port: write "tours.acme.example"/],
@@ -59,8 +64,19 @@ describe('the identity', () => {
       ['host', 'tours..example', /each part between dots/],
       ['host', '-tours.example', /each part between dots/],
       ['host', 'tours acme', /no spaces/],
+      // only letters, digits, "-" and ".": nothing a shell or an XML file would read otherwise
+      ['host', '$(id).com', /a host is letters, digits, "-" and "\.", then ":PORT" if meant$/],
+      ['host', 'a;b.com', /a host is letters, digits/],
+      ['host', '`id`.com', /a host is letters, digits/],
+      ['host', '"a".com', /a host is letters, digits/],
+      ['host', "a'b.com", /a host is letters, digits/],
+      ['host', '[::1]:8443', /a host is letters, digits/],
+      ['host', 'a_b.com', /a host is letters, digits/],
+      ['host', 'bücher.example', /a host is letters, digits.*: write "xn--bcher-kva\.example"$/],
       ['host', '', /name the site's host/],
-      ['appId', 'com.acme-tours', /letters, digits or "_"/],
+      ['appId', 'com.acme-tours', /"-" cannot be in an app id: write "com\.acme_tours" \(with "_" for it\)$/],
+      ['appId', 'com.acme tours-app', /" " and "-" cannot be in an app id: write "com\.acme_tours_app"/],
+      ['appId', 'com.acme.', /letters, digits or "_"/],
       ['appId', 'acmetours', /two or more parts/],
       ['appId', 'com.1acme', /each a letter followed/],
       ['appId', 'com.acme.new', /"new" is a Java keyword/],
@@ -68,15 +84,28 @@ describe('the identity', () => {
       ['label', ' Acme', /must not start or end with spaces/],
       ['label', 'Acme  Tours', /single spaces/],
       ['label', 'Acme\nTours', /one line/],
-      ['theme.primary', 'green', /#RGB, #RRGGBB or #AARRGGBB \(Android takes no colour names\)/],
-      ['theme.primary', 'rgb(0, 128, 0)', /#RGB, #RRGGBB or #AARRGGBB$/],
+      ['label', 'Acme\u0085Tours', /one line/],
+      ['label', 'Acme\u2028Tours', /one line/],
+      // a right-to-left override shows "Acme\u202Egpj.exe" as "Acmeexe.jpg"
+      ['label', 'Acme\u202Egpj.exe', /^[^\u202E]*"Acme\\u202egpj\.exe": holds the invisible format character U\+202E/],
+      ['label', '\u2067Acme', /format character U\+2067/],
+      ['label', 'Acme\u200BTours', /format character U\+200B/],
+      ['label', 'Acme\uFEFF', /format character U\+FEFF/],
+      [
+        'theme.primary',
+        'green',
+        /write it as "#008000" \(Android takes #RGB, #RRGGBB or #AARRGGBB, no colour names\)$/,
+      ],
+      ['theme.primary', 'rgb(0, 128, 0)', /write it as "#008000" \(.* no CSS functions\)$/],
+      ['theme.primary', 'hsl(120 100% 25% / 50%)', /write it as "#80008000"/],
+      ['theme.primary', 'currentcolor', /write a colour as #RGB, #RRGGBB or #AARRGGBB$/],
       ['theme.primary', '#12345', /#RGB, #RRGGBB or #AARRGGBB/],
       ['theme.primaryDark', '#GGGGGG', /#RGB/],
       ['theme.accent', 12, /#RGB/],
       ['splash', '#800B1F14', /must be opaque/],
       ['splash', undefined, /splash is missing: write a colour/],
       ['label', undefined, /label is missing: give the app a name/],
-      ['plate', 'black', /no colour names/],
+      ['plate', 'black', /write it as "#000000" .*no colour names/],
     ];
     for (const [field, value, rule] of bad) {
       const what = `${field}=${JSON.stringify(value)}`;
@@ -91,6 +120,38 @@ describe('the identity', () => {
       /^identity\.json: theme\."dark" is not a field/,
     );
     expect(() => checkIdentity([])).toThrow(/one object/);
+  });
+
+  it('takes the labels people write: accents, other scripts, emoji and their joiners', () => {
+    for (const label of ["Acme's", 'Café Zoë', 'Ακμή', 'مِهر', 'می\u200Cخواهم', '👩\u200D🍳 Chef', 'Tours & "Travel"']) {
+      expect(checkIdentity({ ...base, label }).identity.label).toBe(label);
+    }
+  });
+
+  it('names every mistake in one run, one line each', () => {
+    const raw = {
+      label: 'Acme',
+      host: 'https://tours.acme.example/',
+      appId: 'com.acme-tours',
+      theme: { primary: 'saddlebrown', shade: '#000' },
+      splash: '#80000000',
+      colour: '#fff',
+    };
+    let problems: string[] = [];
+    try {
+      checkIdentity(raw);
+    } catch (error) {
+      problems = (error as IdentityError & { problems: string[] }).problems;
+      expect((error as Error).message).toBe(problems.join('\n'));
+    }
+    expect(problems).toEqual([
+      expect.stringMatching(/^identity\.json: "colour" is not a field/),
+      expect.stringMatching(/^identity\.json: theme\."shade" is not a field/),
+      expect.stringMatching(/^identity\.json: host .*: write "tours\.acme\.example"$/),
+      expect.stringMatching(/^identity\.json: appId .*: write "com\.acme_tours"/),
+      expect.stringMatching(/^identity\.json: theme\.primary "saddlebrown": write it as "#8B4513"/),
+      expect.stringMatching(/^identity\.json: splash "#80000000": must be opaque/),
+    ]);
   });
 
   it('warns of a label longer than a launcher shows, and takes it', () => {
@@ -109,7 +170,8 @@ describe('the identity', () => {
   });
 });
 
-describe('the build scripts, given a bad identity', () => {
+// Each case starts Node once or twice: seconds on a busy machine.
+describe('the build scripts, given a bad identity', { timeout: 30_000 }, () => {
   const out = mkdtempSync(join(tmpdir(), 'zentrivo-identity-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -126,7 +188,22 @@ describe('the build scripts, given a bad identity', () => {
   it.each([
     ['a colour name', { ...base, theme: { primary: 'green' } }, 'identity.json: theme.primary "green": '],
     ['a host with its scheme', { ...base, host: 'https://tours.acme.example' }, 'identity.json: host '],
-    ['no JSON', '{ "label": "Acme", }', 'identity.json: is not JSON'],
+    [
+      'a comma too many',
+      '{\n  "label": "Acme",\n}\n',
+      'identity.json: is not JSON: line 3, column 1: a field name in "double quotes" is expected (no comma before "}")',
+    ],
+    [
+      'a comma too few',
+      '{\n  "label": "Acme"\n  "host": "acme.example"\n}',
+      'identity.json: is not JSON: line 3, column 3: "," is expected between fields',
+    ],
+    [
+      'a word without quotes',
+      '{ "label": Acme }',
+      'identity.json: is not JSON: line 1, column 12: a word JSON does not know',
+    ],
+    ['nothing', '', 'identity.json: is not JSON: line 1, column 1: a value is expected'],
   ])('stop on %s with one line and no stack trace, writing nothing', (name, identity, line) => {
     const dir = project(name.replace(/\W/g, '-'), identity);
     for (const args of [['--check'], []]) {
@@ -140,6 +217,22 @@ describe('the build scripts, given a bad identity', () => {
       'assets-src',
       'assets-src/mark.svg',
       'identity.json',
+    ]);
+  });
+
+  it('name every mistake of the identity in one run, one line each', () => {
+    const dir = project('three-mistakes', {
+      ...base,
+      host: 'https://tours.acme.example/',
+      appId: 'com.acme-tours',
+      splash: 'black',
+    });
+    const result = run(dir, '--check');
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      'identity.json: host "https://tours.acme.example/": write the host alone, without a scheme such as "https://": write "tours.acme.example"',
+      'identity.json: appId "com.acme-tours": "-" cannot be in an app id: write "com.acme_tours" (with "_" for it)',
+      'identity.json: splash "black": write it as "#000000" (Android takes #RGB, #RRGGBB or #AARRGGBB, no colour names)',
     ]);
   });
 

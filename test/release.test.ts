@@ -263,7 +263,8 @@ describe('starting the NativeScript CLI', () => {
     // the package's own `ns` command, a Node script (the CLI is not run: it would look for updates online)
     const cli = join(root, 'node_modules', 'nativescript');
     const { bin } = JSON.parse(readFileSync(join(cli, 'package.json'), 'utf8')) as { bin: Record<string, string> };
-    expect(args[0]).toBe(join(cli, bin.ns));
+    // compared as real paths: a copy of the project may link its node_modules
+    expect(realpathSync(args[0])).toBe(realpathSync(join(cli, bin.ns)));
     expect(readFileSync(args[0], 'utf8').split('\n')[0]).toBe('#!/usr/bin/env node');
   });
 

@@ -1,9 +1,11 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { readIdentity, resourceColour } from '../scripts/identity.mjs';
 import { look, png, SCREENS } from '../scripts/screens.mjs';
 import { screenSvg } from '../scripts/screen-picture.mjs';
 
 const PHONE = 'a phone with a cut-out, three-button navigation';
+const SPLASH = resourceColour(readIdentity().identity.splash);
 
 /** The picture's pixel at a point of the screen, as #RRGGBB. */
 async function pictureOf(name: string) {
@@ -29,14 +31,14 @@ describe('npm run screens', () => {
 
   it('draws the splash in its colour, under the bars, with the logo’s own pixels in the middle', async () => {
     const { screen, at } = await pictureOf('splash');
-    expect(at(screen.width / 4, screen.height / 4)).toBe('#121212');
-    expect(at(screen.width - 4, screen.height / 2)).toBe('#121212');
+    expect(at(screen.width / 4, screen.height / 4)).toBe(SPLASH);
+    expect(at(screen.width - 4, screen.height / 2)).toBe(SPLASH);
     const logo = screen.views.find((v) => v.visible && v.image)!;
     const [l, t, r, b] = logo.bounds;
     const inside = [0.2, 0.4, 0.6, 0.8].flatMap((fx) =>
       [0.3, 0.5, 0.7].map((fy) => at(l + (r - l) * fx, t + (b - t) * fy)),
     );
-    expect(inside.some((colour) => colour !== '#121212')).toBe(true);
+    expect(inside.some((colour) => colour !== SPLASH)).toBe(true);
   });
 
   it('marks the web view where it is, on the page’s own background', async () => {

@@ -15,10 +15,12 @@ import { hex } from './app/screens/seen';
 const root = join(__dirname, '..');
 const RES = 'App_Resources/Android/src/main/res';
 
-// Another site as its owner would set it up: one file edited, one mark replaced, one command run.
+// Another site as its owner would set it up: one file edited, one mark replaced, one command run. Each
+// value is one the project's own does not exercise: a host with a port, a label a launcher cuts short,
+// with quotes and an ampersand to escape, an app id of its own.
 const ACME = {
-  label: "Acme's Tours",
-  host: 'tours.acme.example',
+  label: `Acme's "Tours" & Travel Co.`,
+  host: 'tours.acme.example:8443',
   appId: 'example.acme.tours',
   theme: { primary: '#2e7d32' },
   splash: '#0b1f14',
@@ -39,6 +41,8 @@ function copyProject(to: string): void {
     cpSync(join(root, rel), join(to, rel));
   }
   symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
+  // a repository, as a clone is: the tests that ask git what it ignores need one
+  spawnSync('git', ['init', '--quiet'], { cwd: to });
 }
 
 const node = (cwd: string, ...args: string[]) => {
@@ -66,7 +70,9 @@ describe('the app under a second identity', () => {
 
     const generate = node(project, 'scripts/generate.mjs');
     expect(generate.status, generate.stderr).toBe(0);
-    expect(generate.stdout).toContain("Acme's Tours (example.acme.tours) for https://tours.acme.example/");
+    expect(generate.stdout).toContain(
+      `Acme's "Tours" & Travel Co. (example.acme.tours) for https://tours.acme.example:8443/`,
+    );
     const build = node(project, 'node_modules/webpack/bin/webpack.js', '--env', 'android', '--env', 'production');
     expect(build.status, build.stderr + build.stdout).toBe(0);
 
@@ -77,7 +83,7 @@ describe('the app under a second identity', () => {
     expect(bundle).not.toContain('Zentrivo');
     const app = await launch({ bundleDir: appDir });
     expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([
-      'loadUrl("https://tours.acme.example/", {})',
+      'loadUrl("https://tours.acme.example:8443/", {})',
     ]);
     // The splash is painted the new colour, under the status bar too.
     const seen = await lookAt(app);
@@ -88,7 +94,9 @@ describe('the app under a second identity', () => {
 
     // The resources: the label escaped for Android, the colours normalised, the dark shade derived.
     const read = (rel: string) => readFileSync(join(project, rel), 'utf8');
-    expect(read(`${RES}/values/strings.xml`)).toContain(`<string name="app_name">Acme\\'s Tours</string>`);
+    expect(read(`${RES}/values/strings.xml`)).toContain(
+      `<string name="app_name">Acme\\'s \\"Tours\\" &amp; Travel Co.</string>`,
+    );
     const colours = read(`${RES}/values/colors.xml`);
     for (const [name, value] of [
       ['ns_primary', '#2E7D32'],
@@ -125,4 +133,29 @@ describe('the app under a second identity', () => {
     );
     expect(module.exports.default?.id).toBe('example.acme.tours');
   }, 180_000);
+
+  // This file would run itself again.
+  const EXCLUDED = ['test/second-identity.test.ts'];
+
+  it('passes the whole unit and built-app suite, on a bundle the run itself builds anew', () => {
+    // The identity changed again after the bundle was built: the run must notice and build it.
+    const changed = { ...ACME, theme: { primary: '#6A1B9A' } };
+    writeFileSync(join(project, 'identity.json'), JSON.stringify(changed, null, 2));
+    expect(node(project, 'scripts/generate.mjs').status).toBe(0);
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([key]) => !/^(VITEST|ZENTRIVO_)/.test(key) && key !== 'NODE_ENV'),
+    );
+    const run = spawnSync(
+      process.execPath,
+      // two workers: it runs beside the rest of the suite, which has the machine's other cores
+      ['node_modules/vitest/vitest.mjs', 'run', '--maxWorkers=2', ...EXCLUDED.flatMap((file) => ['--exclude', file])],
+      { cwd: project, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 },
+    );
+    const said = run.stdout + run.stderr;
+    const failures = said.split('\n').filter((line) => /FAIL|✗|×/.test(line));
+    expect(run.status, failures.join('\n') + said.slice(-3000)).toBe(0);
+    expect(said).toMatch(/the bundle is older than \S+: building it/);
+    const appDir = join(project, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
+    expect(readFileSync(join(appDir, 'bundle.mjs'), 'utf8')).toContain('#6A1B9A');
+  }, 600_000);
 });

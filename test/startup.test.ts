@@ -72,13 +72,12 @@ describe('the set-up behind the splash', () => {
 });
 
 describe('the start address', () => {
-  it('is https, the site host, path "/", with nothing else', () => {
+  it('is https, the site host (with its port if it has one), path "/", with nothing else', () => {
     const url = new URL(START_ADDRESS);
     expect(url.href).toBe(START_ADDRESS);
     expect({
       protocol: url.protocol,
-      hostname: url.hostname,
-      port: url.port,
+      host: url.host,
       pathname: url.pathname,
       search: url.search,
       hash: url.hash,
@@ -86,8 +85,7 @@ describe('the start address', () => {
       password: url.password,
     }).toEqual({
       protocol: 'https:',
-      hostname: SITE_HOST,
-      port: '',
+      host: SITE_HOST,
       pathname: '/',
       search: '',
       hash: '',

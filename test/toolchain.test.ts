@@ -109,7 +109,12 @@ describe('npm run android on a machine without the toolchain', () => {
     const environment = { JAVA_HOME: fakeJava('11') };
     const result = npm(environment);
     expect(result.status).toBe(1);
-    expect(result.stderr.trim().split('\n')).toEqual([
+    // the identity check's own warnings (a long label, a light splash) come first, whatever the identity
+    const lines = result.stderr
+      .trim()
+      .split('\n')
+      .filter((line) => !line.startsWith('warning: '));
+    expect(lines).toEqual([
       ...toolchainProblems({ ...environment, PATH: process.env.PATH }),
       'The NativeScript CLI was not started.',
     ]);

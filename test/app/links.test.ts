@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf, shownIn, loadsOf } from './harness';
 import type { BootedApp, PhoneApp } from './runtime/boot.mjs';
+import { readIdentity } from '../../scripts/identity.mjs';
 
 const TEL = 'tel:+4930123456';
 const STORE_PAGE = 'market://details?id=com.zentrivo';
@@ -142,7 +143,8 @@ describe('a main-frame navigation the user tapped, by the form of its address', 
   });
 });
 
-const APP = 'android-app://com.zentrivo.app';
+/** The app as the opened app sees its opener: its package, identity.json's app id. */
+const APP = `android-app://${readIdentity().identity.appId}`;
 const NEW_TASK = 0x10000000;
 
 /** What another app received: its intent as Android prints it, the extras it can read, the app it sees as the opener. */

@@ -6,7 +6,7 @@
  */
 import { JavaObject, named } from './java.mjs';
 import { viewsUnder } from './views.mjs';
-import { env } from './env.mjs';
+import { APP_FILES, APP_PACKAGE, env } from './env.mjs';
 import { Intent, OnBackPressedDispatcher, State, Window } from './windows.mjs';
 import { FragmentManager } from './fragments.mjs';
 
@@ -233,7 +233,7 @@ export const Application = named(
       env.phone.startActivity(this, intent);
     }
     getPackageName() {
-      return 'com.zentrivo.app';
+      return APP_PACKAGE;
     }
     getResources() {
       return this.resources;
@@ -273,7 +273,7 @@ export const Application = named(
       return deviceDir(APP_FILES);
     }
     getCacheDir() {
-      return deviceDir('/data/user/0/com.zentrivo.app/cache');
+      return deviceDir(`/data/user/0/${APP_PACKAGE}/cache`);
     }
     registerActivityLifecycleCallbacks(callbacks) {
       this.lifecycleCallbacks.push(callbacks);
@@ -304,9 +304,6 @@ class AutofillManager {
     return `AutofillManager(${this.context.describe()})`;
   }
 }
-
-/** Where the app's files live on the device; `files/app` is the bundle folder. */
-export const APP_FILES = '/data/user/0/com.zentrivo.app/files';
 
 function deviceDir(path) {
   return { getCanonicalPath: () => path, getAbsolutePath: () => path };

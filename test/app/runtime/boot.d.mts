@@ -301,6 +301,11 @@ export interface BootOptions {
   launch?: boolean;
   /** false: do not run the looper after the launch. */
   settle?: boolean;
+  /**
+   * Loads and runs `bundle.mjs` (its file URL) in place of Node's `import()`, as the start-up benchmark
+   * compiles it with the runtime's calls; `appPackage` is what `~/package.json` must export as default.
+   */
+  importBundle?: (url: URL, appPackage: object) => Promise<unknown>;
 }
 
 export const DEFAULT_BUNDLE_DIR: string;

@@ -81,7 +81,8 @@ function describeArg(arg) {
  * Loads the bundle and launches the app. Options: `bundleDir` (else ZENTRIVO_BUNDLE_DIR, else the
  * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `display`
  * (the phone's screen, phones.mjs), `missingClasses` (Java classes the phone
- * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch).
+ * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
+ * `importBundle` (loads the bundle in place of `import()`).
  */
 export async function bootApp(options = {}) {
   const startedAt = performance.now();
@@ -304,7 +305,7 @@ export async function bootApp(options = {}) {
   // Times in the record count from here: the bundle starts to load.
   recorder.startedAt = performance.now();
   try {
-    await import(url.href);
+    await (options.importBundle ? options.importBundle(url, APP_PACKAGE) : import(url.href));
   } catch (error) {
     faults.add('uncaught', error);
     return app;

@@ -3,6 +3,15 @@
  * classes are made once per process; each boot points them at its own environment.
  */
 import { DEFAULT_PHONE } from './phones.mjs';
+import { readIdentity } from '../../../scripts/identity.mjs';
+
+/**
+ * The app's package on the phone: the build makes identity.json's app id the application id, and
+ * Android files the app's data under it.
+ */
+export const APP_PACKAGE = readIdentity().identity.appId;
+/** Where the app's files live on the device; `files/app` is the bundle folder. */
+export const APP_FILES = `/data/user/0/${APP_PACKAGE}/files`;
 
 export const env = {
   looper: null,
@@ -16,7 +25,7 @@ export const env = {
   bundleDir: /** @type {string | null} */ (null),
   /** A path on the device as a file here: the app folder is the bundle folder. */
   deviceFile(path) {
-    const prefix = '/data/user/0/com.zentrivo.app/files/app/';
+    const prefix = `${APP_FILES}/app/`;
     return path.startsWith(prefix) && env.bundleDir ? `${env.bundleDir}/${path.slice(prefix.length)}` : null;
   },
   tree(text) {

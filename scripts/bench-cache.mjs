@@ -1,0 +1,91 @@
+// Code cache benchmark (not a test): builds the bundle as before (factories as the minifier leaves them,
+// `--env lazyFactories`) and as the build writes it now (factories in parentheses), and times three
+// starts of each: with the runtime's code cache off (`none`), the first start with it on (no cache yet:
+// it compiles and writes one) and a later cold start (with the cache the first wrote). Each run is a
+// fresh Node process on the built-app tests' fake Android runtime; all six are alternated in every
+// round. Last it counts the factories that ran before the start request (scripts/start-path.mjs).
+//   npm run bench:cache -- [--runs N]
+//
+// What it models: the runtime's order of calls (scripts/runtime-modules.mjs): CompileModule, then the
+// cache of the unbound module script, made right after compiling and before the module runs; the later
+// start consumes it. What it cannot: the calls into Java and the work of the real Android classes (the
+// fake answers at once), a phone's CPU and storage, and the phone's V8 (14.9, arm64) in place of Node's.
+// The ratios travel better than the milliseconds.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import process from 'node:process';
+import { spawnSync } from 'node:child_process';
+import { build, coldStart, printTable, runsFromArgs, summary } from './bench-common.mjs';
+import { PROJECT_ROOT, bundleSizes } from './bundle-size.mjs';
+import { CACHE_SUFFIX } from './runtime-modules.mjs';
+
+const RUNS = runsFromArgs(21);
+
+const BUILDS = [
+  { name: 'lazy factories', env: ['--env', 'lazyFactories'] },
+  { name: 'eager factories', env: [] },
+];
+const STARTS = ['none', 'first', 'later'];
+
+const cacheBytes = (dir) =>
+  readdirSync(dir)
+    .filter((file) => file.endsWith(CACHE_SUFFIX))
+    .reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
+
+const work = mkdtempSync(join(tmpdir(), 'zentrivo-bench-cache-'));
+try {
+  const built = BUILDS.map((b, i) => {
+    const dir = build(b.env, join(work, String(i)));
+    return { ...b, dir, bytes: bundleSizes(dir).total, runs: Object.fromEntries(STARTS.map((s) => [s, []])) };
+  });
+  // Each round: both without a cache, both first starts (each writes its build's cache afresh), then
+  // both later starts.
+  for (let run = 0; run < RUNS; run++) {
+    for (const start of STARTS) for (const b of built) b.runs[start].push(coldStart(b.dir, start).ms);
+  }
+
+  const [lazy, eager] = built;
+  const figures = (b, start) => summary(b.runs[start]);
+  const rows = [
+    ['build, start', 'bundle B', 'cache B', 'to start request: median', 'p25–p75', 'min–max', 'vs lazy'],
+    ...STARTS.flatMap((start) =>
+      built.map((b) => {
+        const f = figures(b, start);
+        const ratio = f.value / figures(lazy, start).value;
+        return [
+          `${b.name}, ${start}`,
+          b.bytes.toLocaleString('en-US'),
+          start === 'none' ? '–' : cacheBytes(b.dir).toLocaleString('en-US'),
+          f.median,
+          f.quartiles,
+          f.range,
+          `${ratio.toFixed(2)}×`,
+        ];
+      }),
+    ),
+  ];
+  console.log(
+    `Milliseconds from loading the bundle to the start request, ${RUNS} fresh Node ${process.version} processes ` +
+      'each, fake Android runtime, modules compiled and cached as the runtime does:',
+  );
+  printTable(rows);
+  const ratio = (start) => (figures(eager, start).value / figures(lazy, start).value).toFixed(2);
+  console.log(
+    `Eager factories: a later cold start ${ratio('later')}× the lazy build's, a first start ${ratio('first')}× ` +
+      `(${ratio('none')}× with the cache off).`,
+  );
+  const counted = spawnSync(process.execPath, [join(PROJECT_ROOT, 'scripts/start-path.mjs'), eager.dir], {
+    encoding: 'utf8',
+  });
+  if (counted.status !== 0) throw new Error(`Counting the start path failed:\n${counted.stderr}`);
+  const chunks = Object.entries(JSON.parse(counted.stdout.trim().split('\n').pop()));
+  console.log(
+    'Factories run before the start request: ' +
+      chunks.map(([chunk, c]) => `${chunk} ${c.factories - c.notRun.length} of ${c.factories}`).join(', ') +
+      '; not run: ' +
+      (chunks.flatMap(([chunk, c]) => c.notRun.map((id) => `${chunk} ${id}`)).join(', ') || 'none'),
+  );
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

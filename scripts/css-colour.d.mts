@@ -1,0 +1,1 @@
+export function cssColour(value: unknown): string | undefined;

@@ -1,0 +1,3 @@
+export const BUNDLE_DIR: string;
+export function staleBundle(root: string): string | undefined;
+export function buildBundle(root: string): string | undefined;
