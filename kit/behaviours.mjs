@@ -157,11 +157,18 @@ export const BEHAVIOURS = [
     expected: 'asked; the page stays after Cancel',
   },
   {
+    id: 'dialog-font-size',
+    page: 'script-dialogs',
+    by: 'person',
+    title: 'Dialog open across a font size change',
+    expected: 'still open, answerable; the text follows',
+  },
+  {
     id: 'dialog-rebuild',
     page: 'script-dialogs',
     by: 'person',
     title: 'Dialog left open across a rebuild',
-    expected: 'answered as cancelled; the script runs on',
+    expected: 'the page back, with its history; not held',
   },
   {
     id: 'safe-area',

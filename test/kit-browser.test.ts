@@ -314,51 +314,128 @@ describe.runIf(executablePath)("the kit's pages in Chromium", () => {
     }
   }, 60_000);
 
-  it('a dialog left open across a rebuild passes once it is answered as cancelled and the script runs on', async () => {
-    const cases: Array<[string, string, 'answered' | 'at once' | 'stuck', 'pass' | 'fail', RegExp]> = [
-      ['a confirm answered as cancelled', '#rebuild-confirm', 'answered', 'pass', /returned false .* ran on/],
-      ['a prompt answered as cancelled', '#rebuild-prompt', 'answered', 'pass', /returned null .* ran on/],
-      // An app that answers every dialog as cancelled without showing it would pass the rest.
-      ['a confirm never shown', '#rebuild-confirm', 'at once', 'fail', /too soon for a visit to Settings/],
-      // The default dialog's window went with the old activity, and nothing ever answers the page.
-      ['a confirm nobody answers', '#rebuild-confirm', 'stuck', 'fail', /has not run on since/],
+  const rowOf = (kit: Kit, id: string) => kit.results.rows().find((r) => r.id === id);
+  /** Clicks without waiting for what the click started: a dialog nobody answers never ends. */
+  const clickOpening = (page: Page, selector: string) => {
+    const open = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
+    void page
+      .locator(selector)
+      .click()
+      .catch(() => {});
+    return open;
+  };
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('a confirm open across a font size change passes when it stays, is answered, and the text follows', async () => {
+    // What the app does with the confirm while the person changes the font size in Settings.
+    const cases: Array<[string, (page: Page, dialog: Dialog) => Promise<unknown>, 'pass' | 'fail', RegExp]> = [
+      [
+        'taken in place: still open, OK pressed, the text grown',
+        async (page, dialog) => {
+          await wait(2500);
+          await dialog.accept();
+          await page.evaluate(() => void (document.documentElement.style.fontSize = '115%'));
+        },
+        'pass',
+        /returned true .* kept running and its text follows/,
+      ],
+      ['taken in place, the text left as it was', (_, d) => wait(2500).then(() => d.accept()), 'fail', /kept its size/],
+      // The old activity went: the app answered its dialog as cancelled.
+      ['rebuilt: answered as cancelled', (_, d) => wait(2500).then(() => d.dismiss()), 'fail', /not OK/],
+      [
+        // Its view destroyed before the script could run on, and the page loaded again in a fresh one.
+        'rebuilt: the page loaded again in a fresh view',
+        async (page) => {
+          await wait(2500);
+          const url = page.url();
+          await page.close();
+          const fresh = await page.context().newPage();
+          await fresh.goto(url);
+          await outcomeOn(fresh, 'dialog-font-size');
+        },
+        'fail',
+        /loaded again while its confirm was open/,
+      ],
+      ['never shown: answered at once', (_, d) => d.accept(), 'fail', /too soon for a visit to Settings/],
     ];
-    for (const [what, button, how, outcome, seen] of cases) {
+    for (const [what, app, outcome, seen] of cases) {
       const kit = await freshKit();
       const phone = await appLike(browser, kit.url);
       const page = await phone.open('/p/script-dialogs');
-      const open = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
-      if (how === 'answered') page.once('dialog', (dialog) => void answerAsAsked(dialog));
-      if (how === 'at once') page.once('dialog', (dialog) => void dialog.dismiss());
-      // Not awaited yet: a click waits for what it started, and a dialog nobody answers never ends.
-      const clicked = page
-        .locator(button)
-        .click()
-        .then(
-          () => undefined,
-          (error: unknown) => error,
-        );
-      const dialog = await open;
-      if (how === 'answered') {
-        await page.locator('#rebuild-untouched').click();
-        expect(await outcomeOn(page, 'dialog-rebuild'), what).toBe(outcome);
-      } else if (how === 'at once') {
-        await expect.poll(() => kit.results.rows().find((r) => r.id === 'dialog-rebuild')?.seen).toMatch(/too soon/);
-      } else {
-        await new Promise((resolve) => setTimeout(resolve, 3000));
-        await dialog.dismiss();
-      }
-      expect(await clicked, what).toBeUndefined();
-      expect(
-        kit.results.rows().find((r) => r.id === 'dialog-rebuild'),
-        what,
-      ).toMatchObject({
-        result: outcome,
-        seen: matching(seen),
-      });
+      const dialog = await clickOpening(page, '#font-confirm');
+      await app(page, dialog);
+      await expect
+        .poll(() => rowOf(kit, 'dialog-font-size')?.seen, { timeout: 10_000 })
+        .not.toMatch(/not run on since/);
+      expect(rowOf(kit, 'dialog-font-size'), what).toMatchObject({ result: outcome, seen: matching(seen) });
       await phone.context.close();
     }
-  }, 60_000);
+  }, 90_000);
+
+  it('a confirm open across a rebuild passes when the page comes back with its history and goes back', async () => {
+    /** The new activity's fresh view: the old one closed, these addresses loaded in turn in a new page. */
+    const freshView = async (old: Page, dialog: Dialog, entries: string[]) => {
+      await dialog.dismiss();
+      await old.close();
+      const page = await old.context().newPage();
+      for (const [i, entry] of entries.entries()) {
+        await page.goto(entry);
+        // A new tab's first entry (about:blank) is no page the app had.
+        if (i === 0) await (await old.context().newCDPSession(page)).send('Page.resetNavigationHistory');
+      }
+      return page;
+    };
+    const cases: Array<
+      [string, (old: Page, dialog: Dialog, first: string) => Promise<Page | null>, 'pass' | 'fail', RegExp]
+    > = [
+      [
+        'back at its address with its history',
+        (old, dialog, first) => freshView(old, dialog, [first, old.url()]),
+        'pass',
+        /came back at its address.*back went to the step before/,
+      ],
+      [
+        'back at its address, its history lost',
+        (old, dialog) => freshView(old, dialog, [old.url()]),
+        'fail',
+        /back went nowhere/,
+      ],
+      [
+        'the step before loaded instead',
+        async (old, dialog, first) => (await freshView(old, dialog, [first]), null),
+        'fail',
+        /has not come back since/,
+      ],
+      // The trigger did not rebuild: the confirm answered in the same page, which runs on.
+      [
+        'not rebuilt',
+        async (_, dialog) => (await dialog.dismiss(), await wait(3500), null),
+        'fail',
+        /not loaded again: no rebuild/,
+      ],
+    ];
+    for (const [what, app, outcome, seen] of cases) {
+      const kit = await freshKit();
+      const phone = await appLike(browser, kit.url);
+      const page = await phone.open('/p/script-dialogs');
+      const first = page.url();
+      await page.locator('#rebuild-start').click();
+      await page.locator('#rebuild-confirm').waitFor();
+      expect(await page.locator('#rebuild-start').isVisible(), what).toBe(false);
+      const dialog = await clickOpening(page, '#rebuild-confirm');
+      const fresh = await app(page, dialog, first);
+      if (fresh) {
+        await expect.poll(() => rowOf(kit, 'dialog-rebuild')?.seen).toMatch(/back at the same address|came back at/);
+        // Nothing holds the page the fresh view loaded: its button answers at once.
+        await fresh.locator('#rebuild-back').click({ timeout: 5000 });
+      }
+      // A page that never comes back says nothing more: the row keeps what it said as the confirm opened.
+      await expect.poll(() => rowOf(kit, 'dialog-rebuild')?.seen, { timeout: 10_000 }).toMatch(seen);
+      await wait(1000);
+      expect(rowOf(kit, 'dialog-rebuild'), what).toMatchObject({ result: outcome, seen: matching(seen) });
+      await phone.context.close();
+    }
+  }, 120_000);
 
   it('the start page reports the renderer loss when it is loaded anew in a fresh view', async () => {
     const kit = await freshKit();

@@ -20,16 +20,23 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
   const run = phoneRuns(executablePath ?? '');
 
   it('fills every row, with the person’s answers from the terminal, and writes figures, screenshots and the log', async () => {
-    const { phone, ran, saved, rows, folder } = await run({ root: true }, ['--starts', '2', '--ask'], {
-      answers: 'y\n',
-    });
+    // The answers: "Don't keep activities" on, then off again, for the rebuild; the edges whole.
+    const { phone, ran, saved, rows, folder } = await run(
+      { root: true, personDontKeep: true },
+      ['--starts', '2', '--ask'],
+      {
+        answers: 'y\ny\ny\n',
+      },
+    );
     const output = ran.stdout + ran.stderr;
     expect(rows, output).toEqual(Object.fromEntries(BEHAVIOURS.map((b) => [b.id, 'pass'])));
     expect(ran.code, output).toBe(0);
     expect(phone.unknown).toEqual([]);
-    // The font size raised for the dialog across a rebuild, and set back.
+    // The font size raised with the confirm open, and set back; the activity made anew once, for the rebuild.
     expect(phone.calls.map((c) => c.join(' '))).toContain('-s emulator-5554 shell settings put system font_scale 1.15');
     expect(phone.fontScale).toBeNull();
+    expect(phone.rebuilds).toBe(1);
+    expect(phone.dontKeepActivities).toBe(false);
 
     // Start-up: each figure from both runs, on the fake's made-up clock for am start -W.
     expect(saved).not.toBeNull();

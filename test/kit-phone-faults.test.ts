@@ -65,9 +65,11 @@ describe.runIf(executablePath)('npm run kit:phone on a phone that fails as phone
         pages.join(','),
       ]);
       const output = ran.stdout + ran.stderr;
-      expect(Object.fromEntries(Object.entries(rows).filter(([, r]) => r !== 'not run')), output).toEqual(
-        passes(...pages),
-      );
+      // The rebuild needs a person to switch "Don't keep activities" on, and no one is asked here.
+      const expected = pages.includes('script-dialogs')
+        ? { ...passes(...pages), 'dialog-rebuild': 'needs a person' }
+        : passes(...pages);
+      expect(Object.fromEntries(Object.entries(rows).filter(([, r]) => r !== 'not run')), output).toEqual(expected);
       expect(ran.code, output).toBe(0);
       expect(phone.unknown).toEqual([]);
       expect(saved).not.toBeNull();

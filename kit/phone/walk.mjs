@@ -121,21 +121,83 @@ async function scriptDialogs(ctx) {
   await ctx.tap(CANCEL);
   await ctx.result('dialog-leave', 10_000);
 
-  // A confirm left open while the activity is rebuilt: a font size change rebuilds it, set back after.
+  await fontSizeAcrossDialog(ctx);
+  await rebuildAcrossDialog(ctx);
+}
+
+/**
+ * A confirm left open while the font size changes: the app takes the change in place, so the confirm
+ * is still there to press. Set back afterwards, also when the step fails.
+ * @param {StepContext} ctx
+ */
+async function fontSizeAcrossDialog(ctx) {
   const scale = await ctx.phone.setting('font_scale');
-  await ctx.tap({ id: 'rebuild-confirm', text: 'Leave a confirm open' });
+  await ctx.tap({ id: 'font-confirm', text: 'Leave a confirm open' });
   // Sooner than a person could reach Settings and come back, the page would count it as never shown.
   await ctx.sleep(2500);
   await ctx.shot('dialog-open');
+  // What Settings → Font size writes; the system server watches it and changes the configuration at
+  // once (frameworks/base FontScaleSettingObserver → updateFontScaleIfNeeded: in ActivityManagerService
+  // on Android 8 and 9, in ActivityTaskManagerService from 10).
   await ctx.phone.setSetting('font_scale', String(Math.round(Number(scale ?? 1) * 115) / 100));
   try {
     await ctx.sleep(1500);
     const since = ctx.now();
-    await ctx.tap({ id: 'rebuild-untouched', text: 'No, I changed the font size and came back' }, 10_000);
-    await ctx.result('dialog-rebuild', 10_000, since);
+    await ctx.tap(OK, 10_000);
+    await ctx.result('dialog-font-size', 10_000, since);
   } finally {
     await ctx.phone.restoreSettings();
   }
+}
+
+// No adb command rebuilds the activity at once on Android 8 to 15. The app takes locale, uiMode, size
+// and font changes in place (its configChanges), so `cmd locale set-app-locales` and the like keep it.
+// "Don't keep activities" does rebuild it, but `settings put global always_finish_activities 1` alone
+// waits for a reboot: ActivityManagerService reads that setting only in retrieveSettings() at boot, and
+// the switch in Developer options calls IActivityManager.setAlwaysFinish, which writes the setting and
+// sets mAlwaysFinishActivities itself (frameworks/base ActivityManagerService, KeepActivitiesPreferenceController).
+const DONT_KEEP =
+  'Turn on “Don’t keep activities” now (Settings → System → Developer options), then answer y. adb cannot switch ' +
+  'it on at once: Android reads its setting only at boot';
+
+/**
+ * A confirm left open while Android makes the app's activity anew: with "Don't keep activities" on,
+ * going home destroys it, and coming back makes a new one. The page must come back at its address,
+ * loaded again, with the step before it in its history.
+ * @param {StepContext} ctx
+ */
+async function rebuildAcrossDialog(ctx) {
+  const opened = ctx.now();
+  await ctx.tap({ id: 'rebuild-start', text: 'Open the rebuild step' });
+  if (!(await ctx.request('/p/script-dialogs', 10_000, opened)))
+    return ctx.needsPerson('dialog-rebuild', 'the rebuild step did not open after its link was tapped');
+  await ctx.sleep(1000);
+  if ((await ctx.ask(DONT_KEEP)) !== 'yes')
+    return ctx.needsPerson(
+      'dialog-rebuild',
+      'a rebuild needs “Don’t keep activities” switched on in Developer options, which adb cannot do at once',
+    );
+  await ctx.tap({ id: 'rebuild-confirm', text: 'Leave a confirm open, then go home' });
+  await ctx.sleep(2500);
+  await ctx.shot('rebuild-dialog-open');
+  await ctx.key('HOME');
+  await ctx.sleep(2000);
+  const back = ctx.now();
+  await ctx.launch();
+  if (!(await ctx.request('/p/script-dialogs', 15_000, back))) {
+    // Not rebuilt: the confirm still holds the page; Cancel lets it go, and the page says what it saw.
+    await ctx.tap(CANCEL, 5000).catch(() => {});
+    await ctx.result('dialog-rebuild', 10_000, back);
+    return ctx.note(
+      'dialog-rebuild: the page was not loaded again after home and back: was “Don’t keep activities” on?',
+    );
+  }
+  await ctx.shot('rebuilt');
+  await ctx.tap({ id: 'rebuild-back', text: 'Go back' }, 10_000);
+  await ctx.result('dialog-rebuild', 10_000, back);
+  await ctx.ask(
+    'Turn “Don’t keep activities” off again (it changes what home and back do for the rest of the run), then answer y',
+  );
 }
 
 /** @param {StepContext} ctx */

@@ -38,6 +38,20 @@
 // - `logcat` (system/logging logcat.cpp): without `-d` it streams until killed; `-T 'sssss.mmm'`
 //   starts at that time on the phone's clock (`date +%s`); lines as `-v threadtime` prints them.
 // - The phone's shell (mksh): commands quoted and joined with `;` as sh reads them.
+// - `settings put system font_scale`: the system server watches the setting and changes the
+//   configuration at once (FontScaleSettingObserver → updateFontScaleIfNeeded, ActivityManagerService
+//   on 8/9, ActivityTaskManagerService from 10). The activity is relaunched only for a change its
+//   manifest's `configChanges` does not list (ActivityRecord.shouldRelaunchLocked), read here from the
+//   app's own manifest; taken in place, the dialog stays, and the web view's text follows (the app's
+//   setTextZoom, played by the root element's font size: text grows, the layout width does not).
+// - "Don't keep activities": `settings put global always_finish_activities` is stored and changes
+//   nothing until a reboot (ActivityManagerService reads it in retrieveSettings() at boot); the switch
+//   in Developer options (`dontKeepActivities`, flipped by the fake person with `personDontKeep`) calls
+//   setAlwaysFinish, and then an activity that stops is destroyed. The app's web view goes with it,
+//   its dialog answered as cancelled; `am start` makes a new activity (LaunchState WARM) whose fresh
+//   view takes the pages over. That restore (WebView.restoreState: the entries back, the current one
+//   loaded) is played by loading each entry in turn in a new page, so the history and the address
+//   come back and the page is loaded again.
 //
 // It plays the installed app in a phone-sized headless Chromium: the start page opened at the
 // reversed port, challenges cancelled, nothing granted, one popup at a time, back closing a popup or
@@ -50,7 +64,7 @@
 // to ten seconds on a phone), a keyguard with a PIN, a real launcher or other apps, a turned screen
 // (the app is always upright here; turned dumps are read by the unit tests), and a Magisk that asks
 // the person before it grants root.
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -89,6 +103,11 @@ export interface FakePhoneOptions {
   su?: 'aosp' | 'rooted';
   /** A person at the phone who, once the renderer page is armed, runs `adb root` and ends the renderer. */
   personEndsRenderer?: boolean;
+  /**
+   * A person who turns "Don't keep activities" on in Developer options for the rebuild step (seen
+   * here as the tap on its confirm) and off again once the app was made anew.
+   */
+  personDontKeep?: boolean;
   /** Without a browser: the app's page as fixed elements (bounds in device pixels), for the dump. */
   page?: { id: string; text: string; bounds: number[] }[];
   /** The display's rotation the dump reports, in quarter turns (its bounds are then in that frame). */
@@ -134,7 +153,18 @@ interface App {
   stack: Page[];
   keyboard: boolean;
   dialog: OpenDialog | null;
+  /** The pages' history when its activity was destroyed, to be restored in the next one. */
+  destroyed: { entries: string[] } | null;
 }
+
+/** The activity's `android:configChanges` in the app's manifest: the changes it takes in place. */
+const HANDLED = new Set(
+  (
+    /android:configChanges="([^"]*)"/.exec(
+      readFileSync(join(__dirname, '../../App_Resources/Android/src/main/AndroidManifest.xml'), 'utf8'),
+    )?.[1] ?? ''
+  ).split('|'),
+);
 
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
@@ -166,6 +196,12 @@ export class FakePhone {
   private readonly devices: { serial: string; state: string }[];
   /** The font size setting, null while unset. */
   fontScale: string | null = null;
+  /** `always_finish_activities` as `settings` stores it; read by Android only at boot. */
+  alwaysFinishSetting: string | null = null;
+  /** "Don't keep activities" as the activity manager has it (the Developer options switch). */
+  dontKeepActivities = false;
+  /** How many times the app's activity was made anew. */
+  rebuilds = 0;
   /** `stay_on_while_plugged_in` (a mask of power sources), as `svc power stayon` sets it. */
   stayOn = '0';
   /** What `input text` typed, in turn. */
@@ -388,6 +424,9 @@ export class FakePhone {
       [/^settings get system font_scale$/, () => ok(`${this.fontScale ?? 'null'}\n`)],
       [/^settings put system font_scale (.+)$/, (scale) => this.setFontScale(scale)],
       [/^settings delete system font_scale$/, () => this.setFontScale(null)],
+      [/^settings get global always_finish_activities$/, () => ok(`${this.alwaysFinishSetting ?? 'null'}\n`)],
+      [/^settings put global always_finish_activities (\S+)$/, (v) => ((this.alwaysFinishSetting = v), ok())],
+      [/^settings delete global always_finish_activities$/, () => ((this.alwaysFinishSetting = null), ok())],
       [/^settings get global stay_on_while_plugged_in$/, () => ok(`${this.stayOn}\n`)],
       [/^settings put global stay_on_while_plugged_in (\d+)$/, (mask) => ((this.stayOn = mask), ok())],
     ];
@@ -490,7 +529,7 @@ export class FakePhone {
       state = 'COLD';
       total = 400 + 10 * this.starts;
       const pid = this.nextPid++;
-      this.app = { pid, renderer: pid + 60, context: null, stack: [], keyboard: false, dialog: null };
+      this.app = { pid, renderer: pid + 60, context: null, stack: [], keyboard: false, dialog: null, destroyed: null };
       this.logLine(
         SYSTEM_PID,
         'I',
@@ -499,6 +538,12 @@ export class FakePhone {
       );
       this.logLine(pid, 'I', 'JS', 'the app starts');
       await this.openSite();
+    } else if (this.front !== APP && this.app.destroyed) {
+      // The process lives on, its activity was destroyed: a new one, and a fresh view restoring the pages.
+      state = 'WARM';
+      total = 200 + this.starts;
+      this.front = APP;
+      await this.restorePages(this.app);
     } else if (this.front !== APP) {
       state = 'HOT';
       total = 80 + this.starts;
@@ -602,6 +647,8 @@ export class FakePhone {
         app.dialog = { dialog, value: dialog.defaultValue() };
       });
       page.on('filechooser', (chooser) => void chooser.setFiles([]).catch(() => {}));
+      // The view keeps its text zoom across the pages it loads.
+      page.on('domcontentloaded', () => void (this.fontScale !== null && this.followFontScale(page)));
       page.on('console', (message) => {
         if (this.app === app)
           this.logLine(app.pid, 'I', 'chromium', `[INFO:CONSOLE(1)] "${message.text()}", source: ${page.url()} (1)`);
@@ -644,7 +691,46 @@ export class FakePhone {
   private async toBackground(front: string): Promise<void> {
     if (this.front !== APP) return;
     this.front = front;
+    if (this.dontKeepActivities && this.app) return this.destroyActivity(this.app);
     await this.setHidden(true);
+  }
+
+  /** The activity destroyed as it stops: its dialog answered as cancelled, its view gone, the pages saved. */
+  private async destroyActivity(app: App): Promise<void> {
+    const page = app.stack.at(0);
+    if (!page) return;
+    await this.answerDialog(app, false);
+    const cdp = await page.context().newCDPSession(page);
+    const { entries, currentIndex } = (await cdp.send('Page.getNavigationHistory')) as {
+      entries: { url: string }[];
+      currentIndex: number;
+    };
+    await cdp.detach().catch(() => {});
+    app.destroyed = { entries: entries.slice(0, currentIndex + 1).map((e) => e.url) };
+    for (const open of [...app.stack]) await open.close().catch(() => {});
+  }
+
+  /** The new activity's fresh view takes the saved pages over: the same entries, the current one loaded. */
+  private async restorePages(app: App): Promise<void> {
+    const saved = app.destroyed;
+    app.destroyed = null;
+    this.rebuilds += 1;
+    if (this.options.personDontKeep) this.dontKeepActivities = false;
+    if (!saved || !app.context) return;
+    const page = await app.context.newPage();
+    app.stack = [page];
+    for (const [i, url] of saved.entries.entries()) {
+      const last = i === saved.entries.length - 1;
+      const loading = page.goto(url, { waitUntil: last ? 'commit' : 'load' }).catch(() => {});
+      if (!last) await loading;
+      else void loading;
+      // A new tab's first entry (about:blank) is none of the app's pages.
+      if (i === 0 && !last) {
+        const cdp = await app.context.newCDPSession(page);
+        await cdp.send('Page.resetNavigationHistory').catch(() => {});
+        await cdp.detach().catch(() => {});
+      }
+    }
   }
 
   /** `input keyevent` takes several keys at once, pressed one after the other. */
@@ -680,9 +766,10 @@ export class FakePhone {
     return { code: 0, stdout: '' };
   }
 
-  /** Keys while a dialog is shown: back cancels it; in a prompt's field, delete takes a character. */
+  /** Keys while a dialog is shown: back cancels it; in a prompt's field, delete takes a character; home goes home. */
   private async dialogKeys(app: App, open: OpenDialog, keys: string): Promise<Answer> {
     for (const key of keys.split(' ')) {
+      if (key === 'KEYCODE_HOME' || key === '3') await this.toBackground(LAUNCHER);
       if (key === 'KEYCODE_BACK' || key === '4') await this.answerDialog(app, false);
       if (key === 'KEYCODE_DEL' || key === '67') open.value = open.value.slice(0, -1);
     }
@@ -697,12 +784,28 @@ export class FakePhone {
     else await open.dialog.dismiss().catch(() => {});
   }
 
-  /** A font size change rebuilds the activity: a dialog over it goes, answered as cancelled. */
+  /**
+   * A font size change: taken in place when the manifest lists it, the dialog left open and the text
+   * following; otherwise the activity is relaunched, and the app's view goes with it as on any rebuild.
+   */
   private async setFontScale(scale: string | null): Promise<Answer> {
     if (scale === this.fontScale) return { code: 0, stdout: '' };
     this.fontScale = scale;
-    if (this.app?.dialog) await this.answerDialog(this.app, false);
+    const app = this.app;
+    if (!app) return { code: 0, stdout: '' };
+    if (!HANDLED.has('fontScale')) {
+      await this.destroyActivity(app);
+      if (this.front === APP) await this.restorePages(app);
+      return { code: 0, stdout: '' };
+    }
+    // Not awaited: a page held by its dialog takes the new size once the dialog is answered.
+    for (const page of app.stack) void this.followFontScale(page);
     return { code: 0, stdout: '' };
+  }
+
+  private async followFontScale(page: Page): Promise<void> {
+    const scale = Number(this.fontScale ?? 1);
+    await page.evaluate((s) => void (document.documentElement.style.fontSize = `${s * 100}%`), scale).catch(() => {});
   }
 
   private cssPoint(x: number, y: number) {
@@ -720,11 +823,20 @@ export class FakePhone {
     if (page && this.front === APP && y >= SCREEN.top) {
       const point = this.cssPoint(x, y);
       if (this.options.personEndsRenderer) void this.personAfterArming(page, point);
+      if (this.options.personDontKeep) await this.personBeforeRebuild(page, point);
       // `input tap` returns once the touch is sent; a dialog it opens holds the page, not adb.
       const sent = page.touchscreen.tap(point.x, point.y).catch(() => {});
       await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 500))]);
     }
     return { code: 0, stdout: '' };
+  }
+
+  /** The person, asked before the rebuild's confirm, has switched "Don't keep activities" on. */
+  private async personBeforeRebuild(page: Page, point: { x: number; y: number }): Promise<void> {
+    const id = await page
+      .evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[id]')?.id ?? '', point)
+      .catch(() => '');
+    if (id === 'rebuild-confirm') this.dontKeepActivities = true;
   }
 
   /**
