@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import { spawnSync } from 'node:child_process';
-import { build, coldStart, printTable, runsFromArgs, summary } from './bench-common.mjs';
+import { build, coldStart, printTable, ratioInterval, runsFromArgs, summary } from './bench-common.mjs';
 import { PROJECT_ROOT, bundleSizes } from './bundle-size.mjs';
 import { CACHE_SUFFIX } from './runtime-modules.mjs';
 
@@ -40,19 +40,30 @@ try {
     return { ...b, dir, bytes: bundleSizes(dir).total, runs: Object.fromEntries(STARTS.map((s) => [s, []])) };
   });
   // Each round: both without a cache, both first starts (each writes its build's cache afresh), then
-  // both later starts.
+  // both later starts; every other round takes the eager build first, so neither always runs second.
   for (let run = 0; run < RUNS; run++) {
-    for (const start of STARTS) for (const b of built) b.runs[start].push(coldStart(b.dir, start).ms);
+    const order = run % 2 === 0 ? built : [...built].reverse();
+    for (const start of STARTS) for (const b of order) b.runs[start].push(coldStart(b.dir, start).ms);
   }
 
   const [lazy, eager] = built;
-  const figures = (b, start) => summary(b.runs[start]);
+  const times = (r) => `${r.toFixed(2)}×`;
+  const vsLazy = (start) => ratioInterval(eager.runs[start], lazy.runs[start]);
   const rows = [
-    ['build, start', 'bundle B', 'cache B', 'to start request: median', 'p25–p75', 'min–max', 'vs lazy'],
+    [
+      'build, start',
+      'bundle B',
+      'cache B',
+      'to start request: median',
+      'p25–p75',
+      'min–max',
+      'vs lazy',
+      '90% interval',
+    ],
     ...STARTS.flatMap((start) =>
       built.map((b) => {
-        const f = figures(b, start);
-        const ratio = f.value / figures(lazy, start).value;
+        const f = summary(b.runs[start]);
+        const r = b === lazy ? undefined : vsLazy(start);
         return [
           `${b.name}, ${start}`,
           b.bytes.toLocaleString('en-US'),
@@ -60,7 +71,8 @@ try {
           f.median,
           f.quartiles,
           f.range,
-          `${ratio.toFixed(2)}×`,
+          times(r?.ratio ?? 1),
+          r ? `${times(r.low)}–${times(r.high)}` : '',
         ];
       }),
     ),
@@ -70,10 +82,16 @@ try {
       'each, fake Android runtime, modules compiled and cached as the runtime does:',
   );
   printTable(rows);
-  const ratio = (start) => (figures(eager, start).value / figures(lazy, start).value).toFixed(2);
+  // What the eager build was held to: later cold starts at most 0.8× the lazy build's, a first start at
+  // most 1.05×. "Held" only when the whole interval is within the bound, not just the median.
+  const verdict = (start, bound) => {
+    const r = vsLazy(start);
+    const within = r.high <= bound ? 'held' : r.low > bound ? 'missed' : 'not shown either way';
+    return `${times(r.ratio)} (${times(r.low)}–${times(r.high)}; at most ${times(bound)}: ${within})`;
+  };
   console.log(
-    `Eager factories: a later cold start ${ratio('later')}× the lazy build's, a first start ${ratio('first')}× ` +
-      `(${ratio('none')}× with the cache off).`,
+    `Eager factories against lazy: a later cold start ${verdict('later', 0.8)}, a first start ` +
+      `${verdict('first', 1.05)}, with the cache off ${times(vsLazy('none').ratio)}.`,
   );
   const counted = spawnSync(process.execPath, [join(PROJECT_ROOT, 'scripts/start-path.mjs'), eager.dir], {
     encoding: 'utf8',

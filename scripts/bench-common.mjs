@@ -58,6 +58,40 @@ export function summary(values) {
   };
 }
 
+/**
+ * How `over` compares with `under`, runs paired by round: the median of the rounds' ratios, with a
+ * `level` interval from resampling whole rounds. A round's two runs share the machine's moment, so the
+ * pairing takes out most of what a busy machine adds to both; the draws are seeded, so the same runs give
+ * the same interval.
+ */
+export function ratioInterval(over, under, { level = 0.9, draws = 2000 } = {}) {
+  if (over.length !== under.length) throw new Error('the ratio needs runs paired by round');
+  const ratios = over.map((value, round) => value / under[round]);
+  const median = (values) =>
+    quantile(
+      [...values].sort((a, b) => a - b),
+      0.5,
+    );
+  const random = seeded(ratios.length);
+  const medians = Array.from({ length: draws }, () =>
+    median(Array.from(ratios, () => ratios[Math.floor(random() * ratios.length)])),
+  ).sort((a, b) => a - b);
+  const tail = (1 - level) / 2;
+  return { ratio: median(ratios), low: quantile(medians, tail), high: quantile(medians, 1 - tail) };
+}
+
+/** mulberry32: a small seeded generator of numbers in [0, 1). */
+function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Prints rows of cells as a table: the first column left-aligned, the others right-aligned. */
 export function printTable(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Node, Property } from 'acorn';
 import { describe, expect, it } from 'vitest';
-import { coldStart } from '../scripts/bench-common.mjs';
+import { coldStart, ratioInterval } from '../scripts/bench-common.mjs';
 import { BUNDLE_DIR } from '../scripts/bundle-size.mjs';
 
 const require = createRequire(import.meta.url);
@@ -83,5 +83,38 @@ describe('wrapping the factories of a chunk', () => {
     };
     expect(run(await load(wrapped))).toEqual(run(await load(code)));
     expect(run(await load(wrapped))).toEqual({ a: 42, b: 3 });
+  });
+});
+
+// The benchmark's verdict on the bounds rests on this ratio and its interval.
+describe("the benchmark's ratio of two builds", () => {
+  const rounds = (f: (round: number) => number) => Array.from({ length: 40 }, (_, round) => f(round));
+  // A machine that slows down through the run, as a shared one does.
+  const drifting = rounds((round) => 40 + round);
+
+  it.each([
+    ['slower by a tenth in every round', rounds((r) => drifting[r] * 1.1), 1.1, 1.1],
+    ['faster by a fifth in every round', rounds((r) => drifting[r] * 0.8), 0.8, 0.8],
+    // Half the rounds at 0.7 and half at 0.9: the median falls between, and so may any draw.
+    ['0.7 or 0.9 by turns', rounds((r) => drifting[r] * (r % 2 ? 0.7 : 0.9)), 0.8, 0.7, 0.9],
+  ])('%s: the drift of the machine drops out', (_case, over, ratio, low, high = low) => {
+    const figure = ratioInterval(over, drifting);
+    expect(figure.ratio).toBeCloseTo(ratio, 6);
+    expect(figure.low).toBeGreaterThanOrEqual(low - 1e-9);
+    expect(figure.high).toBeLessThanOrEqual(high + 1e-9);
+    expect(figure.low).toBeLessThanOrEqual(figure.ratio);
+    expect(figure.high).toBeGreaterThanOrEqual(figure.ratio);
+  });
+
+  it('is the same for the same runs, and narrower the more rounds agree', () => {
+    const noisy = (n: number) => Array.from({ length: n }, (_, r) => 1 + ((r * 7919) % 13) / 100);
+    const wide = ratioInterval(noisy(11), Array<number>(11).fill(1));
+    expect(ratioInterval(noisy(11), Array<number>(11).fill(1))).toEqual(wide);
+    const narrow = ratioInterval(noisy(101), Array<number>(101).fill(1));
+    expect(narrow.high - narrow.low).toBeLessThan(wide.high - wide.low);
+  });
+
+  it('refuses runs that are not paired', () => {
+    expect(() => ratioInterval([1, 2], [1])).toThrow(/paired/);
   });
 });
