@@ -4,14 +4,18 @@
 // it compiles and writes one) and a later cold start (with the cache the first wrote). Each run is a
 // fresh Node process on the built-app tests' fake Android runtime; all six are alternated in every
 // round. Last it counts the factories that ran before the start request (scripts/start-path.mjs).
-//   npm run bench:cache -- [--runs N]
+//   npm run bench:cache -- [--runs N] [--shares 0.34,0.6]
+// `--shares` adds, for each share, a build with only some factories eager: those that save the most
+// compiling per byte of cache (scripts/factory-costs.mjs), best first, up to that share of the bytes
+// that all of them add. It shows what choosing fewer would trade.
 //
 // What it models: the runtime's order of calls (scripts/runtime-modules.mjs): CompileModule, then the
 // cache of the unbound module script, made right after compiling and before the module runs; the later
 // start consumes it. What it cannot: the calls into Java and the work of the real Android classes (the
 // fake answers at once), a phone's CPU and storage, and the phone's V8 (14.9, arm64) in place of Node's.
 // The ratios travel better than the milliseconds.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
@@ -21,6 +25,21 @@ import { PROJECT_ROOT, bundleSizes } from './bundle-size.mjs';
 import { CACHE_SUFFIX } from './runtime-modules.mjs';
 
 const RUNS = runsFromArgs(21);
+const { wrapFactories } = createRequire(import.meta.url)('../webpack/eager-factories.js');
+
+function sharesFromArgs() {
+  const at = process.argv.indexOf('--shares');
+  if (at < 0) return [];
+  const shares = String(process.argv[at + 1])
+    .split(',')
+    .map(Number);
+  if (shares.some((share) => !(share > 0 && share < 1))) {
+    console.error('--shares takes shares of the cache bytes between 0 and 1, such as 0.34,0.6');
+    process.exit(1);
+  }
+  return shares;
+}
+const SHARES = sharesFromArgs();
 
 const BUILDS = [
   { name: 'lazy factories', env: ['--env', 'lazyFactories'] },
@@ -33,14 +52,51 @@ const cacheBytes = (dir) =>
     .filter((file) => file.endsWith(CACHE_SUFFIX))
     .reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 
+/**
+ * A copy of the lazy build in `lazyDir` with the factories that save the most compiling per byte of
+ * cache eager, best first, up to `share` of the bytes all of them add.
+ */
+function someEager(lazyDir, share) {
+  const measured = spawnSync(
+    process.execPath,
+    ['--experimental-vm-modules', '--no-warnings', join(PROJECT_ROOT, 'scripts/factory-costs.mjs'), lazyDir],
+    { encoding: 'utf8' },
+  );
+  if (measured.status !== 0) throw new Error(`Measuring the factories failed:\n${measured.stderr}`);
+  /** @type {{ chunk: string, id: string, bytes: number, compileMs: number }[]} */
+  const costs = JSON.parse(measured.stdout.trim().split('\n').pop() ?? '[]');
+  const all = costs.reduce((sum, c) => sum + c.bytes, 0);
+  const chosen = new Set();
+  let bytes = 0;
+  for (const c of [...costs].sort((a, b) => b.compileMs / b.bytes - a.compileMs / a.bytes)) {
+    if (bytes + c.bytes > share * all) break;
+    bytes += c.bytes;
+    chosen.add(`${c.chunk} ${c.id}`);
+  }
+  const dir = join(work, `share-${share}`);
+  cpSync(lazyDir, dir, { recursive: true });
+  for (const chunk of new Set(costs.map((c) => c.chunk))) {
+    const code = readFileSync(join(dir, chunk), 'utf8');
+    writeFileSync(
+      join(dir, chunk),
+      wrapFactories(code, (id) => chosen.has(`${chunk} ${id}`)),
+    );
+  }
+  return dir;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'zentrivo-bench-cache-'));
 try {
-  const built = BUILDS.map((b, i) => {
-    const dir = build(b.env, join(work, String(i)));
-    return { ...b, dir, bytes: bundleSizes(dir).total, runs: Object.fromEntries(STARTS.map((s) => [s, []])) };
+  const made = (name, dir) => ({
+    name,
+    dir,
+    bytes: bundleSizes(dir).total,
+    runs: Object.fromEntries(STARTS.map((s) => [s, []])),
   });
-  // Each round: both without a cache, both first starts (each writes its build's cache afresh), then
-  // both later starts; every other round takes the eager build first, so neither always runs second.
+  const built = BUILDS.map((b, i) => made(b.name, build(b.env, join(work, String(i)))));
+  built.push(...SHARES.map((share) => made(`best ${Math.round(share * 100)}% eager`, someEager(built[0].dir, share))));
+  // Each round: every build without a cache, every first start (each writes its build's cache afresh),
+  // then every later start; every other round takes them in the reverse order, so none always runs last.
   for (let run = 0; run < RUNS; run++) {
     const order = run % 2 === 0 ? built : [...built].reverse();
     for (const start of STARTS) for (const b of order) b.runs[start].push(coldStart(b.dir, start).ms);
@@ -48,7 +104,7 @@ try {
 
   const [lazy, eager] = built;
   const times = (r) => `${r.toFixed(2)}×`;
-  const vsLazy = (start) => ratioInterval(eager.runs[start], lazy.runs[start]);
+  const vsLazy = (start, b = eager) => ratioInterval(b.runs[start], lazy.runs[start]);
   const rows = [
     [
       'build, start',
@@ -63,7 +119,7 @@ try {
     ...STARTS.flatMap((start) =>
       built.map((b) => {
         const f = summary(b.runs[start]);
-        const r = b === lazy ? undefined : vsLazy(start);
+        const r = b === lazy ? undefined : vsLazy(start, b);
         return [
           `${b.name}, ${start}`,
           b.bytes.toLocaleString('en-US'),

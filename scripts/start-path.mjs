@@ -10,7 +10,7 @@ import process from 'node:process';
 import { bootApp } from '../test/app/runtime/boot.mjs';
 import { Recorder } from '../test/app/runtime/recorder.mjs';
 
-const { factoriesOf } = createRequire(import.meta.url)('../webpack/eager-factories.js');
+const { factoriesOf, idOf } = createRequire(import.meta.url)('../webpack/eager-factories.js');
 const CHUNKS = ['bundle.mjs', 'vendor.mjs'];
 
 const bundleDir = resolve(process.argv[2]);
@@ -51,7 +51,7 @@ for (const chunk of CHUNKS) {
     (script?.functions ?? []).filter((f) => f.ranges[0].count > 0).map((f) => f.ranges[0].endOffset),
   );
   const factories = factoriesOf(readFileSync(join(bundleDir, chunk), 'utf8'));
-  const notRun = factories.filter((p) => !called.has(p.value.end)).map((p) => String(p.key.value ?? p.key.name));
+  const notRun = factories.filter((p) => !called.has(p.value.end)).map(idOf);
   chunks[chunk] = { factories: factories.length, notRun };
 }
 console.log(JSON.stringify(chunks));

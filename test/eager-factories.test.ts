@@ -10,7 +10,7 @@ import { BUNDLE_DIR } from '../scripts/bundle-size.mjs';
 const require = createRequire(import.meta.url);
 const { factoriesOf, wrapFactories } = require('../webpack/eager-factories.js') as {
   factoriesOf: (code: string) => Property[];
-  wrapFactories: (code: string) => string;
+  wrapFactories: (code: string, only?: (id: string) => boolean) => string;
 };
 
 /** V8 compiles a function eagerly when it is a function expression right inside parentheses. */
@@ -60,6 +60,13 @@ describe('wrapping the factories of a chunk', () => {
     ['an async factory, left as it is', 'async 6(e,t){await t}', 'async 6(e,t){await t}'],
   ])('%s', (_case, factory, wrapped) => {
     expect(wrapFactories(chunk(factory))).toBe(chunk(wrapped));
+  });
+
+  it('wraps only the factories chosen, by their module id, when the benchmark chooses some', () => {
+    const code = chunk('1(e){e.a=1},"./x.ts"(e){e.b=2},3:function(e){e.c=3}');
+    expect(wrapFactories(code, (id) => id !== '1')).toBe(
+      chunk('1(e){e.a=1},"./x.ts":(function(e){e.b=2}),3:(function(e){e.c=3})'),
+    );
   });
 
   it('touches nothing outside the modules object, and the factories still run alike', async () => {

@@ -28,16 +28,20 @@ function factoriesOf(code) {
   return [];
 }
 
+/** A factory's module id, as its property key has it. */
+const idOf = (property) => String(property.key.value ?? property.key.name);
+
 /**
- * The insertions that wrap every factory of `code`: `{ at, text }`, `at` an offset into it. Only plain
- * (not async, not generator) functions: an arrow in parentheses is compiled lazily all the same, and
- * turning one into a function would change its `this`.
+ * The insertions that wrap every factory of `code` (or those whose id `only` accepts): `{ at, text }`,
+ * `at` an offset into it. Only plain (not async, not generator) functions: an arrow in parentheses is
+ * compiled lazily all the same, and turning one into a function would change its `this`.
  */
-function wrappingInsertions(code) {
+function wrappingInsertions(code, only = () => true) {
   const insertions = [];
   for (const property of factoriesOf(code)) {
     const fn = property.value;
     if (property.type !== 'Property' || fn.type !== 'FunctionExpression' || fn.async || fn.generator) continue;
+    if (!only(idOf(property))) continue;
     if (code[fn.start - 1] === '(' && code[fn.end] === ')') continue;
     if (property.method) {
       // `id(e,t,s){…}`: the function's node starts at its parameters.
@@ -49,11 +53,14 @@ function wrappingInsertions(code) {
   return insertions;
 }
 
-/** `code` with every factory wrapped (for the tests and the benchmark, which rewrite a built bundle). */
-function wrapFactories(code) {
+/**
+ * `code` with every factory wrapped, or those whose id `only` accepts (for the tests, and for the
+ * benchmark's builds with some factories eager, which rewrite a built bundle).
+ */
+function wrapFactories(code, only) {
   let out = '';
   let at = 0;
-  for (const insertion of wrappingInsertions(code)) {
+  for (const insertion of wrappingInsertions(code, only)) {
     out += code.slice(at, insertion.at) + insertion.text;
     at = insertion.at;
   }
@@ -83,4 +90,4 @@ class EagerFactoriesPlugin {
   }
 }
 
-module.exports = { EagerFactoriesPlugin, factoriesOf, wrapFactories };
+module.exports = { EagerFactoriesPlugin, factoriesOf, idOf, wrapFactories };
