@@ -52,11 +52,8 @@ const cacheBytes = (dir) =>
     .filter((file) => file.endsWith(CACHE_SUFFIX))
     .reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
 
-/**
- * A copy of the lazy build in `lazyDir` with the factories that save the most compiling per byte of
- * cache eager, best first, up to `share` of the bytes all of them add.
- */
-function someEager(lazyDir, share) {
+/** What each factory of the lazy build in `lazyDir` adds to the cache and saves (scripts/factory-costs.mjs). */
+function factoryCosts(lazyDir) {
   const measured = spawnSync(
     process.execPath,
     ['--experimental-vm-modules', '--no-warnings', join(PROJECT_ROOT, 'scripts/factory-costs.mjs'), lazyDir],
@@ -64,7 +61,14 @@ function someEager(lazyDir, share) {
   );
   if (measured.status !== 0) throw new Error(`Measuring the factories failed:\n${measured.stderr}`);
   /** @type {{ chunk: string, id: string, bytes: number, compileMs: number }[]} */
-  const costs = JSON.parse(measured.stdout.trim().split('\n').pop() ?? '[]');
+  return JSON.parse(measured.stdout.trim().split('\n').pop() ?? '[]');
+}
+
+/**
+ * A copy of the lazy build in `lazyDir` with the factories that save the most compiling per byte of
+ * cache eager, best first, up to `share` of the bytes all of them add.
+ */
+function someEager(lazyDir, costs, share) {
   const all = costs.reduce((sum, c) => sum + c.bytes, 0);
   const chosen = new Set();
   let bytes = 0;
@@ -94,7 +98,10 @@ try {
     runs: Object.fromEntries(STARTS.map((s) => [s, []])),
   });
   const built = BUILDS.map((b, i) => made(b.name, build(b.env, join(work, String(i)))));
-  built.push(...SHARES.map((share) => made(`best ${Math.round(share * 100)}% eager`, someEager(built[0].dir, share))));
+  const costs = SHARES.length > 0 ? factoryCosts(built[0].dir) : [];
+  for (const share of SHARES) {
+    built.push(made(`best ${Math.round(share * 100)}% eager`, someEager(built[0].dir, costs, share)));
+  }
   // Each round: every build without a cache, every first start (each writes its build's cache afresh),
   // then every later start; every other round takes them in the reverse order, so none always runs last.
   for (let run = 0; run < RUNS; run++) {
@@ -139,10 +146,18 @@ try {
   );
   printTable(rows);
   // What the eager build was held to: later cold starts at most 0.8× the lazy build's, a first start at
-  // most 1.05×. "Held" only when the whole interval is within the bound, not just the median.
+  // most 1.05×. "Held" only when the whole interval is within the bound, not just the median; a handful
+  // of rounds resampled gives an interval that means nothing, so it judges from 20 on.
   const verdict = (start, bound) => {
     const r = vsLazy(start);
-    const within = r.high <= bound ? 'held' : r.low > bound ? 'missed' : 'not shown either way';
+    const within =
+      RUNS < 20
+        ? 'too few rounds to judge'
+        : r.high <= bound
+          ? 'held'
+          : r.low > bound
+            ? 'missed'
+            : 'not shown either way';
     return `${times(r.ratio)} (${times(r.low)}–${times(r.high)}; at most ${times(bound)}: ${within})`;
   };
   console.log(
