@@ -7,8 +7,9 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     // The kit's pages and its phone run in a real Chromium take minutes; they run on their own (npm run browser),
-    // so that the rest stays a quick run.
+    // as does the whole suite again under a second identity (npm run identity), so that the rest stays a quick run.
     exclude: [
+      'test/second-identity.test.ts',
       'test/kit-browser.test.ts',
       'test/kit-phone-browser.test.ts',
       'test/kit-phone-limits.test.ts',

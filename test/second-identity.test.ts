@@ -134,9 +134,6 @@ describe('the app under a second identity', () => {
     expect(module.exports.default?.id).toBe('example.acme.tours');
   }, 180_000);
 
-  // This file would run itself again.
-  const EXCLUDED = ['test/second-identity.test.ts'];
-
   it('passes the whole unit and built-app suite, on a bundle the run itself builds anew', () => {
     // The identity changed again after the bundle was built: the run must notice and build it.
     const changed = { ...ACME, theme: { primary: '#6A1B9A' } };
@@ -147,8 +144,8 @@ describe('the app under a second identity', () => {
     );
     const run = spawnSync(
       process.execPath,
-      // two workers: it runs beside the rest of the suite, which has the machine's other cores
-      ['node_modules/vitest/vitest.mjs', 'run', '--maxWorkers=2', ...EXCLUDED.flatMap((file) => ['--exclude', file])],
+      // the project's quick run, which leaves this file out (it would run itself again)
+      ['node_modules/vitest/vitest.mjs', 'run'],
       { cwd: project, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 },
     );
     const said = run.stdout + run.stderr;
