@@ -12,7 +12,7 @@ import process from 'node:process';
 import { createInterface } from 'node:readline/promises';
 import { URL, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { cssColour } from './css-colour.mjs';
+import { cssColour, cssText } from './css-colour.mjs';
 import {
   IDENTITY_FILE,
   IdentityError,
@@ -21,7 +21,6 @@ import {
   hostOf,
   labelOf,
   parseIdentityText,
-  resourceColour,
 } from './identity.mjs';
 import { MarkError, markSvg, readMark } from './make-icons.mjs';
 
@@ -241,13 +240,13 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
     const argb = cssColour(manifest.theme_color);
     // The dark shade and the accent follow the new colour.
     if (argb === undefined) skip('theme', 'theme_color', 'is not a CSS colour');
-    else next.theme = { primary: resourceColour(argb) };
+    else next.theme = { primary: cssText(argb) };
   }
   if (manifest.background_color !== undefined) {
     const argb = cssColour(manifest.background_color);
     if (argb === undefined) skip('splash', 'background_color', 'is not a CSS colour');
     else if (!argb.startsWith('#FF')) skip('splash', 'background_color', 'is translucent: the splash must be opaque');
-    else next.splash = resourceColour(argb);
+    else next.splash = cssText(argb);
   }
   // As the web app manifest's rules have it: a start_url on another origin than the page is ignored.
   let start = new URL(pageUrl);

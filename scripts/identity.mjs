@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
 import { parse as parseLenient, printParseErrorCode } from 'jsonc-parser';
-import { cssColour } from './css-colour.mjs';
+import { cssColour, cssText, hexReadings } from './css-colour.mjs';
 import { coreColour } from './colour-forms.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,29 +39,36 @@ const fail = (field, value, rule) =>
 
 // ------------------------------------------------------------------ colours
 
-const HEX_FORMS = '#RGB, #RRGGBB or #AARRGGBB';
+// identity.json writes colours as CSS does, as the site's own manifest and style sheets do; only the
+// resources are written Android's way. Hex with alpha is the one text the two read differently, so it
+// is refused with both readings rather than taken in either.
+const COLOUR_FORMS = 'a CSS colour: a name, #RGB, #RRGGBB, rgb() or hsl()';
 
-/**
- * A colour as Android's resources take it, normalised to upper case `#AARRGGBB`. CSS colour names
- * and functions are refused, with the hex they stand for: a colour resource holds hex digits only.
- */
+/** A CSS colour as upper-case `#AARRGGBB`, as the resources and the bundle are handed it. */
 export function colourOf(field, value) {
-  if (typeof value !== 'string') throw fail(field, value, `write a colour as ${HEX_FORMS}`);
-  const digits = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value.trim())?.[1];
-  if (!digits) {
-    const css = value.trim().startsWith('#') ? undefined : cssColour(value);
-    if (css === undefined) throw fail(field, value, `write a colour as ${HEX_FORMS}`);
-    const what = /^[a-z]+$/i.test(value.trim()) ? 'colour names' : 'CSS functions';
-    throw fail(field, value, `write it as "${resourceColour(css)}" (Android takes ${HEX_FORMS}, no ${what})`);
+  const readings = hexReadings(value);
+  if (readings) {
+    const [last, first] = [cssText(readings.alphaLast), cssText(readings.alphaFirst)];
+    throw fail(
+      field,
+      value,
+      `hex with alpha reads two ways: alpha last (CSS) it is "${last}", alpha first (Android) "${first}"; ` +
+        'write the one you mean in that form',
+    );
   }
-  const long = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
-  return '#' + (long.length === 6 ? 'FF' + long : long).toUpperCase();
+  const argb = cssColour(value);
+  if (argb === undefined) throw fail(field, value, `write ${COLOUR_FORMS}`);
+  return argb;
 }
 
 const opaque = (field, value) => {
   const argb = colourOf(field, value);
   if (!argb.startsWith('#FF'))
-    throw fail(field, value, 'must be opaque (alpha FF): the window shows it behind nothing');
+    throw fail(
+      field,
+      value,
+      `must be opaque, such as "${cssText('#FF' + argb.slice(3))}": the window shows it behind nothing`,
+    );
   return argb;
 };
 

@@ -185,6 +185,23 @@ describe('npm run brand', { timeout: 30_000 }, () => {
     );
   });
 
+  it("writes a manifest's hex with alpha so that generate reads the colour the site meant", async () => {
+    // CSS reads #D2691ECC alpha last: chocolate at 80 %. Android's resources read it alpha first: a purple.
+    site = linked({ ...ACME, theme_color: '#D2691ECC' });
+    const dir = project();
+    const result = await brand(dir, [`${origin}/`, '--yes']);
+    expect(result.status, result.stderr).toBe(0);
+    expect(identityIn(dir)).toMatchObject({ theme: { primary: 'rgb(210 105 30 / 80%)' } });
+    const generate = spawnSync(process.execPath, [join(root, 'scripts', 'generate.mjs')], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    expect(generate.status, generate.stderr).toBe(0);
+    expect(readFileSync(join(dir, 'App_Resources/Android/src/main/res/values/colors.xml'), 'utf8')).toContain(
+      '<color name="ns_primary">#CCD2691E</color>',
+    );
+  });
+
   it('takes the host from the page when the manifest gives no start address, and asks before writing', async () => {
     site = {
       '/': page(`<link rel="manifest" href="m.json">`),
