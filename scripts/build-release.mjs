@@ -12,7 +12,7 @@ import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { StartAddressError, overriddenStartAddress } from './start-address.mjs';
 import { keystoreProblem } from './keystore-check.mjs';
-import { toolchainProblems } from './toolchain.mjs';
+import { jdkProblems, toolchainProblems } from './toolchain.mjs';
 
 export const SIGNING_SETTINGS = {
   ZENTRIVO_KEYSTORE_PATH: '--key-store-path',
@@ -109,8 +109,11 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
     ...versionProblems(environment),
     ...toolchainProblems(environment),
   ];
-  const keystore = problems.length > 0 ? undefined : keystoreProblem(environment);
-  if (keystore) problems.push(keystore);
+  // The keystore is opened whatever else is missing, so that one run names the SDK and a wrong signing
+  // setting together; only a keytool that cannot start is left to the JDK's own line.
+  const keystore = missing.length > 0 ? undefined : keystoreProblem(environment);
+  const jdkMissing = jdkProblems(environment).length > 0;
+  if (keystore && !(jdkMissing && keystore.startsWith('Could not start'))) problems.push(keystore);
   if (problems.length > 0) {
     for (const problem of problems) console.error(problem);
     return 1;

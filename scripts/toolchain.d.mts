@@ -5,5 +5,10 @@ type Environment = Record<string, string | undefined>;
 export function jdkTool(name: string, environment?: Environment): string;
 /** One line per problem; empty when the build finds all it needs. */
 export function sdkProblems(environment?: Environment): string[];
+/** Java's home and major version, as it reports them; undefined when it does not start. */
+export function describeJava(
+  java: string,
+  environment?: Environment,
+): { home: string | undefined; major: number | undefined } | undefined;
 export function jdkProblems(environment?: Environment): string[];
 export function toolchainProblems(environment?: Environment): string[];
