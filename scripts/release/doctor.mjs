@@ -8,7 +8,7 @@ import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { NO_ADB, findAdb, runAdb } from '../../kit/phone/adb.mjs';
 import { parseDevices } from '../../kit/phone/devices.mjs';
-import { ANDROID_PLATFORM, BUILD_TOOLS, describeJava, jdkProblems, jdkTool, sdkProblems } from '../toolchain.mjs';
+import { ANDROID_PLATFORM, BUILD_TOOLS, describeJava, jdkProblems, jdkTool, sdkProblems } from './toolchain.mjs';
 
 // The tests take the same names, in this order (test/kit/chromium.ts).
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];

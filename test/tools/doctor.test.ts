@@ -1,5 +1,5 @@
 // npm run doctor on a machine with nothing, and on one with everything, played by fakes:
-// - the SDK and the Java home are those of test/fakes/toolchain.ts (their sources are in its header);
+// - the SDK and the Java home are those of test/tools/fakes/toolchain.ts (their sources are in its header);
 // - keytool: `keytool -help` prints its command list and ends with status 0 (OpenJDK's
 //   sun.security.tools.keytool.Main, run with -help, exits 0 after printing usage);
 // - adb: `adb devices -l` prints "List of devices attached", then one line per device, the serial
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromiumFor } from '../../scripts/release/doctor.mjs';
 import { findChromium } from '../kit/chromium';
-import { fakeJava, fakeSdk } from '../fakes/toolchain';
+import { fakeJava, fakeSdk } from './fakes/toolchain';
 
 const root = join(__dirname, '..', '..');
 const out = mkdtempSync(join(tmpdir(), 'zentrivo-doctor-'));
