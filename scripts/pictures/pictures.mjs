@@ -1,9 +1,12 @@
 // npm run pictures: draws each screen of the built app, as the fake runtime lays it out on a few
-// phone shapes, into PNG files for people to look at: pictures/<screen> on <phone>.png, and the
-// README's one (docs/screens.png). Needs the production bundle (npm run bundle); no browser.
+// phone shapes, into PNG files for people to look at: pictures/<screen> on <phone>.png (git ignores
+// the folder) and every screen side by side in pictures/screens.png. With --readme it also refreshes
+// the README's copy, docs/screens.png, which is tracked: an owner's run leaves the project's picture
+// alone. Needs the production bundle (npm run bundle); no browser.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { bootApp } from '../../test/app/runtime/boot.mjs';
@@ -13,7 +16,8 @@ import { PROJECT_ROOT } from '../identity/identity.mjs';
 import { screenSvg } from './screen-picture.mjs';
 
 export const PICTURES_DIR = join(PROJECT_ROOT, 'pictures');
-/** The one the README shows: every screen side by side, on the phone with a cut-out. */
+/** Every screen side by side, on the phone with a cut-out; the README shows its copy in docs/. */
+export const SHEET = join(PICTURES_DIR, 'screens.png');
 export const README_PICTURE = join(PROJECT_ROOT, 'docs', 'screens.png');
 const README_PHONE = 'a phone with a cut-out, three-button navigation';
 /** Pixels per screen in the README's picture, across. */
@@ -63,7 +67,7 @@ export async function look(name, phoneName) {
 /** An SVG rendered as PNG bytes, `width` pixels across. */
 export const png = (svg, width) => new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
 
-async function main() {
+export async function main(argv = process.argv.slice(2)) {
   mkdirSync(PICTURES_DIR, { recursive: true });
   const row = [];
   for (const phoneName of Object.keys(PHONES)) {
@@ -89,8 +93,13 @@ async function main() {
     })
     .join('');
   const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${inner}</svg>`;
-  writeFileSync(README_PICTURE, png(sheet, width));
-  console.log(README_PICTURE);
+  const sheetPng = png(sheet, width);
+  writeFileSync(SHEET, sheetPng);
+  console.log(SHEET);
+  if (argv.includes('--readme')) {
+    writeFileSync(README_PICTURE, sheetPng);
+    console.log(README_PICTURE);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

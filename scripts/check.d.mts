@@ -1,0 +1,6 @@
+export const OWNER_TESTS: string[];
+export function steps(report: string): { name: string; args: string[] }[];
+export function check(
+  root?: string,
+  environment?: Record<string, string | undefined>,
+): { status: number; lines: string[] };
