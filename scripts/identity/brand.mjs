@@ -23,6 +23,7 @@ import {
   parseIdentityText,
 } from './identity.mjs';
 import { MarkError, markSvg, readMark } from './make-icons.mjs';
+import { networkWords } from './network-words.mjs';
 
 export class BrandError extends Error {}
 
@@ -58,7 +59,8 @@ function unreachable(url, what, error, address) {
     );
   }
   if (CERTIFICATE[code]) return `Could not reach ${url} for ${what}: ${CERTIFICATE[code]} (${code})`;
-  return `Could not reach ${url} for ${what}: ${String(code).split('\n')[0]}`;
+  const words = networkWords(String(code), url);
+  return `Could not reach ${url} for ${what}: ${words ?? String(code).split('\n')[0]}`;
 }
 
 /** The body, decoded, read no further than MAX_BYTES. */
@@ -186,6 +188,23 @@ function pageAddress(address) {
   return page;
 }
 
+// A manifest proposes a primary colour only; what the owner set besides it stays, with a line each.
+const HAND_SET = {
+  primaryDark: 'no dark shade; remove it to have one derived from the new primary',
+  accent: 'no accent',
+};
+
+/** The theme with the manifest's primary colour, keeping what the owner set that the site does not propose. */
+function themeWith(theme, argb, notes) {
+  const current = theme !== null && typeof theme === 'object' && !Array.isArray(theme) ? theme : {};
+  if (cssColour(current.primary) === argb) return theme;
+  const kept = Object.keys(HAND_SET).filter((field) => current[field] !== undefined);
+  for (const field of kept) {
+    notes.push(`theme.${field} stays ${JSON.stringify(current[field])}: the site proposes ${HAND_SET[field]}`);
+  }
+  return { primary: cssText(argb), ...Object.fromEntries(kept.map((field) => [field, current[field]])) };
+}
+
 /**
  * What the site proposes, as a new identity.json and perhaps a new mark, with the lines to show.
  * `current` is identity.json as it is (raw); nothing is written here. A manifest value the identity
@@ -238,9 +257,8 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   }
   if (manifest.theme_color !== undefined) {
     const argb = cssColour(manifest.theme_color);
-    // The dark shade and the accent follow the new colour.
     if (argb === undefined) skip('theme', 'theme_color', 'is not a CSS colour');
-    else next.theme = { primary: cssText(argb) };
+    else next.theme = themeWith(current.theme, argb, notes);
   }
   if (manifest.background_color !== undefined) {
     const argb = cssColour(manifest.background_color);

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { androidValues } from './android-values.mjs';
 import { IDENTITY_FILE, IdentityError, MARK_SVG, PROJECT_ROOT, readIdentity } from './identity.mjs';
 import { MarkError, buildAssets } from './make-icons.mjs';
+import { unsaid } from './said-once.mjs';
 
 /** Every generated file for the identity under `root`: project-relative path -> contents. */
 export function generatedFiles(root = PROJECT_ROOT) {
@@ -45,7 +46,7 @@ export function writeGenerated(root, files) {
 
 function main(root, check) {
   const { identity, warnings, files } = generatedFiles(root);
-  for (const warning of warnings) console.warn(`warning: ${warning}`);
+  for (const warning of unsaid(root, warnings)) console.warn(`warning: ${warning} (said once for this value)`);
   const stale = staleFiles(root, files);
   if (check && stale.length > 0) {
     const names = stale.map(([rel]) => rel);

@@ -153,11 +153,36 @@ describe('npm run brand', { timeout: 30_000 }, () => {
       label: 'Acme Tours',
       host: origin.slice(8),
       appId: 'example.before.app',
-      theme: { primary: '#2E7D32' },
+      // the dark shade the owner set stays, and the line says so
+      theme: { primary: '#2E7D32', primaryDark: '#1976D2' },
       splash: '#0B1F14',
     });
-    expect(checkIdentity(written).identity.theme.primaryDark).toBe('#FF256428');
+    expect(result.stdout).toContain(
+      'note: theme.primaryDark stays "#1976D2": the site proposes no dark shade; remove it to have one derived from the new primary',
+    );
     expect(markIn(dir)).toBe(markSvg(readMark(MARK)));
+  });
+
+  it('keeps what the owner set that the site does not propose, and the theme whole when its colour is the same', async () => {
+    site = linked({ ...ACME, theme_color: '#e91e63' });
+    const dir = project();
+    writeFileSync(
+      join(dir, 'identity.json'),
+      JSON.stringify({ ...BEFORE, theme: { primary: '#2196F3', accent: 'tomato' }, plate: '#FFFFFF' }),
+    );
+    const changed = await brand(dir, [`${origin}/`, '--yes']);
+    expect(changed.status, changed.stderr).toBe(0);
+    expect(identityIn(dir)).toMatchObject({ theme: { primary: '#E91E63', accent: 'tomato' }, plate: '#FFFFFF' });
+    expect(changed.stdout).toContain('note: theme.accent stays "tomato": the site proposes no accent');
+    // the derived dark shade follows the new colour
+    expect(checkIdentity(identityIn(dir)).identity.theme.primaryDark).toBe('#FFC2185B');
+
+    // The same colour written another way proposes no change, and keeps the theme as written.
+    site = linked({ ...ACME, theme_color: 'rgb(233, 30, 99)' });
+    const again = await brand(dir, [`${origin}/`, '--yes']);
+    expect(again.stdout).not.toContain('theme:');
+    expect(again.stdout).not.toContain('theme.accent stays');
+    expect(identityIn(dir)).toMatchObject({ theme: { primary: '#E91E63', accent: 'tomato' } });
   });
 
   it("takes CSS colours and a mark with groups, transforms and a use, and generate then makes the app's files", async () => {
@@ -303,7 +328,14 @@ describe('npm run brand', { timeout: 30_000 }, () => {
       'a site that cannot be reached',
       () => `https://127.0.0.1:${closedPort}/`,
       {},
-      /^Could not reach https:\/\/127\.0\.0\.1:\d+\/ for its page: ECONNREFUSED$/,
+      /^Could not reach https:\/\/127\.0\.0\.1:\d+\/ for its page: nothing answers at 127\.0\.0\.1:\d+ \(ECONNREFUSED\): check that the site is up and serves HTTPS on port \d+$/,
+    ],
+    [
+      // fetch refuses the port before it connects, as the web view would
+      'a site on a port browsers refuse',
+      () => 'https://127.0.0.1:6000/',
+      {},
+      /^Could not reach https:\/\/127\.0\.0\.1:6000\/ for its page: port 6000 is one browsers refuse to open .*: serve the site on another port, such as 443 or 8443$/,
     ],
     ['a page that is not there', () => `${origin}/gone`, {}, /answered 404 for its page$/],
     [

@@ -252,6 +252,24 @@ describe('the build scripts, given a bad identity', { timeout: 30_000 }, () => {
     ]);
   });
 
+  it('warn of a long label once, and again only when the label changes', () => {
+    const dir = project('long-label', { ...base, label: 'Acme Tours & Travel' });
+    const warningsOf = (...args: string[]) =>
+      run(dir, ...args)
+        .stderr.split('\n')
+        .filter((line) => line.startsWith('warning: '));
+    expect(warningsOf()).toEqual([
+      'warning: identity.json: label "Acme Tours & Travel" has 19 characters; launchers show about 12 under the icon and cut the rest (said once for this value)',
+    ]);
+    expect(warningsOf('--check')).toEqual([]);
+    expect(warningsOf('--check')).toEqual([]);
+    writeFileSync(join(dir, 'identity.json'), JSON.stringify({ ...base, label: 'Acme Tours and Travel' }));
+    expect(warningsOf()).toEqual([
+      expect.stringMatching(/^warning: identity\.json: label "Acme Tours and Travel" has 21/),
+    ]);
+    expect(warningsOf('--check')).toEqual([]);
+  });
+
   it('stop on a good identity whose generated files were not written, saying what to run', () => {
     const dir = project('not-generated', base);
     const check = run(dir, '--check');

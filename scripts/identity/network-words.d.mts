@@ -1,0 +1,1 @@
+export function networkWords(code: string, url: string): string | undefined;

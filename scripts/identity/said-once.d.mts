@@ -1,0 +1,2 @@
+export const SAID_FILE: string;
+export function unsaid(root: string, warnings: string[]): string[];
