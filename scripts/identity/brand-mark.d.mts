@@ -1,0 +1,1 @@
+export function rasterIcon(manifest: unknown, manifestUrl: string): { url: string; maskable: boolean } | undefined;
