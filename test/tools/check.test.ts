@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,7 @@ const check = (cwd: string) =>
 // The whole check builds the bundle and runs the owner's tests: a minute or more on a busy machine.
 describe('npm run check', { timeout: 300_000 }, () => {
   it("passes on the project as it is, in one line that names the owner's app", () => {
+    const readmePicture = statSync(join(root, 'docs', 'screens.png')).mtimeMs;
     const result = check(root);
     expect(result.status, result.stderr).toBe(0);
     const { label, appId, host } = JSON.parse(readFileSync(join(root, 'identity.json'), 'utf8')) as Record<
@@ -32,13 +33,9 @@ describe('npm run check', { timeout: 300_000 }, () => {
           `on https://${host.replace(/\./g, '\\.')}/: identity, resources, bundle, [1-9]\\d* built-app tests, pictures in pictures/\\.$`,
       ),
     );
-    // Its pictures are its own; the README's stays as committed.
+    // Its pictures are its own; the README's is left as it is.
     expect(existsSync(join(root, 'pictures', 'screens.png'))).toBe(true);
-    const tracked = spawnSync('git', ['status', '--porcelain', '--', 'docs/screens.png'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    expect(tracked.stdout).toBe('');
+    expect(statSync(join(root, 'docs', 'screens.png')).mtimeMs).toBe(readmePicture);
   });
 
   it('stops at the first step that fails, with its own lines and one line naming the step', () => {
