@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { PROJECT_ROOT, readIdentity } from './identity/identity.mjs';
+import { appLinksCheck } from './release/doctor.mjs';
 
 /** The tests of the owner's app: what a person sees of it and what it answers, on the built app. */
 export const OWNER_TESTS = [
@@ -115,6 +116,11 @@ export function check(root = PROJECT_ROOT, environment = process.env) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const { status, lines } = check(process.cwd());
+  // With App Links on, whether the site's published file matches: said, but no reason to fail, as
+  // the file can only be published once the app is.
+  if (status === 0) {
+    for (const { line } of await appLinksCheck(process.env)) lines.splice(-1, 0, line);
+  }
   for (const line of lines) (status === 0 ? console.log : console.error)(line);
   process.exitCode = status;
 }

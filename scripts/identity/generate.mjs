@@ -8,6 +8,14 @@ import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { androidValues } from './android-values.mjs';
+import {
+  ASSET_LINKS_FILE,
+  ASSET_LINKS_PATH,
+  MANIFEST,
+  assetLinks,
+  manifestWithAppLinks,
+  signingFingerprints,
+} from './app-links.mjs';
 import { IDENTITY_FILE, IdentityError, MARK_SVG, PROJECT_ROOT, readIdentity } from './identity.mjs';
 import { MarkError, buildAssets } from './make-icons.mjs';
 import {
@@ -50,6 +58,10 @@ export function generatedFiles(root = PROJECT_ROOT) {
   const mark = markOf(root);
   const images = mark.raster ? buildRasterAssets(mark.raster, identity.plate) : buildAssets(mark.svg, identity.plate);
   const files = new Map([...androidValues(identity), ...images]);
+  // The manifest is the project's own but for the App Links filter, which follows the identity.
+  if (existsSync(join(root, MANIFEST))) {
+    files.set(MANIFEST, manifestWithAppLinks(readFileSync(join(root, MANIFEST), 'utf8'), identity));
+  }
   const obsolete = (mark.raster ? VECTOR_FILES : BITMAP_FILES).filter((rel) => existsSync(join(root, rel)));
   const notes = mark.raster ? [rasterCost(mark.raster)] : [];
   return { identity, warnings, files, obsolete, notes, markFile: mark.rel };
@@ -75,6 +87,19 @@ export function writeGenerated(root, files, obsolete = []) {
   for (const rel of obsolete) rmSync(join(root, rel), { force: true });
 }
 
+/** The file the site publishes for App Links, from the signing key in the environment. */
+function writeAssetLinks(root, identity, environment = process.env) {
+  const { fingerprints, problems } = signingFingerprints(environment);
+  for (const problem of problems) console.warn(`note: App Links: ${problem}`);
+  if (fingerprints.length === 0) {
+    console.warn(`note: App Links: ${ASSET_LINKS_FILE} is not written until a signing key is known`);
+    return;
+  }
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  writeFileSync(join(root, ASSET_LINKS_FILE), assetLinks(identity.appId, fingerprints));
+  console.log(`wrote ${ASSET_LINKS_FILE}: publish it at https://${identity.host}${ASSET_LINKS_PATH}`);
+}
+
 function main(root, check) {
   const { identity, warnings, files, obsolete, notes, markFile } = generatedFiles(root);
   for (const warning of unsaid(root, warnings)) console.warn(`warning: ${warning} (said once for this value)`);
@@ -90,6 +115,7 @@ function main(root, check) {
   if (!check) {
     writeGenerated(root, files, obsolete);
     for (const rel of stale) console.log(`${obsolete.includes(rel) ? 'removed' : 'wrote'} ${rel}`);
+    if (identity.appLinks) writeAssetLinks(root, identity);
   }
   console.log(`${identity.label} (${identity.appId}) for https://${identity.host}/`);
   return 0;

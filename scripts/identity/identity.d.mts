@@ -6,6 +6,8 @@ export interface Identity {
   theme: { primary: string; primaryDark: string; accent: string };
   splash: string;
   plate: string;
+  /** Links to the site open in the app; false unless identity.json says true. */
+  appLinks: boolean;
 }
 
 export const PROJECT_ROOT: string;

@@ -241,9 +241,17 @@ export function labelOf(value, warnings) {
   return value;
 }
 
+/** Whether links to the site open in the app: off unless the owner turns it on, as it needs a file on the site. */
+function appLinksOf(value) {
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean')
+    throw fail('appLinks', value, 'write true to open links to the site in the app, or leave it out');
+  return value;
+}
+
 // ------------------------------------------------------------------ the whole
 
-const FIELDS = ['label', 'host', 'appId', 'theme', 'splash', 'plate'];
+const FIELDS = ['label', 'host', 'appId', 'theme', 'splash', 'plate', 'appLinks'];
 const THEME_FIELDS = ['primary', 'primaryDark', 'accent'];
 
 const unknownFields = (object, known, where) =>
@@ -289,6 +297,7 @@ export function checkIdentity(raw) {
   const accent = checked(() => (theme.accent === undefined ? primary : colourOf('theme.accent', theme.accent)));
   const splash = checked(() => opaque('splash', raw.splash));
   const plate = checked(() => (raw.plate === undefined ? splash : opaque('plate', raw.plate)));
+  const appLinks = checked(() => appLinksOf(raw.appLinks));
   if (problems.length > 0) throw new IdentityError(problems);
   if (contrastWithWhite(splash) < 3) {
     warnings.push(
@@ -296,7 +305,10 @@ export function checkIdentity(raw) {
         'navigation bar icons are light: they will be hard to see on it',
     );
   }
-  return { identity: { label, host, appId, theme: { primary, primaryDark, accent }, splash, plate }, warnings };
+  return {
+    identity: { label, host, appId, theme: { primary, primaryDark, accent }, splash, plate, appLinks },
+    warnings,
+  };
 }
 
 // What the JSON parser's error codes mean, said as a person would fix it.
@@ -360,5 +372,6 @@ export function identityDefines(identity) {
     __ZENTRIVO_THEME_PRIMARY_DARK__: JSON.stringify(resourceColour(identity.theme.primaryDark)),
     __ZENTRIVO_THEME_ACCENT__: JSON.stringify(resourceColour(identity.theme.accent)),
     __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(coreColour(identity.splash)),
+    __ZENTRIVO_APP_LINKS__: JSON.stringify(identity.appLinks),
   };
 }

@@ -9,3 +9,4 @@ export function doctor(
   options?: { adbTimeoutMs?: number; more?: Array<(environment: Environment) => Promise<Finding[]> | Finding[]> },
 ): Promise<Finding[]>;
 export function report(results: Finding[]): { lines: string[]; status: number };
+export function appLinksCheck(environment: Environment, root?: string): Promise<Finding[]>;

@@ -8,6 +8,8 @@ import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { NO_ADB, findAdb, runAdb } from '../../kit/phone/adb.mjs';
 import { parseDevices } from '../../kit/phone/devices.mjs';
+import { publishedAssetLinks, signingFingerprints } from '../identity/app-links.mjs';
+import { readIdentity } from '../identity/identity.mjs';
 import { ANDROID_PLATFORM, BUILD_TOOLS, describeJava, jdkProblems, jdkTool, sdkProblems } from './toolchain.mjs';
 
 // The tests take the same names, in this order (test/kit/chromium.ts).
@@ -120,8 +122,22 @@ export function report(results) {
   return { lines, status: absent === 0 ? 0 : 1 };
 }
 
+/** With App Links on, whether the site publishes the file that lets this app take its links. */
+export async function appLinksCheck(environment, root = process.cwd()) {
+  let identity;
+  try {
+    ({ identity } = readIdentity(root));
+  } catch {
+    return [];
+  }
+  if (!identity.appLinks) return [];
+  const { fingerprints, problems } = signingFingerprints(environment);
+  const found = await publishedAssetLinks(identity.host, identity.appId, fingerprints);
+  return [found, ...problems.map((problem) => note(`App Links: ${problem}`))];
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const { lines, status } = report(await doctor());
+  const { lines, status } = report(await doctor(process.env, { more: [(environment) => appLinksCheck(environment)] }));
   for (const line of lines) console.log(line);
   process.exitCode = status;
 }

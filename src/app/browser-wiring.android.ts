@@ -4,6 +4,7 @@ import { androidBrowserPlatform } from '../browser/android/browser-platform.andr
 import { LiveWebViews } from '../browser/android/live-web-views.android';
 import { registerBrowserPlatform } from '../browser/platform-registry';
 import { isAppActivity } from './app-activity';
+import { wireAppLinks } from './app-links.android';
 
 /** Registers Android's web view with the app's lifecycle, and feeds it the app's activity events. */
 export function wireBrowserLayer(): void {
@@ -16,6 +17,7 @@ export function wireBrowserLayer(): void {
     return activity;
   }, views);
   registerBrowserPlatform(platform, lifecycle);
+  wireAppLinks(() => (lifecycle.currentActivity as android.app.Activity | null) ?? Utils.android.getCurrentActivity());
   const app = Application.android;
   app.on('activityCreated', (args) => lifecycle.created(args.activity));
   app.on('activityStarted', (args) => lifecycle.started(args.activity));

@@ -1,5 +1,5 @@
 import { BrowserController, PageEventHandler } from '../browser/browser-controller';
-import { START_ADDRESS } from '../browser/start-address';
+import { startRequest } from '../browser/app-links';
 
 // identity.json's splash colour, written in by the bundler in the form core reads (#RRGGBB; see
 // scripts/identity/colour-forms.mjs).
@@ -63,7 +63,7 @@ export class _SplashScreenState {
     controller.enableJavaScript();
     const handler = new PageEventHandler(() => this._transition());
     controller.setPageEventHandler(handler);
-    controller.load(START_ADDRESS, 'GET', {});
+    controller.load(startRequest(controller), 'GET', {});
     this._controller = controller;
   }
 

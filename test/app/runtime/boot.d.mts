@@ -144,14 +144,17 @@ export interface MainLooper {
 
 export interface Device {
   readonly activities: FakeActivity[];
-  create(cls?: unknown, saved?: unknown): FakeActivity;
+  create(cls?: unknown, saved?: unknown, intent?: unknown): FakeActivity;
   start(activity: FakeActivity): void;
   resume(activity: FakeActivity): void;
   pause(activity: FakeActivity): void;
   stop(activity: FakeActivity): void;
   save(activity: FakeActivity): unknown;
   destroy(activity: FakeActivity): void;
-  launch(cls?: unknown): FakeActivity;
+  /** `intent`: the one it is started with; the launcher's MAIN unless given. */
+  launch(cls?: unknown, intent?: unknown): FakeActivity;
+  /** An intent for the running activity, as singleTask hands it over: paused, onNewIntent, resumed. */
+  newIntent(activity: FakeActivity, intent: unknown): void;
   background(activity: FakeActivity): unknown;
   foreground(activity: FakeActivity): void;
   recreate(activity: FakeActivity): FakeActivity;

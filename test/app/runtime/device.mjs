@@ -22,13 +22,16 @@ export class Device {
   }
 
   /**
-   * Creates an activity and brings it to created; `saved` is what its predecessor saved.
+   * Creates an activity and brings it to created; `saved` is what its predecessor saved, `intent` the
+   * one it is started with (the launcher's MAIN unless given), which getIntent() returns from onCreate
+   * on (AOSP ActivityThread.performLaunchActivity hands r.intent to Activity.attach).
    * @param {object | null} [saved]
+   * @param {object | null} [intent]
    */
-  create(cls = this.launcherClass, saved = null) {
+  create(cls = this.launcherClass, saved = null, intent = null) {
     const activity = new cls();
     if (cls !== ErrorReportActivity) {
-      activity.intent = new Intent(Intent.ACTION_MAIN);
+      activity.intent = intent ?? new Intent(Intent.ACTION_MAIN);
     }
     this.activities.push(activity);
     env.record('activity', `${activity.describe()}.onCreate(${saved ? 'saved state' : 'null'})`);
@@ -74,11 +77,26 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
-  launch(cls = this.launcherClass) {
-    const activity = this.create(cls);
+  /** @param {object | null} [intent] */
+  launch(cls = this.launcherClass, intent = null) {
+    const activity = this.create(cls, null, intent);
     this.start(activity);
     this.resume(activity);
     return activity;
+  }
+
+  /**
+   * An intent for the running activity (launchMode singleTask): a resumed activity is paused, handed
+   * it in onNewIntent, and resumed (AOSP ActivityThread.handleNewIntent: performPauseActivityIfNeeded,
+   * deliverNewIntents, performResume); a stopped one is started first, as the task comes to the front.
+   */
+  newIntent(activity, intent) {
+    const resumed = activity.state.rank >= State.RESUMED.rank;
+    if (!resumed && activity.state.rank < State.STARTED.rank) this.start(activity);
+    if (resumed) this.pause(activity);
+    env.record('activity', `${activity.describe()}.onNewIntent(${intent.describe?.() ?? 'intent'})`);
+    activity.onNewIntent(intent);
+    this.resume(activity);
   }
 
   /** The user leaves (home, another app): paused, stopped, state saved. */
