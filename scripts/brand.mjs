@@ -23,7 +23,8 @@ import {
   parseIdentityText,
   resourceColour,
 } from './identity.mjs';
-import { MarkError, markSvg, readMark } from './make-icons.mjs';
+import { drawnWithin } from './identity/mark-drawing.mjs';
+import { MarkError } from './make-icons.mjs';
 
 export class BrandError extends Error {}
 
@@ -132,10 +133,34 @@ const attributesOf = (tag) =>
       .map(([, name, ...values]) => [name.toLowerCase(), values.find((v) => v !== undefined) ?? '']),
   );
 
+/**
+ * The page's <link> tags, outside its comments, in one pass: each search goes on from where the last
+ * ended, so that no page (a megabyte of "<!--" or of "<link") makes it go over the text again and again.
+ */
+function* linkTags(html) {
+  const LINK = /<link\b/iy;
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at)) {
+    if (html.startsWith('<!--', at)) {
+      const end = html.indexOf('-->', at + 4);
+      if (end === -1) return;
+      at = end + 3;
+      continue;
+    }
+    LINK.lastIndex = at;
+    if (!LINK.test(html)) {
+      at += 1;
+      continue;
+    }
+    const end = html.indexOf('>', at);
+    if (end === -1) return;
+    yield html.slice(at, end + 1);
+    at = end + 1;
+  }
+}
+
 /** The address of the manifest a page links, if it links one. */
 export function manifestLink(html, pageUrl) {
-  const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '');
-  for (const [tag] of withoutComments.matchAll(/<link\b[^>]*>/gi)) {
+  for (const tag of linkTags(html)) {
     const { rel, href } = attributesOf(tag);
     if (rel?.toLowerCase().split(/\s+/).includes('manifest') && href) {
       return new URL(href.replace(/&amp;/g, '&'), pageUrl).href;
@@ -281,7 +306,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
       const { url, text: svg } = await get(iconUrl, 'its SVG icon');
       if (new URL(url).origin !== origin) throw new BrandError(`it was sent on to ${url}, not on the page's site`);
       // What is saved is what was read: the paths alone, nothing the SVG carried besides.
-      mark = { from: iconUrl, svg: markSvg(readMark(svg)) };
+      mark = { from: iconUrl, svg: await drawnWithin(svg, timeout) };
     } catch (error) {
       if (!(error instanceof MarkError || error instanceof BrandError)) throw error;
       notes.push(`${MARK_SVG} stays: ${iconUrl}: ${error.message.replace(`${MARK_SVG}: `, '')}`);

@@ -10,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import { optimize } from 'svgo';
 import { MARK_SVG, readIdentity, resourceColour } from './identity.mjs';
+import { outsideReference, tooDetailed } from './identity/mark-safety.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export { MARK_SVG };
@@ -153,6 +154,9 @@ export function readMark(svg) {
   walk(xml.parse(named.svg), ({ name, attributes }) => {
     if (DROPPED[name]) refuse(`${nameOf(attributes.id)} ${DROPPED[name]}; ${ONLY_FLAT}`);
   });
+  // Before resvg sees it: resvg would read what a reference names, a device or a pipe as well.
+  const outside = outsideReference(xml.parse(named.svg), ({ attributes }) => nameOf(attributes.id));
+  if (outside) refuse(outside);
   let resvg;
   try {
     resvg = new Resvg(named.svg, RESVG_OPTIONS);
@@ -161,6 +165,12 @@ export function readMark(svg) {
   }
   const tree = xml.parse(resvg.toString());
   const [root] = elements(tree);
+  // Every shape is a path now, and each `use` is drawn out: bounded before SVGO, whose time grows
+  // with the square of a path's length.
+  const pathData = [];
+  walk(tree, ({ name, attributes }) => name === 'path' && pathData.push(String(attributes.d ?? '')));
+  const detail = tooDetailed(pathData);
+  if (detail) refuse(detail);
   const defs = new Map();
   for (const element of elements(root.children).filter(({ name }) => name === 'defs')) {
     for (const child of elements(element.children)) defs.set(child.attributes.id, child);
