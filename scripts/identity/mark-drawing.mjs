@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import process from 'node:process';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
-import { MARK_SVG, MarkError, markSvg, readMark } from '../make-icons.mjs';
+import { MARK_SVG, MarkError, markSvg, readMark } from './make-icons.mjs';
 
 const HERE = fileURLToPath(import.meta.url);
 

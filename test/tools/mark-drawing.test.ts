@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawnWithin } from '../../scripts/identity/mark-drawing.mjs';
-import { MarkError, markSvg, readMark } from '../../scripts/make-icons.mjs';
+import { MarkError, markSvg, readMark } from '../../scripts/identity/make-icons.mjs';
 
 const svgOf = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">${body}</svg>`;
 
