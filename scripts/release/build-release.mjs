@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
-import { StartAddressError, overriddenStartAddress } from '../identity/start-address.mjs';
+import { START_ADDRESS_SETTING, StartAddressError, overriddenStartAddress } from '../identity/start-address.mjs';
 import { keystoreProblem } from './keystore-check.mjs';
 import { toolchainProblems } from './toolchain.mjs';
 
@@ -85,6 +85,13 @@ export function run({ command, args }, spawn = spawnSync, environment = process.
 }
 
 /**
+ * A release build goes to Play, for the site the identity names; a start address override left in the
+ * shell from a kit run or a staging build would ship an app pointed at another host. It is taken only
+ * with this flag.
+ */
+export const OTHER_START_ADDRESS_FLAG = '--for-start-address';
+
+/**
  * The release build, from the settings to the CLI: every problem a person can mend is said before the
  * long build starts. `cli` turns the CLI's arguments into the command that runs it.
  */
@@ -92,8 +99,15 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
   // Checked before the long build starts; the bundler reads the same setting from the environment.
   try {
     const address = overriddenStartAddress(environment);
+    if (address && !argv.includes(OTHER_START_ADDRESS_FLAG)) {
+      console.error(
+        `${START_ADDRESS_SETTING} is set (${address}): a release build is for the identity's own site. ` +
+          `Unset ${START_ADDRESS_SETTING}, or pass ${OTHER_START_ADDRESS_FLAG} to build for ${address} on purpose.`,
+      );
+      return 1;
+    }
     console.log(
-      address ? `Release build for ${address} (ZENTRIVO_START_ADDRESS).` : 'Release build for the default site.',
+      address ? `Release build for ${address} (${START_ADDRESS_SETTING}).` : 'Release build for the default site.',
     );
   } catch (error) {
     if (!(error instanceof StartAddressError)) throw error;
