@@ -27,6 +27,7 @@ import {
   versionProblems,
 } from '../../scripts/release/build-release.mjs';
 import { keystoreProblem } from '../../scripts/release/keystore-check.mjs';
+import { folderProblem } from '../../scripts/release/make-key.mjs';
 import { toolchainProblems } from '../../scripts/release/toolchain.mjs';
 import { fakeJava, fakeSdk } from './fakes/toolchain';
 
@@ -409,7 +410,50 @@ describe('npm run make-key', { timeout: 60_000 }, () => {
   });
 
   writeFileSync(join(out, 'a-file'), '');
+  // A link left where the keystore or its settings go, even one to nothing, would be followed.
+  const linkTarget = join(out, 'chosen-by-another.keystore');
+  symlinkSync(linkTarget, join(out, 'link.keystore'));
+  symlinkSync(linkTarget, join(out, 'settings-link.keystore.env'));
+  // Folders other users can write: they could replace the keystore, or the settings a shell runs.
+  const sharedFolder = (name: string, mode: number) => {
+    mkdirSync(join(out, name));
+    chmodSync(join(out, name), mode);
+    return join(out, name);
+  };
+  const shared = sharedFolder('shared', 0o777);
+  const groupShared = sharedFolder('group-shared', 0o770);
+  const sticky = sharedFolder('sticky', 0o1777);
   it.each([
+    [
+      'a link at the keystore path',
+      [join(out, 'link.keystore')],
+      /link\.keystore is a symbolic link; make-key writes the keystore only as a new file of its own/,
+    ],
+    [
+      'a link at the settings path',
+      [join(out, 'settings-link.keystore')],
+      /settings-link\.keystore\.env is a symbolic link; make-key writes signing settings only/,
+    ],
+    [
+      'a folder every user can write',
+      [join(shared, 'k.keystore')],
+      /shared can be written by other users \(mode 777\), who could replace the keystore or its settings; make it yours alone \(chmod go-w\), or put the keystore in a folder of your own/,
+    ],
+    [
+      'a folder its group can write',
+      [join(groupShared, 'k.keystore')],
+      /group-shared can be written by other users \(mode 770\)/,
+    ],
+    [
+      'a new folder in one every user can write',
+      [join(shared, 'keys', 'k.keystore')],
+      /shared can be written by other users \(mode 777\), who could replace the folder made in it/,
+    ],
+    [
+      'a shared folder with the sticky bit itself',
+      [join(sticky, 'k.keystore')],
+      /sticky can be written by other users \(mode 777\)/,
+    ],
     ['no path', [], /^Say where to make the keystore/],
     ['a folder under a file', [join(out, 'a-file', 'keys', 'k.jks')], /a-file is not a folder\.$/],
     ['a file in the project git would take', [join(root, 'release.p12')], /inside the project where git would take it/],
@@ -420,6 +464,19 @@ describe('npm run make-key', { timeout: 60_000 }, () => {
     expect(result.status).toBe(1);
     expect(result.stderr.trim()).toMatch(message);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(existsSync(linkTarget)).toBe(false);
+  });
+
+  it('takes a new folder in a shared one with the sticky bit, where no one else can move it', () => {
+    expect(folderProblem(join(sticky, 'keys'))).toBeUndefined();
+    expect(folderProblem(out)).toBeUndefined();
+  });
+
+  it("refuses a folder that is another user's, in one line", () => {
+    const someoneElse = (process.getuid?.() ?? 0) + 1;
+    expect(folderProblem(out, someoneElse)).toMatch(
+      /^.*zentrivo-release-\w+ belongs to another user, who could replace what is in it; put the keystore in a folder of your own that only you can write, such as ~\/keys\.$/,
+    );
   });
 
   it('says what to install when there is no keytool', () => {
