@@ -1,8 +1,9 @@
 // Builds the signed release for Google Play (an .aab; pass --apk for an installable .apk).
 // The signing key stays out of the repository: its path, alias and passwords come from the
 // environment. The path and alias reach the build as arguments, never through a shell; the passwords
-// stay in the environment, where Gradle reads them (App_Resources/Android/app.gradle), because every
-// local user can read a process's arguments and the CLI logs them. The version code and name come
+// reach Gradle alone, in a file only it reads (scripts/release/signing-secrets.mjs), never an argument,
+// since every local user can read a process's arguments and the CLI logs them. Gradle runs without its
+// daemon, which would outlive the build. The version code and name come
 // from the environment too: Play refuses an upload whose version code is not above every earlier one.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -12,6 +13,7 @@ import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { START_ADDRESS_SETTING, StartAddressError, overriddenStartAddress } from '../identity/start-address.mjs';
 import { keystoreProblem } from './keystore-check.mjs';
+import { withSigningSecrets } from './signing-secrets.mjs';
 import { toolchainProblems } from './toolchain.mjs';
 
 export const SIGNING_SETTINGS = {
@@ -20,16 +22,18 @@ export const SIGNING_SETTINGS = {
   ZENTRIVO_KEY_ALIAS: '--key-store-alias',
   ZENTRIVO_KEY_PASSWORD: '--key-store-alias-password',
 };
-// Read by App_Resources/Android/app.gradle. The CLI insists on a value for each option, so it is given
-// where the value is instead of the value.
+// App_Resources/Android/app.gradle sets these from the file it is handed. The CLI insists on a value
+// for each option, so it is given a stand-in that names the setting.
 export const SECRET_SETTINGS = ['ZENTRIVO_KEYSTORE_PASSWORD', 'ZENTRIVO_KEY_PASSWORD'];
-export const fromEnvironment = (name) => `from-environment:${name}`;
+export const standInFor = (name) => `set-by-app.gradle:${name}`;
+// A daemon would keep the build's Gradle process, and what it read, after the build.
+export const GRADLE_ARGS = '--gradle-args=--no-daemon';
 
 /** The CLI's signing options: the path and alias as they are, each password by the setting's name. */
 export function signingArgs(environment) {
   return Object.entries(SIGNING_SETTINGS).flatMap(([name, option]) => [
     option,
-    SECRET_SETTINGS.includes(name) ? fromEnvironment(name) : environment[name],
+    SECRET_SETTINGS.includes(name) ? standInFor(name) : environment[name],
   ]);
 }
 
@@ -134,8 +138,10 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
   const apk = argv.includes('--apk');
   // The build copies into dist/ only if it is a folder; otherwise it writes a file of that name.
   mkdirSync('dist', { recursive: true });
-  const args = ['build', 'android', '--release', '--copy-to', 'dist', ...(apk ? [] : ['--aab'])];
-  return run(cli([...args, ...signingArgs(environment)]), spawnSync, environment);
+  const args = ['build', 'android', '--release', '--copy-to', 'dist', ...(apk ? [] : ['--aab']), GRADLE_ARGS];
+  return withSigningSecrets(environment, (handed) =>
+    run(cli([...args, ...signingArgs(environment)]), spawnSync, handed),
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
