@@ -17,6 +17,13 @@ const escape = (c) =>
 export const escaped = (text) => String(text).replace(UNSHOWN, escape);
 
 /**
+ * A message of one or more lines as the terminal should show it: each line escaped, the breaks
+ * between them kept.
+ * @param {string} text
+ */
+export const printable = (text) => String(text).split('\n').map(escaped).join('\n');
+
+/**
  * A value as JSON writes it, in double quotes, with every such character escaped: the form for a
  * value a message names. A string longer than `max` characters is cut there, an ellipsis marking the
  * cut, so that a line stays a line whatever was sent.
@@ -24,7 +31,7 @@ export const escaped = (text) => String(text).replace(UNSHOWN, escape);
  * @param {number} [max]
  */
 export const quoted = (value, max = Infinity) => {
-  const cut = typeof value === 'string' && value.length > max ? [...value.slice(0, 2 * max)] : undefined;
+  const cut = typeof value === 'string' && value.length > max ? [...value.slice(0, 2 * (max + 1))] : undefined;
   const shown = cut && cut.length > max ? cut.slice(0, max - 1).join('') + '…' : value;
   const json = /** @type {string | undefined} */ (JSON.stringify(shown));
   // JSON escapes C0 and lone surrogates itself; what it leaves, such as ESC's C1 cousins, is escaped here.

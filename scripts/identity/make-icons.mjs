@@ -11,6 +11,7 @@ import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import { optimize } from 'svgo';
 import { MARK_SVG, readIdentity, resourceColour } from './identity.mjs';
 import { outsideReference, tooDetailed } from './mark-safety.mjs';
+import { escaped, quoted } from '../quoted.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export { MARK_SVG };
@@ -147,7 +148,7 @@ export function readMark(svg) {
   try {
     named = nameElements(svg);
   } catch (error) {
-    throw new MarkError(`${MARK_SVG}: is not an SVG file (${String(error.message).split('\n')[0]})`);
+    throw new MarkError(`${MARK_SVG}: is not an SVG file (${escaped(String(error.message).split('\n')[0])})`);
   }
   const { names } = named;
   const nameOf = (id) => names.get(id) ?? 'an element';
@@ -161,7 +162,7 @@ export function readMark(svg) {
   try {
     resvg = new Resvg(named.svg, RESVG_OPTIONS);
   } catch (error) {
-    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${String(error.message).split('\n')[0]})`);
+    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${escaped(String(error.message).split('\n')[0])})`);
   }
   const tree = xml.parse(resvg.toString());
   const [root] = elements(tree);
@@ -199,7 +200,7 @@ export function readMark(svg) {
       const kind = server === undefined ? undefined : defs.get(server)?.name;
       const said = (key === 'fill' || key === 'stroke') && kind ? PAINT_SERVERS[kind] : CANNOT[key]?.(value);
       refuse(
-        `${writer(element)} ${said ?? `says ${key}="${value}", which a vector drawable cannot show`}; ${ONLY_FLAT}`,
+        `${writer(element)} ${said ?? `says ${key}=${quoted(value, 80)}, which a vector drawable cannot show`}; ${ONLY_FLAT}`,
       );
     }
     if (name === 'g') elements(element.children).forEach(check);

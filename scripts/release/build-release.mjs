@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { START_ADDRESS_SETTING, StartAddressError, overriddenStartAddress } from '../identity/start-address.mjs';
 import { keystoreProblem } from './keystore-check.mjs';
 import { withSigningSecrets } from './signing-secrets.mjs';
+import { printable, quoted } from '../quoted.mjs';
 import { toolchainProblems } from './toolchain.mjs';
 
 export const SIGNING_SETTINGS = {
@@ -56,14 +57,14 @@ export function versionProblems(environment) {
     );
   } else if (!/^[1-9][0-9]*$/.test(code) || Number(code) > MAX_VERSION_CODE) {
     problems.push(
-      `${VERSION_CODE_SETTING}=${JSON.stringify(code)} is not a version code: a whole number from 1 to ${MAX_VERSION_CODE}, ` +
+      `${VERSION_CODE_SETTING}=${quoted(code, 40)} is not a version code: a whole number from 1 to ${MAX_VERSION_CODE}, ` +
         'above the one of every build uploaded before.',
     );
   }
   if (name === undefined || name.trim() === '') {
     problems.push(`Set ${VERSION_NAME_SETTING}, the version people see in Play and the app's settings, such as 1.2.0.`);
   } else if (name !== name.trim() || UNSAFE_IN_NAME.test(name)) {
-    problems.push(`${VERSION_NAME_SETTING}=${JSON.stringify(name)}: write it on one line, with no spaces around it.`);
+    problems.push(`${VERSION_NAME_SETTING}=${quoted(name, 40)}: write it on one line, with no spaces around it.`);
   }
   return problems;
 }
@@ -115,7 +116,7 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
     );
   } catch (error) {
     if (!(error instanceof StartAddressError)) throw error;
-    console.error(error.message);
+    console.error(printable(error.message));
     return 1;
   }
 
@@ -130,7 +131,7 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
   const keystore = problems.length > 0 ? undefined : keystoreProblem(environment);
   if (keystore) problems.push(keystore);
   if (problems.length > 0) {
-    for (const problem of problems) console.error(problem);
+    for (const problem of problems) console.error(printable(problem));
     return 1;
   }
   console.log(`Version ${environment[VERSION_NAME_SETTING]} (code ${environment[VERSION_CODE_SETTING]}).`);

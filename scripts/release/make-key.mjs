@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { IdentityError, PROJECT_ROOT, readIdentity } from '../identity/identity.mjs';
 import { jdkTool } from './toolchain.mjs';
-import { escaped } from '../quoted.mjs';
+import { escaped, printable, quoted } from '../quoted.mjs';
 
 export const DEFAULT_ALIAS = 'upload';
 // About 27 years: Play wants an upload key valid well beyond 2033.
@@ -141,7 +141,7 @@ export function makeKey(argv, environment = process.env) {
   if (extra.length > 0) throw new MakeKeyError(`One keystore path, please; also given: ${extra.join(' ')}`);
   const alias = parsed.values.alias ?? DEFAULT_ALIAS;
   if (!/^[A-Za-z0-9_.-]+$/.test(alias)) {
-    throw new MakeKeyError(`--alias ${JSON.stringify(alias)}: use letters, digits, ".", "_" or "-".`);
+    throw new MakeKeyError(`--alias ${quoted(alias, 40)}: use letters, digits, ".", "_" or "-".`);
   }
   const print = parsed.values.print ?? false;
   const path = keystorePath(given);
@@ -169,7 +169,7 @@ export function makeKey(argv, environment = process.env) {
     );
   }
   if (result.status !== 0 || !existsSync(path)) {
-    const said = `${result.stderr}${result.stdout}`.trim().split('\n').at(-1) ?? '';
+    const said = escaped(`${result.stderr}${result.stdout}`.trim().split('\n').at(-1) ?? '');
     throw new MakeKeyError(`keytool made no keystore (exit ${result.status}): ${said}`);
   }
   chmodSync(path, 0o600);
@@ -200,11 +200,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   try {
     const { out, err } = makeKey(process.argv.slice(2));
     // With --print the settings alone go to standard output, for a pipe into a secret store.
-    if (err) console.error(err);
+    if (err) console.error(printable(err));
     console.log(out);
   } catch (error) {
     if (!(error instanceof MakeKeyError || error instanceof IdentityError)) throw error;
-    console.error(error.message);
+    console.error(printable(error.message));
     process.exitCode = 1;
   }
 }

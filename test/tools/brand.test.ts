@@ -529,6 +529,27 @@ describe('npm run brand, given a hostile mark or page', { timeout: 60_000 }, () 
     expect(identityIn(dir)).toMatchObject({ label: 'Acme Tours' });
   });
 
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+  const TERMINAL_CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+  it('shows what the site sent as escapes, never as bytes the terminal would run', async () => {
+    // A manifest that sets the terminal's title, then one whose name would clear the screen (C1's CSI).
+    site = {
+      '/': page('<link rel="manifest" href="/m.json">'),
+      '/m.json': ['application/manifest+json', '\u001b]0;owned\u0007{}'],
+    };
+    const broken = await timedBrand(project(), [`${origin}/`, '--yes']);
+    expect(broken.status).toBe(1);
+    expect(broken.stderr.trim().split('\n')).toEqual([expect.stringMatching(/\/m\.json is not JSON \(.*\\u001b/)]);
+    expect(broken.stderr).not.toMatch(TERMINAL_CONTROLS);
+
+    site = linked({ ...ACME, short_name: 'Acme\u009b2J\u202eTours', theme_color: '\u001b[31mred' });
+    const noted = await timedBrand(project(), [`${origin}/`, '--yes']);
+    expect(noted.status, noted.stderr).toBe(0);
+    expect(noted.stdout).toContain('the manifest\'s short_name "Acme\\u009b2J\\u202eTours"');
+    expect(noted.stdout).toContain('the manifest\'s theme_color "\\u001b[31mred" is not a CSS colour');
+    expect(noted.stdout).not.toMatch(TERMINAL_CONTROLS);
+  });
+
   it('reads a megabyte page of "<!--" at once, and says in one line that it links no manifest', async () => {
     site = { '/': ['text/html', '<!--'.repeat(256 * 1024 - 1)] };
     const dir = project();
