@@ -471,7 +471,9 @@ describe('npm run brand, given a hostile mark or page', { timeout: 60_000 }, () 
   spawnSync('mkfifo', [fifo]);
   const hostileMark = (body: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10">${body}<rect width="9" height="9" fill="#F2C14E"/></svg>`;
-  const feImage = (href: string) => `<filter id="f"><feImage xlink:href="${href}"/></filter>`;
+  // Drawn by a shape, so that resvg reads what the filter's image names.
+  const feImage = (href: string) =>
+    `<filter id="f"><feImage xlink:href="${href}"/></filter><rect width="5" height="5" fill="#F2C14E" filter="url(#f)"/>`;
   let segments = 'M0 0';
   for (let i = 0; i < 40_000; i++) segments += ` L${i % 10} ${(i * 7) % 10}`;
 
@@ -527,6 +529,24 @@ describe('npm run brand, given a hostile mark or page', { timeout: 60_000 }, () 
     expect(markIn(dir)).toBe(shippedMark);
     // The rest of what the site proposes is still taken.
     expect(identityIn(dir)).toMatchObject({ label: 'Acme Tours' });
+  });
+
+  it('stops generate --check on such a mark in the project, in one line, within the limit', () => {
+    const dir = project();
+    writeFileSync(join(dir, 'identity.json'), shipped);
+    writeFileSync(join(dir, 'assets-src', 'mark.svg'), hostileMark(feImage(fifo)));
+    const started = Date.now();
+    const result = spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs'), '--check'], {
+      cwd: dir,
+      encoding: 'utf8',
+      timeout: (LIMIT_S + 20) * 1000,
+      killSignal: 'SIGKILL',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      'assets-src/mark.svg: <feImage> #1 draws an image into a filter: remove the filter',
+    ]);
+    expect((Date.now() - started) / 1000).toBeLessThan(LIMIT_S);
   });
 
   // eslint-disable-next-line no-control-regex -- control characters are what this looks for
