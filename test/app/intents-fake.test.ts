@@ -55,7 +55,9 @@ describe("the fake's intents", () => {
     ['intent:#Intent;nonsense=1;end', /^URISyntaxException: unknown EXTRA type/],
     ['intent:#Intent;scheme=tel', /^URISyntaxException: uri end not found/],
     ['intent:#Intent;S.x;end', /^URISyntaxException: illegal Intent URI format/],
-    ['intent:#Intent;launchFlags=0x80000000;end', /^NumberFormatException/],
+    // Beyond an int, and the unsigned reading is for a lower-case 0x only.
+    ['intent:#Intent;launchFlags=0x100000000;end', /^NumberFormatException/],
+    ['intent:#Intent;launchFlags=0X90000000;end', /^NumberFormatException/],
   ])('parseUri refuses %s as Android does', (uri, error) => {
     expect(() => Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)).toThrow(error);
   });

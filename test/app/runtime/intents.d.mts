@@ -40,6 +40,7 @@ export const PHONE_APPS: PhoneApp[];
 
 export class Phone implements PhoneShape {
   apps: PhoneApp[];
+  defaultSmsPackage: string | null;
   readonly started: { intent: FakeIntent; to: string; referrer: string }[];
   startActivity(caller: { describe(): string; getPackageName(): string }, intent: IntentValue): void;
 }
