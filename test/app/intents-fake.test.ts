@@ -210,3 +210,175 @@ describe("the fake's intent: extras", () => {
     },
   );
 });
+
+// What the new link rules rest on, each case from the AOSP source it is named by.
+describe("the fake's Uri, filters and parser, held to AOSP", () => {
+  // core/java/android/net/Uri.java, StringUri.parseScheme: everything before the first ':'.
+  it.each([
+    ['tel:+4930123456', 'tel'],
+    ['://', ''],
+    [':x', ''],
+    ['offers/summer:sale', 'offers/summer'],
+    ['//zentrivo.com/a:b', '//zentrivo.com/a'],
+    ['just-a-word', null],
+  ])('Uri.parse(%s).getScheme() is %s', (text, scheme) => {
+    expect(Uri.parse(text).getScheme()).toBe(scheme);
+  });
+
+  const caller = { describe: () => 'Activity#1', getPackageName: () => 'com.zentrivo.app' };
+  const ACTION = 'com.partner.OPEN';
+  const withSchemes = (...schemes: string[]) => ({
+    component: 'com.partner/.Open',
+    filters: [{ actions: [ACTION], categories: ['android.intent.category.DEFAULT'], schemes }],
+  });
+  // core/java/android/content/IntentFilter.java, matchData: a filter with neither schemes nor types
+  // takes only an intent with neither data nor type; one with schemes takes the data's scheme, ""
+  // for data without one; a filter with no types takes no intent with a type.
+  it.each([
+    { name: 'no schemes, no data: taken', schemes: [], data: null, taken: true },
+    { name: 'no schemes, data without a scheme: refused', schemes: [], data: 'offers/summer', taken: false },
+    { name: 'no schemes, data with one: refused', schemes: [], data: 'tel:1', taken: false },
+    { name: 'the scheme "", data without a scheme: taken', schemes: [''], data: 'offers/summer', taken: true },
+    { name: 'the scheme "", no data: taken', schemes: [''], data: null, taken: true },
+    { name: 'a type, with a filter of no types: refused', schemes: [], data: null, type: 'text/plain', taken: false },
+  ])('an intent filter: $name', ({ schemes, data, type, taken }) => {
+    const phone = new Phone();
+    phone.apps = [withSchemes(...schemes)];
+    const intent = new Intent(ACTION);
+    if (data !== null) intent.setData(Uri.parse(data));
+    if (type) intent.setType(type);
+    const manager = phone.packageManager();
+    expect(manager.queryIntentActivities(intent, 0x10000).size()).toBe(taken ? 1 : 0);
+  });
+
+  // core/java/android/content/Intent.java, parseUriInternal and getIntentOld.
+  it.each([
+    {
+      name: 'launchFlags with the top bit set, written unsigned (decodeInteger)',
+      uri: 'intent:#Intent;launchFlags=0x90000000;end',
+      is: 'Intent { act=android.intent.action.VIEW flg=0x90000000 }',
+    },
+    {
+      name: 'type and identifier',
+      uri: 'intent:#Intent;type=text/plain;identifier=one;end',
+      is: 'Intent { act=android.intent.action.VIEW typ=text/plain }',
+    },
+    {
+      name: 'the old #action(…) form',
+      uri: 'tel:+4930123456#action(android.intent.action.DIAL)categories(a!b)launchFlags(0x10000003)',
+      flags: 0,
+      is: 'Intent { act=android.intent.action.DIAL cat=[a,b] dat=tel:+4930123456 flg=0x10000000 }',
+    },
+    {
+      name: 'a plain fragment, in the old form, is part of the data',
+      uri: 'https://zentrivo.com/a#top',
+      flags: 0,
+      is: 'Intent { act=android.intent.action.VIEW dat=https://zentrivo.com/a#top }',
+    },
+    // Intent.java's own examples of URI_ANDROID_APP_SCHEME, read with URI_INTENT_SCHEME as a browser does.
+    {
+      name: 'android-app: with a package alone is a MAIN of it',
+      uri: 'android-app://com.example.app',
+      is: 'Intent { act=android.intent.action.MAIN pkg=com.example.app }',
+    },
+    {
+      name: 'android-app: with a scheme, an authority and the rest',
+      uri: 'android-app://com.example.app/http/example.com/foo?1234',
+      is: 'Intent { act=android.intent.action.VIEW dat=http://example.com/foo?1234 pkg=com.example.app }',
+    },
+    {
+      name: 'android-app: with an action of its own',
+      uri: 'android-app://com.example.app/#Intent;action=com.example.MY_ACTION;end',
+      is: 'Intent { act=com.example.MY_ACTION pkg=com.example.app }',
+    },
+    {
+      name: 'android-app: with data and an action',
+      uri: 'android-app://com.example.app/http/example.com/foo?1234#Intent;action=com.example.MY_ACTION;end',
+      is: 'Intent { act=com.example.MY_ACTION dat=http://example.com/foo?1234 pkg=com.example.app }',
+    },
+    {
+      name: 'android-app: with extras',
+      uri: 'android-app://com.example.app/#Intent;action=com.example.MY_ACTION;i.some_int=100;S.some_str=hello;end',
+      is: 'Intent { act=com.example.MY_ACTION pkg=com.example.app (has extras) }',
+    },
+    {
+      name: 'android-app: without // names nothing',
+      uri: 'android-app:com.example.app',
+      is: 'Intent { act=android.intent.action.VIEW }',
+    },
+  ])('parseUri: $name', ({ uri, flags = Intent.URI_INTENT_SCHEME, is }) => {
+    expect(Intent.parseUri(uri, flags).describe()).toBe(is);
+  });
+
+  it.each([
+    ['android-app:', /^URISyntaxException: illegal Intent URI format/],
+    ['android-app:/', /^URISyntaxException: illegal Intent URI format/],
+    ['tel:1#action(android.intent.action.DIAL', /^URISyntaxException: illegal Intent URI format/],
+  ])('parseUri refuses %s as Android does', (uri, error) => {
+    expect(() => Intent.parseUri(uri, 0)).toThrow(error);
+  });
+
+  const extrasOf = (entries: string) => [...(Intent.parseUri(`intent:#Intent;${entries}end`, 1).extras ?? [])];
+  // Bundle's putByte/putShort/putLong/putFloat/putDouble/putChar of Byte.parseByte … value.charAt(0).
+  it.each([
+    { entries: 'b.x=-128;', extras: [['x', -128]] },
+    { entries: 's.x=32767;', extras: [['x', 32767]] },
+    { entries: 'l.x=9007199254740993;', extras: [['x', 9007199254740993n]] },
+    { entries: 'f.x=1.1;', extras: [['x', Math.fround(1.1)]] },
+    { entries: 'd.x=-2.5e3d;', extras: [['x', -2500]] },
+    { entries: 'c.x=yes;', extras: [['x', 'y']] },
+  ])('parseUri reads $entries as Android does', ({ entries, extras }) => {
+    expect(extrasOf(entries)).toEqual(extras);
+  });
+
+  it.each([
+    ['b.x=128;', /^NumberFormatException/],
+    ['s.x=0x10;', /^NumberFormatException/],
+    ['f.x=one;', /^NumberFormatException/],
+    // charAt(0) of an empty value: out of bounds, which parseUri reports as a malformed address.
+    ['c.x=;', /^URISyntaxException: illegal Intent URI format/],
+  ])('parseUri refuses %s as Android does', (entries, error) => {
+    expect(() => extrasOf(entries)).toThrow(error);
+  });
+
+  it('createChooser offers the target through Android chooser, which startActivity reaches', () => {
+    const target = new Intent(Intent.ACTION_VIEW, Uri.parse('https://zentrivo.com/'));
+    const chooser = Intent.createChooser(target, null);
+    expect(chooser.describe()).toBe('Intent { act=android.intent.action.CHOOSER (has extras) }');
+    const phone = new Phone();
+    phone.startActivity(caller, chooser);
+    expect(phone.started.map(({ intent, to }) => [to, intent.extras?.get(Intent.EXTRA_INTENT)])).toEqual([
+      ['android/com.android.internal.app.ChooserActivity', target],
+    ]);
+  });
+
+  // ApplicationPackageManager.resolveActivity: the one activity, Android's resolver for several, null for none.
+  it.each([
+    { url: 'tel:1', resolved: 'com.phone.dialer' },
+    { url: 'zentrivo://x', resolved: null },
+    { url: 'sms:1', apps: [withSchemes()], resolved: null },
+  ])('resolveActivity of $url', ({ url, apps, resolved }) => {
+    const phone = new Phone();
+    if (apps) phone.apps = apps;
+    const intent = new Intent(Intent.ACTION_VIEW, Uri.parse(url)).addCategory(Intent.CATEGORY_BROWSABLE);
+    expect(phone.packageManager().resolveActivity(intent, 0x10000)?.activityInfo.packageName ?? null).toBe(resolved);
+  });
+
+  it('resolveActivity with two apps for it is Android resolver; without MATCH_DEFAULT_ONLY a filter needs no DEFAULT', () => {
+    const phone = new Phone();
+    const store = (component: string, categories: string[]) => ({
+      component,
+      filters: [{ actions: [Intent.ACTION_VIEW], categories, schemes: ['market'] }],
+    });
+    phone.apps = [
+      store('com.store/.A', [Intent.CATEGORY_DEFAULT, Intent.CATEGORY_BROWSABLE]),
+      store('com.other/.B', [Intent.CATEGORY_DEFAULT, Intent.CATEGORY_BROWSABLE]),
+      store('com.third/.C', [Intent.CATEGORY_BROWSABLE]),
+    ];
+    const intent = new Intent(Intent.ACTION_VIEW, Uri.parse('market://x')).addCategory(Intent.CATEGORY_BROWSABLE);
+    const manager = phone.packageManager();
+    expect(manager.resolveActivity(intent, 0x10000)?.activityInfo.packageName).toBe('android');
+    expect(manager.queryIntentActivities(intent, 0x10000).size()).toBe(2);
+    expect(manager.queryIntentActivities(intent, 0x20000).size()).toBe(3);
+  });
+});

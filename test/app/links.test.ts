@@ -691,17 +691,17 @@ describe('an intent: address naming an app that is not installed', () => {
 
 describe('a redirect to an app link, long after the tap', () => {
   it.each([
-    { after: 10_000, started: 1 },
-    { after: 15_000, started: 1 },
-    { after: 15_001, started: 0 },
-    { after: 20_000, started: 0 },
-  ])('$after ms after it opens $started app(s)', async ({ after, started }) => {
+    { after: 10_000, opens: true },
+    { after: 15_000, opens: true },
+    { after: 15_001, opens: false },
+    { after: 20_000, opens: false },
+  ])('$after ms after it: the dialer opens, $opens', async ({ after, opens }) => {
     const app = await onWebPage();
     expect(await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'))).toBe(false);
     await app.advance(after);
     const before = screenOf(app);
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }))).toBe(true);
-    expect(app.phone.started).toHaveLength(started);
+    expect(app.phone.started).toHaveLength(opens ? 1 : 0);
     expect(screenOf(app)).toEqual(before);
   });
 
