@@ -56,7 +56,12 @@ export function schemeOf(url: string): string | null {
  */
 export const NEVER_HANDED_OUT = new Set(['chrome', 'chrome-native', 'devtools', 'fido']);
 
-/** What follows `wtai:` in the one WAP telephony address still in use, `wtai://wp/mc;<number>`. */
+/**
+ * What follows `wtai:` in the WAP telephony addresses (`wtai://wp/<function>;…`), of which only the
+ * one that dials, `wtai://wp/mc;<number>`, has an app to take it (Chromium's `WTAI_URL_PREFIX`,
+ * `WTAI_MC_URL_PREFIX`).
+ */
+const WTAI_FUNCTION = '//wp/';
 const WTAI_DIAL = '//wp/mc;';
 
 /**
@@ -80,8 +85,8 @@ const ROUTES: readonly Rule[] = [
   { when: (_request, scheme) => LOADED_BY_THE_VIEW.has(scheme!), route: 'load' },
   { when: (_request, _scheme, situation) => !situation.keepsPage, route: 'load' },
   { when: (_request, scheme) => NEVER_HANDED_OUT.has(scheme!), route: 'keep' },
-  // Obsolete WAP addresses; only the dialling one has an app to take it.
-  { when: (request, scheme) => scheme === 'wtai' && dialledByWtai(request.url) === null, route: 'keep' },
+  // Obsolete WAP telephony functions; only the dialling one has an app to take it.
+  { when: (request) => isWtaiFunction(request.url) && dialledByWtai(request.url) === null, route: 'keep' },
   // Without the user's tap a page must not open other apps on its own.
   { when: (request) => !request.gesture, route: 'keep' },
   { when: (_request, _scheme, situation) => situation.sinceTapMs > TAP_LASTS_MS, route: 'keep' },
@@ -96,10 +101,16 @@ export function routeNavigation(request: NavigationRequest, situation: Navigatio
   return ROUTES.find((rule) => rule.when(request, scheme, situation))!.route;
 }
 
+const afterScheme = (url: string) => url.slice(url.indexOf(':') + 1);
+
+function isWtaiFunction(url: string): boolean {
+  return schemeOf(url) === 'wtai' && afterScheme(url).startsWith(WTAI_FUNCTION);
+}
+
 /** The `tel:` address a `wtai://wp/mc;<number>` one dials, as Chromium's `parseWtaiMcProtocol`; null for any other. */
 export function dialledByWtai(url: string): string | null {
-  const rest = url.slice(url.indexOf(':') + 1);
-  return schemeOf(url) === 'wtai' && rest.startsWith(WTAI_DIAL) ? `tel:${rest.slice(WTAI_DIAL.length)}` : null;
+  const rest = afterScheme(url);
+  return isWtaiFunction(url) && rest.startsWith(WTAI_DIAL) ? `tel:${rest.slice(WTAI_DIAL.length)}` : null;
 }
 
 /** `intent:` and `android-app:` addresses describe an intent of their own; any other is a VIEW of itself. */

@@ -35,7 +35,9 @@ describe('where a main-frame navigation goes', () => {
       request: { url },
       route: 'keep',
     })),
-    { name: 'an obsolete WAP address, kept', request: { url: 'wtai://wp/sd;1' }, route: 'keep' },
+    { name: 'an obsolete WAP function, kept', request: { url: 'wtai://wp/sd;1' }, route: 'keep' },
+    // Not one of the WAP telephony functions: an address like any other, as a browser sends it.
+    { name: 'another wtai: address goes out', request: { url: 'wtai:something' }, route: 'open-externally' },
     {
       name: 'the dialling WAP address goes out',
       request: { url: 'wtai://wp/mc;+4930123456' },
