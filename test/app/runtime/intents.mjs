@@ -20,7 +20,8 @@
  *   the `scheme=` in front. `android-app://package/scheme/authority/rest` targets the package and
  *   views `scheme://authority/rest` (`android-app://package` alone is a MAIN of the package), even
  *   without the URI_ANDROID_APP_SCHEME flag, and reads a `#Intent;…;end` after it. `sourceBounds=`
- *   throws "not faked".
+ *   and the old form's `extras(…)` throw "not faked". (The newest AOSP also runs the android-app:
+ *   parts through `Uri.decodeIfNeeded`; the fake takes them as written.)
  * - `Intent`'s fields and `toString` (`toShortString`): `act= cat=[…] dat= typ= flg=0x… pkg= cmp=
  *   (has extras) sel=`; `setData` clears the type and `setType` the data; `createChooser` is an
  *   ACTION_CHOOSER with the target in EXTRA_INTENT and the title, if any, in EXTRA_TITLE.
@@ -36,7 +37,8 @@
  * - `PackageManager.queryIntentActivities`/`resolveActivity` (ApplicationPackageManager): the same
  *   resolution, each as a ResolveInfo naming its activity's package; without MATCH_DEFAULT_ONLY a
  *   filter need not list DEFAULT; `resolveActivity` gives the one activity, the resolver
- *   (`android`) when there are several, null for none.
+ *   (`android`) when there are several, null for none. Package visibility (Android 11 and later,
+ *   which hides apps the manifest does not ask for) is not modelled: every app is seen.
  * - `Telephony.Sms.getDefaultSmsPackage` (core/java/android/provider/Telephony.java): the package
  *   the person chose as the SMS app (`Phone.defaultSmsPackage`), or null.
  * - What the started app reads as its referrer: `Activity.getReferrer()` (core/java/android/app/
