@@ -382,3 +382,214 @@ describe("the fake's Uri, filters and parser, held to AOSP", () => {
     expect(manager.queryIntentActivities(intent, 0x20000).size()).toBe(3);
   });
 });
+
+// CTS tests/tests/content/src/android/content/cts/IntentTest.java: the parsing half of testUris,
+// testMalformedUris, testIntegerEncoding and testEncoding (the fake has no Intent.toUri), each
+// address read with flags 0 and with URI_INTENT_SCHEME, as checkIntentUri reads it.
+describe("the fake's parseUri, held to CTS IntentTest", () => {
+  const VIEW = 'act=android.intent.action.VIEW';
+  type Parsed = { is: string; extras?: [string, unknown][] };
+  const parsed = (uri: string, flags: number): Parsed => {
+    const intent = Intent.parseUri(uri, flags);
+    return { is: intent.describe(), extras: [...(intent.extras ?? [])] };
+  };
+
+  it.each<[string, string, [string, unknown][]?]>([
+    ['intent:#Intent;action=android.test.FOO;end', 'Intent { act=android.test.FOO }'],
+    ['intent:#Intent;category=android.test.FOO;end', `Intent { ${VIEW} cat=[android.test.FOO] }`],
+    ['intent:#Intent;action=android.test.FOO;launchFlags=0x20;end', 'Intent { act=android.test.FOO flg=0x20 }'],
+    ['intent://www.example.com/blah#Intent;scheme=http;end', `Intent { ${VIEW} dat=http://www.example.com/blah }`],
+    [
+      'intent://www.example.com/blah#Intent;scheme=http;component=com.exfoo/com.argh.Bar;end',
+      `Intent { ${VIEW} dat=http://www.example.com/blah cmp=com.exfoo/com.argh.Bar }`,
+    ],
+    [
+      'intent://www.example.com/blah#fragment#Intent;scheme=http;end',
+      `Intent { ${VIEW} dat=http://www.example.com/blah#fragment }`,
+    ],
+    [
+      'intent://www.example.com/blah#Intent;scheme=http;action=android.test.foo;end',
+      'Intent { act=android.test.foo dat=http://www.example.com/blah }',
+    ],
+    ['intent:foo#Intent;scheme=mailto;type=image/foo;end', `Intent { ${VIEW} dat=mailto:foo typ=image/foo }`],
+    [
+      'intent:foo#Intent;scheme=mailto;S.string=text;end',
+      `Intent { ${VIEW} dat=mailto:foo (has extras) }`,
+      [['string', 'text']],
+    ],
+    [
+      'intent:#Intent;action=android.test.FOO;S.string=text;end',
+      'Intent { act=android.test.FOO (has extras) }',
+      [['string', 'text']],
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;i.int=1000;end',
+      `Intent { ${VIEW} dat=mailto:foo (has extras) }`,
+      [['int', 1000]],
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;l.long=1000;end',
+      `Intent { ${VIEW} dat=mailto:foo (has extras) }`,
+      [['long', 1000n]],
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;B.boolean=true;end',
+      `Intent { ${VIEW} dat=mailto:foo (has extras) }`,
+      [['boolean', true]],
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;f.float=10.4;end',
+      `Intent { ${VIEW} dat=mailto:foo (has extras) }`,
+      [['float', Math.fround(10.4)]],
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;d.double=10.4;end',
+      `Intent { ${VIEW} dat=mailto:foo (has extras) }`,
+      [['double', 10.4]],
+    ],
+    [
+      'intent:#Intent;S.string=text;i.int=1000;l.long=1000;B.boolean=true;f.float=10.4;end',
+      `Intent { ${VIEW} (has extras) }`,
+      [
+        ['string', 'text'],
+        ['int', 1000],
+        ['long', 1000n],
+        ['boolean', true],
+        ['float', Math.fround(10.4)],
+      ],
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;SEL;scheme=foobar;action=android.test.FOO;end',
+      `Intent { ${VIEW} dat=mailto:foo sel=Intent { act=android.test.FOO dat=foobar: } }`,
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;SEL;action=android.test.FOO;package=com.myapp;end',
+      `Intent { ${VIEW} dat=mailto:foo sel=Intent { act=android.test.FOO pkg=com.myapp } }`,
+    ],
+    [
+      'intent:foo#Intent;scheme=mailto;SEL;action=android.test.FOO;component=com.exfoo/com.argh.Bar;end',
+      `Intent { ${VIEW} dat=mailto:foo sel=Intent { act=android.test.FOO cmp=com.exfoo/com.argh.Bar } }`,
+    ],
+    ['intent://example.org/db?123#Intent;scheme=z39.50r;end', `Intent { ${VIEW} dat=z39.50r://example.org/db?123 }`],
+  ])('testUris: %s', (uri, is, extras = []) => {
+    for (const flags of [0, Intent.URI_INTENT_SCHEME]) expect(parsed(uri, flags)).toEqual({ is, extras });
+  });
+
+  // The android-app: form of the same intents reads back as the intent: form does.
+  it.each([
+    [
+      'android-app://com.myapp#Intent;action=android.test.FOO;end',
+      'intent:#Intent;action=android.test.FOO;package=com.myapp;end',
+    ],
+    ['android-app://com.myapp', 'intent:#Intent;action=android.intent.action.MAIN;package=com.myapp;end'],
+    ['android-app://com.myapp#Intent;action=android.intent.action.VIEW;end', 'intent:#Intent;package=com.myapp;end'],
+    [
+      'android-app://com.myapp#Intent;action=android.intent.action.VIEW;category=android.test.FOO;end',
+      'intent:#Intent;category=android.test.FOO;package=com.myapp;end',
+    ],
+    [
+      'android-app://com.myapp#Intent;action=android.test.FOO;launchFlags=0x20;end',
+      'intent:#Intent;action=android.test.FOO;launchFlags=0x20;package=com.myapp;end',
+    ],
+    [
+      'android-app://com.myapp/http/www.example.com/blah',
+      'intent://www.example.com/blah#Intent;scheme=http;package=com.myapp;end',
+    ],
+    [
+      'android-app://com.myapp/http/www.example.com/blah#Intent;component=com.exfoo/com.argh.Bar;end',
+      'intent://www.example.com/blah#Intent;scheme=http;package=com.myapp;component=com.exfoo/com.argh.Bar;end',
+    ],
+    [
+      'android-app://com.myapp/http/www.example.com/blah#fragment',
+      'intent://www.example.com/blah#fragment#Intent;scheme=http;package=com.myapp;end',
+    ],
+    [
+      'android-app://com.myapp/http/www.example.com/blah#fragment#Intent;action=android.test.FOO;end',
+      'intent://www.example.com/blah#fragment#Intent;scheme=http;action=android.test.FOO;package=com.myapp;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;type=image/foo;end',
+      'intent:#Intent;scheme=mailto;type=image/foo;package=com.myapp;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;S.string=text;end',
+      'intent:#Intent;scheme=mailto;package=com.myapp;S.string=text;end',
+    ],
+    [
+      'android-app://com.myapp#Intent;action=android.test.FOO;S.string=text;end',
+      'intent:#Intent;action=android.test.FOO;package=com.myapp;S.string=text;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;i.int=1000;end',
+      'intent:#Intent;scheme=mailto;package=com.myapp;i.int=1000;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;l.long=1000;end',
+      'intent:#Intent;scheme=mailto;package=com.myapp;l.long=1000;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;B.boolean=true;end',
+      'intent:#Intent;scheme=mailto;package=com.myapp;B.boolean=true;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;f.float=10.4;end',
+      'intent:#Intent;scheme=mailto;package=com.myapp;f.float=10.4;end',
+    ],
+    [
+      'android-app://com.myapp/mailto#Intent;d.double=10.4;end',
+      'intent:#Intent;scheme=mailto;package=com.myapp;d.double=10.4;end',
+    ],
+    [
+      'android-app://com.myapp#Intent;action=android.intent.action.VIEW;S.string=text;i.int=1000;l.long=1000;B.boolean=true;f.float=10.4;end',
+      'intent:#Intent;package=com.myapp;S.string=text;i.int=1000;l.long=1000;B.boolean=true;f.float=10.4;end',
+    ],
+  ])('testUris: %s reads as %s', (androidApp, intentForm) => {
+    const expected = parsed(intentForm, 0);
+    expect(expected.is).toContain('pkg=com.myapp');
+    expect(parsed(androidApp, 0)).toEqual(expected);
+    expect(parsed(androidApp, Intent.URI_INTENT_SCHEME)).toEqual(expected);
+  });
+
+  it.each([
+    'intent:#Intent;scheme=mailto;package=com.myapp;d.double=10.4',
+    'android-app://com.myapp/mailto#Intent;d.double=10.4',
+  ])('testMalformedUris: %s', (uri) => {
+    expect(() => Intent.parseUri(uri, 0)).toThrow(/^URISyntaxException/);
+  });
+
+  it('testIntegerEncoding: flags with the top bit set read back; beyond 32 bits they do not', () => {
+    const intent = Intent.parseUri(
+      'intent:#Intent;action=action%23action;launchFlags=0x90000000;extendedLaunchFlags=0x90000000;end',
+      Intent.URI_INTENT_SCHEME,
+    );
+    expect([intent.getAction(), intent.getFlags() >>> 0, intent.getExtendedFlags() >>> 0]).toEqual([
+      'action#action',
+      0x90000000,
+      0x90000000,
+    ]);
+    const badUri = 'intent:#Intent;action=action%23action;launchFlags=0x990000000;extendedLaunchFlags=0x890000000;end';
+    expect(() => Intent.parseUri(badUri, Intent.URI_INTENT_SCHEME)).toThrow(/^NumberFormatException/);
+  });
+
+  it('testEncoding: every field, escaped, of an intent and its selector reads back', () => {
+    const uri =
+      'intent:#Intent;action=action%23base;category=category%23base;type=type%23base;' +
+      'identifier=identifier%23base;launchFlags=0x90000000;' +
+      'component=package.sub%23base/.Class%23Base;S.extraKey%23base=extraValue%23base;SEL;' +
+      'category=category%23selector;type=type%23selector;' +
+      'identifier=identifier%23selector;package=package%23selector;' +
+      'component=package.sub%23selector/.Class%23Selector;S.extraKey%23selector=extraValue%23selector;end';
+    const intent = Intent.parseUri(uri, Intent.URI_INTENT_SCHEME);
+    const selector = intent.getSelector() as IntentValue;
+    expect(intent.describe()).toBe(
+      'Intent { act=action#base cat=[category#base] typ=type#base flg=0x90000000 cmp=package.sub#base/.Class#Base ' +
+        '(has extras) sel=Intent { cat=[category#selector] typ=type#selector pkg=package#selector ' +
+        'cmp=package.sub#selector/.Class#Selector (has extras) } }',
+    );
+    expect([intent.getIdentifier(), selector.getIdentifier()]).toEqual(['identifier#base', 'identifier#selector']);
+    expect([intent.getStringExtra('extraKey#base'), selector.getStringExtra('extraKey#selector')]).toEqual([
+      'extraValue#base',
+      'extraValue#selector',
+    ]);
+  });
+});

@@ -20,6 +20,9 @@ export interface IntentValue extends FakeIntent {
   setType(type: string | null): IntentValue;
   setData(data: UriValue | null): IntentValue;
   getExtras(): { isEmpty(): boolean; size(): number } | null;
+  getExtendedFlags(): number;
+  getIdentifier(): string | null;
+  getSelector(): IntentValue | null;
 }
 
 export const Intent: {

@@ -11,6 +11,7 @@
  *   `action(…)categories(…!…)type(…)launchFlags(…)component(…!…)extras(…)`); then `name=value;`
  *   entries up to `end`: action, category, type, identifier, `launchFlags` (`decodeInteger`:
  *   `Integer.decode`, or an unsigned `0x` hex one, the URI grants dropped unless URI_ALLOW_UNSAFE),
+ *   `extendedLaunchFlags` (the same),
  *   package, component (`ComponentName.unflattenFromString`), scheme (in a selector, the selector's
  *   data), `SEL`, and extras, their key decoded and read before the type (no '=' after it: "illegal
  *   Intent URI format"): `S.` string, `B.` `Boolean.parseBoolean` ("true" in any case), `b.` `s.`
@@ -280,6 +281,7 @@ export const Intent = named(
         data: null,
         type: null,
         identifier: null,
+        extendedFlags: 0,
         categories: null,
         component: null,
         pkg: null,
@@ -308,6 +310,7 @@ export const Intent = named(
         data: this.data,
         type: this.type,
         identifier: this.identifier,
+        extendedFlags: this.extendedFlags,
         categories: this.categories && new Set(this.categories),
         component: this.component,
         pkg: this.pkg,
@@ -367,7 +370,8 @@ export const Intent = named(
           else if (at('launchFlags=')) {
             intent.flags = flagsDecode(value);
             if (!(flags & Intent.URI_ALLOW_UNSAFE)) intent.flags &= ~IMMUTABLE_FLAGS;
-          } else if (at('package=')) intent.pkg = value;
+          } else if (at('extendedLaunchFlags=')) intent.extendedFlags = flagsDecode(value);
+          else if (at('package=')) intent.pkg = value;
           else if (at('component=')) intent.component = ComponentName.unflattenFromString(value);
           else if (at('scheme=')) {
             if (inSelector) intent.data = Uri.parse(`${value}:`);
@@ -546,6 +550,12 @@ export const Intent = named(
     }
     getFlags() {
       return this.flags;
+    }
+    getExtendedFlags() {
+      return this.extendedFlags;
+    }
+    getIdentifier() {
+      return this.identifier;
     }
     setFlags(flags) {
       this.flags = flags;
