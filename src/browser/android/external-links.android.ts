@@ -77,18 +77,18 @@ export function openExternally(context: android.content.Context, url: string): s
   const target = chooser ? Intent.createChooser(intent, null as unknown as string) : intent;
   if (started(context, target)) return null;
 
-  const store = storePage(
-    asked.pkg,
-    fallback !== null,
-    marketReferrer === null ? null : android.net.Uri.decode(marketReferrer),
-    self,
-  );
-  if (store !== null) {
-    const page = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(store))
-      .addCategory(Intent.CATEGORY_BROWSABLE)
-      .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      .putExtra(Intent.EXTRA_REFERRER, android.net.Uri.parse(cleaned.referrer));
-    started(context, page);
-  }
+  // The page's market_referrer comes encoded for the store's address, as a browser reads it.
+  const referrer = marketReferrer === null ? null : android.net.Uri.decode(marketReferrer);
+  const store = storePage(asked.pkg, fallback !== null, referrer, self);
+  if (store !== null) started(context, storePageIntent(store, cleaned.referrer));
   return fallback;
+}
+
+/** The store's page, sent as any link is: to apps that take it from the web, in a task of its own. */
+function storePageIntent(address: string, referrer: string): android.content.Intent {
+  const { Intent } = android.content;
+  return new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(address))
+    .addCategory(Intent.CATEGORY_BROWSABLE)
+    .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    .putExtra(Intent.EXTRA_REFERRER, android.net.Uri.parse(referrer));
 }
