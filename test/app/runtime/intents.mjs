@@ -710,7 +710,7 @@ export class Phone {
       return this.apps.filter((app) => app.component === component.flattenToShortString());
     }
     const query = intent.getSelector() ?? intent;
-    const pkg = query.getPackage() ?? intent.getPackage();
+    const pkg = query.getPackage();
     return this.apps.filter(
       (app) =>
         app.exported !== false &&
