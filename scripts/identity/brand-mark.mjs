@@ -4,7 +4,8 @@
 // What is saved is what was read, nothing the file carried besides: an SVG's paths, a bitmap's pixels.
 import { URL } from 'node:url';
 import { MARK_SVG } from './identity.mjs';
-import { MarkError, markSvg, readMark } from './make-icons.mjs';
+import { MarkError } from './make-icons.mjs';
+import { drawnWithin } from './mark-drawing.mjs';
 import { RASTER_MARKS, rasterTooSmall, readRasterMark } from './raster-mark.mjs';
 
 const purposesOf = (icon) =>
@@ -40,7 +41,17 @@ export function rasterIcon(manifest, manifestUrl) {
  * mark (`currentMark`) stays. `svgUrl` is the SVG icon brand found, if any; `get(url, what)` fetches
  * within its rules.
  */
-export async function proposeMark({ svgUrl, manifest, manifestUrl, origin, get, notes, BrandError, currentMark }) {
+export async function proposeMark({
+  svgUrl,
+  manifest,
+  manifestUrl,
+  origin,
+  get,
+  notes,
+  BrandError,
+  currentMark,
+  timeout,
+}) {
   const fetched = async (url, what) => {
     const answer = await get(url, what);
     if (new URL(answer.url).origin !== origin)
@@ -53,12 +64,14 @@ export async function proposeMark({ svgUrl, manifest, manifestUrl, origin, get, 
   } else if (svgUrl) {
     try {
       const { text } = await fetched(svgUrl, 'its SVG icon');
-      return { from: svgUrl, file: MARK_SVG, contents: markSvg(readMark(text)) };
+      // read in a process of its own, within the time allowed
+      return { from: svgUrl, file: MARK_SVG, contents: await drawnWithin(text, timeout) };
     } catch (error) {
       if (!(error instanceof MarkError || error instanceof BrandError)) throw error;
       tried.push(`${svgUrl}: ${error.message.replace(`${MARK_SVG}: `, '')}`);
     }
   }
+  const svgTried = tried.length;
   const raster = rasterIcon(manifest, manifestUrl);
   const file = Object.keys(RASTER_MARKS).find((rel) => RASTER_MARKS[rel] === Boolean(raster?.maskable));
   if (raster && new URL(raster.url).origin !== origin) {
@@ -76,6 +89,7 @@ export async function proposeMark({ svgUrl, manifest, manifestUrl, origin, get, 
     }
   }
   if (!svgUrl && !raster) tried.push('the manifest lists no SVG, PNG or WebP icon');
-  notes.push(`${currentMark} stays: ${tried.join('; ')}`);
+  // The SVG's reason last: what was tried first is said last, nearest the fix it names.
+  notes.push(`${currentMark} stays: ${[...tried.slice(svgTried), ...tried.slice(0, svgTried)].join('; ')}`);
   return undefined;
 }

@@ -27,6 +27,7 @@ import {
   readRasterMark,
 } from './raster-mark.mjs';
 import { unsaid } from './said-once.mjs';
+import { printable } from '../quoted.mjs';
 
 /**
  * The mark the identity's images are drawn from: assets-src/mark.svg, or a bitmap (mark.png, or
@@ -126,7 +127,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     process.exitCode = main(process.cwd(), process.argv.includes('--check'));
   } catch (error) {
     if (!(error instanceof IdentityError || error instanceof MarkError)) throw error;
-    console.error(error.message);
+    console.error(printable(error.message));
     process.exitCode = 1;
   }
 }

@@ -11,6 +11,7 @@ export interface RasterMark {
 export const RASTER_MARKS: Record<string, boolean>;
 export const MASKABLE_SAFE_RADIUS: number;
 export const MAX_ENLARGEMENT: number;
+export const MAX_SIDE: number;
 export const VECTOR_FILES: string[];
 export const BITMAP_FILES: string[];
 export function decodeRaster(bytes: Buffer, file: string): { width: number; height: number; data: Buffer };

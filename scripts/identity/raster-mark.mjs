@@ -43,8 +43,28 @@ export const BITMAP_FILES = Object.keys(DENSITIES).flatMap((density) =>
 const isPng = (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
 const isWebp = (bytes) => bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP';
 
-/** A PNG or WebP file's pixels, RGBA; refused in one line when it is neither or cannot be read. */
+// Far more than any icon needs; a small file can claim a huge image, whose pixels alone would fill memory.
+export const MAX_SIDE = 4096;
+
+/** The width and height a PNG or WebP file's header claims, read before anything is decoded. */
+function claimedSize(bytes) {
+  if (isPng(bytes) && bytes.length >= 24) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8X' && bytes.length >= 30) return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+  if (chunk === 'VP8L' && bytes.length >= 25) {
+    const bits = bytes.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+  }
+  if (chunk === 'VP8 ' && bytes.length >= 30) return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
+  return [0, 0];
+}
+
+/** A PNG or WebP file's pixels, RGBA; refused in one line when it is neither, too large, or cannot be read. */
 export function decodeRaster(bytes, file) {
+  const [width, height] = claimedSize(bytes);
+  if (width > MAX_SIDE || height > MAX_SIDE) {
+    throw new MarkError(`${file}: is ${width} × ${height} px; an icon of at most ${MAX_SIDE} px a side is plenty`);
+  }
   try {
     if (isPng(bytes)) {
       const { width, height, data } = PNG.sync.read(bytes);

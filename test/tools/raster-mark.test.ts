@@ -150,6 +150,20 @@ describe('a bitmap mark', { timeout: 60_000 }, () => {
     expect(existsSync(join(dir, RES, 'drawable-mdpi', 'ic_launcher_foreground.png'))).toBe(false);
   });
 
+  it('is refused, before it is decoded, when its header claims more pixels than an icon needs', () => {
+    // a PNG header claiming 100,000 × 100,000 px: 40 GB of pixels, in a file of a few hundred bytes
+    const png = Buffer.from(safeZone(8));
+    png.writeUInt32BE(100_000, 16);
+    png.writeUInt32BE(100_000, 20);
+    expect(() => decodeRaster(png, 'bomb.png')).toThrow(
+      /^bomb\.png: is 100000 × 100000 px; an icon of at most 4096 px a side is plenty$/,
+    );
+    const webp = Buffer.from(SAFE_ZONE_WEBP);
+    // VP8L: 14 bits of width - 1, then 14 of height - 1, from byte 21
+    webp.writeUInt32LE(((webp.readUInt32LE(21) & ~0xfffffff) | 0x3fff | (0x3fff << 14)) >>> 0, 21);
+    expect(() => decodeRaster(webp, 'bomb.webp')).toThrow(/^bomb\.webp: is 16384 × 16384 px/);
+  });
+
   it('is read from WebP as from PNG', () => {
     const webp = decodeRaster(SAFE_ZONE_WEBP, 'icon.webp');
     const png = decodeRaster(safeZone(480), 'icon.png');
