@@ -4,12 +4,12 @@
 // pictures of it in pictures/. One line of result; the lines of what failed when something does.
 // `npm test` stays the developers' whole suite.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
-import { PROJECT_ROOT, readIdentity } from './identity/identity.mjs';
+import { MARK_SVG, PROJECT_ROOT, readIdentity } from './identity/identity.mjs';
 import { appLinksCheck } from './release/doctor.mjs';
 
 /** The tests of the owner's app: what a person sees of it and what it answers, on the built app. */
@@ -21,14 +21,15 @@ export const OWNER_TESTS = [
   'test/app/page-answers.test.ts',
   'test/app/links.test.ts',
   'test/tools/resources.test.ts',
-  'test/tools/icons.test.ts',
 ];
+/** The tests of the icons drawn from an SVG mark: a bitmap mark's are held by generate --check alone. */
+const SVG_MARK_TESTS = ['test/tools/icons.test.ts'];
 
 const FRESH_BUNDLE = join(PROJECT_ROOT, 'test', 'app', 'fresh-bundle.mjs');
 const bin = (name) => join(PROJECT_ROOT, 'node_modules', name);
 
 /** The steps, in order, each a Node command run in the project; a failure ends the check. */
-export function steps(report) {
+export function steps(report, svgMark = true) {
   return [
     {
       name: 'the identity and the resources made from it',
@@ -48,7 +49,14 @@ export function steps(report) {
     },
     {
       name: "the built-app tests of the owner's app",
-      args: [bin('vitest/vitest.mjs'), 'run', ...OWNER_TESTS, '--reporter=json', `--outputFile=${report}`],
+      args: [
+        bin('vitest/vitest.mjs'),
+        'run',
+        ...OWNER_TESTS,
+        ...(svgMark ? SVG_MARK_TESTS : []),
+        '--reporter=json',
+        `--outputFile=${report}`,
+      ],
     },
     {
       name: 'the pictures',
@@ -61,11 +69,16 @@ export function steps(report) {
 function testsOf(report) {
   try {
     const { numPassedTests, numFailedTests, testResults } = JSON.parse(readFileSync(report, 'utf8'));
-    const failed = testResults.flatMap((file) =>
-      file.assertionResults
+    const failed = testResults.flatMap((file) => {
+      const tests = file.assertionResults
         .filter((test) => test.status === 'failed')
-        .map((test) => `${test.fullName}: ${String(test.failureMessages?.[0] ?? '').split('\n')[0]}`),
-    );
+        .map((test) => `${test.fullName}: ${String(test.failureMessages?.[0] ?? '').split('\n')[0]}`);
+      // A file that fails before its tests run (an import, a set-up) has no test of its own to name.
+      if (tests.length === 0 && file.status === 'failed') {
+        return [`${relative(PROJECT_ROOT, file.name)}: ${String(file.message ?? 'failed').split('\n')[0]}`];
+      }
+      return tests;
+    });
     return { passed: numPassedTests, failed: numFailedTests, lines: failed };
   } catch {
     return undefined;
@@ -82,7 +95,7 @@ export function check(root = PROJECT_ROOT, environment = process.env) {
   const warnings = [];
   let tests;
   try {
-    for (const step of steps(report)) {
+    for (const step of steps(report, existsSync(join(root, MARK_SVG)))) {
       const result = spawnSync(process.execPath, step.args, { cwd: root, env, encoding: 'utf8' });
       if (step.args[0].endsWith('generate.mjs')) {
         warnings.push(...result.stderr.split('\n').filter((line) => line.startsWith('warning: ')));
