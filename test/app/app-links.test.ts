@@ -90,6 +90,10 @@ describe('links to the site, with App Links on', () => {
     expect(loadsOf(app, view)).toEqual([START, `loadUrl("https://${host}/order/42", {})`]);
     // The app is still on its web page screen, with the same view in sight.
     expect(app.isShown(view)).toBe(true);
+    // Back does what it does without a link: the app leaves (to the back, from Android 12), no page back.
+    await app.back();
+    expect(app.recorder.lines('activity')).toContain(`${app.activity.describe()}.moveTaskToBack()`);
+    expect(app.recorder.lines('webkit').filter((line) => line.includes('goBack'))).toEqual([]);
   });
 });
 
