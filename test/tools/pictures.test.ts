@@ -61,7 +61,8 @@ describe('npm run pictures', () => {
     const screen = await look('script dialog', PHONE);
     const seen = screen.views as unknown as Array<{ dialog?: { title: string } | null }>;
     const dialog = seen.find((v) => v.dialog)!.dialog!;
-    expect(dialog.title).toBe(`${identity.host} says`);
+    // the page's host name, as the app's dialogs name it (without a port)
+    expect(dialog.title).toBe(`${new URL(`https://${identity.host}/`).hostname} says`);
     const accent = resourceColour(identity.theme.accent).slice(-6).toLowerCase();
     expect(screenSvg(screen, 'script dialog', { accent: identity.theme.accent })).toMatch(
       new RegExp(`fill="#${accent}"[^>]*text-anchor="end">CANCEL<`),

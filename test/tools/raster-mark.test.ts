@@ -72,7 +72,9 @@ describe('a bitmap mark', { timeout: 60_000 }, () => {
     const dir = project({ 'mark-maskable.png': safeZone(480) });
     const first = generate(dir);
     expect(first.status, first.stderr).toBe(0);
-    expect(first.stderr.trim().split('\n')).toEqual([
+    // the identity check's own warnings (a long label, a light splash) may come first, whatever the identity
+    const notes = first.stderr.split('\n').filter((line) => !line.startsWith('warning: ') && line !== '');
+    expect(notes).toEqual([
       'note: assets-src/mark-maskable.png is a bitmap of 480 × 480 px, drawn for masks: the icons are bitmaps drawn from it, not vector drawables, up to 2× its size (the Android 12+ splash icon at xxxhdpi); an SVG mark stays sharp at every size',
     ]);
     for (const name of ['ic_launcher_foreground', 'ic_launcher_monochrome', 'splash_icon']) {
@@ -88,7 +90,7 @@ describe('a bitmap mark', { timeout: 60_000 }, () => {
     expect(pixels(join(dir, RES, 'drawable-xxxhdpi', 'splash_icon.png')).size).toBe(1152);
     const again = generate(dir, '--check');
     expect(again.status, again.stderr).toBe(0);
-    expect(again.stderr).toBe('');
+    expect(again.stderr.split('\n').filter((line) => line.startsWith('note: '))).toEqual([]);
   });
 
   it("keeps a maskable icon's safe zone where every mask keeps the icon, and the splash's circle", () => {
