@@ -206,10 +206,33 @@ describe('the published file, fetched as Android fetches it', { timeout: 60_000 
     expect(found.line.startsWith(`App Links: https://${host}/.well-known/assetlinks.json `)).toBe(true);
   });
 
-  it('is part of npm run doctor and npm run check when App Links are on', () => {
-    const doctor = readFileSync(join(root, 'scripts', 'release', 'doctor.mjs'), 'utf8');
-    const check = readFileSync(join(root, 'scripts', 'check.mjs'), 'utf8');
-    expect(doctor).toMatch(/more: \[\(environment\) => appLinksCheck\(environment\)\]/);
-    expect(check).toMatch(/await appLinksCheck\(process\.env\)/);
+  it('is said by npm run doctor, against the key it is given, when App Links are on', async () => {
+    answer = json(assetLinks('example.acme.tours', [SHA]));
+    const dir = join(out, 'doctor');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      join(dir, 'identity.json'),
+      JSON.stringify({ ...identity, host, appId: 'example.acme.tours', appLinks: true }),
+    );
+    // Started apart, not waited for in place: this process is the site that answers it.
+    const doctor = (env: Record<string, string>) =>
+      new Promise<string[]>((resolve) => {
+        const child = spawn(process.execPath, [join(root, 'scripts', 'release', 'doctor.mjs')], {
+          cwd: dir,
+          env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile, ...env },
+        });
+        let stdout = '';
+        child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+        child.on('close', () => resolve(stdout.split('\n').filter((line) => line.includes('App Links'))));
+      });
+    const url = `https://${host}/.well-known/assetlinks.json`;
+    expect(await doctor({ ZENTRIVO_APP_SIGNING_SHA256: SHA })).toEqual([
+      `ok      App Links: ${url} names example.acme.tours and the signing key`,
+    ]);
+    expect(await doctor({ ZENTRIVO_APP_SIGNING_SHA256: OTHER })).toEqual([
+      expect.stringMatching(/^missing App Links: .* does not list the signing key FF:/),
+    ]);
+    // npm run check says the same line, without failing on it: the file is published once the app is
+    expect(readFileSync(join(root, 'scripts', 'check.mjs'), 'utf8')).toMatch(/await appLinksCheck\(process\.env\)/);
   });
 });
