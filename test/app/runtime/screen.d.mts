@@ -24,7 +24,7 @@ export interface SeenView {
 
 export interface Bar {
   bounds: Bounds;
-  /** The bar's own ARGB colour (0: transparent), as the window sets it. */
+  /** The ARGB painted behind the bar (0: nothing), as DecorView paints it from the window's colour and contrast. */
   colour: number | null;
   /** The icons' brightness: light icons over dark screens. */
   icons: 'light' | 'dark' | 'unset';

@@ -20,8 +20,14 @@
  *   7 fill) and vertical (16 centre, 48 top, 80 bottom, 112 fill) parts place it. Other views fill.
  * - A background is the ARGB of its ColorDrawable (View.setBackgroundColor); layers compose source
  *   over (PorterDuff SRC_OVER), back to front; under an activity window is nothing (black).
- * - The bars: transparent after core's edge to edge from API 29 (widgets.mjs), their icons as the
- *   window's insets controller last set them (light or dark); the top window's say how they look.
+ * - The bars: each window that is not floating paints behind them what AOSP DecorView paints
+ *   (calculateStatusBarColor, calculateNavigationBarColor, calculateBarColor): its own colour, or a
+ *   contrast scrim where that colour is fully transparent and the window ensures contrast (API 29
+ *   and later), under a navigation bar only with three-button navigation (config_navBarNeedsScrim);
+ *   the scrim is light (0xE6FFFFFF) under dark icons, else the semi-transparent bar colour. The
+ *   windows' colours and contrast flags are as core, androidx and the app set them (widgets.mjs,
+ *   windows.mjs); their icons as the window's insets controller last set them (light or dark). The
+ *   top window's bars say how they look.
  * - Layout direction (View.resolveLayoutDirection): right to left only if the app declares RTL
  *   support (the manifest's android:supportsRtl, as ApplicationInfo.hasRtlSupport reads it) and the
  *   phone's language is written right to left, unless a view sets its own.
@@ -243,31 +249,63 @@ function visibleViews(app) {
   return seen;
 }
 
-function barsOf(app, phone) {
-  const top = windowsOf(app).at(-1);
-  const activity = app.activity.getWindow();
-  const icons = (light) => (light === undefined ? 'unset' : light ? 'dark' : 'light');
+const SCRIM_LIGHT = 0xe6ffffff;
+
+/**
+ * The colour DecorView paints behind a bar (DecorView.calculateBarColor, API 29 and later): the
+ * window's own colour, or, where that is fully transparent and the window ensures the bar's contrast,
+ * a scrim: SCRIM_LIGHT under dark icons, else the semi-transparent bar colour. Under the navigation bar
+ * only where the system wants one (`config_navBarNeedsScrim`: true in core/res config.xml, false in
+ * the gesture navigation overlay; Android 15 asks the bar itself, mLastSuppressScrimTypes).
+ */
+function paintedBar(colour, contrastEnforced, darkIcons, scrimWanted) {
+  const argb = colour >>> 0;
+  if (env.sdkInt < 29 || !contrastEnforced || !scrimWanted || argb >>> 24 !== 0) return argb;
+  if (darkIcons) return SCRIM_LIGHT;
+  // system_bar_background_semi_transparent: #66000000 in values/colors.xml until Android 12, which
+  // made it res/color/system_bar_background_semi_transparent.xml (system_neutral2_900 at half alpha).
+  return env.sdkInt >= 31 ? 0x801b1b1b : 0x66000000;
+}
+
+function barBounds(phone) {
   const { statusBars: s, navigationBars: n } = phone;
   const navigation = n.bottom
     ? [0, phone.height - n.bottom, phone.width, phone.height]
     : n.right
       ? [phone.width - n.right, 0, phone.width, phone.height]
       : [0, 0, n.left, phone.height];
-  // A full-screen dialog's own bars colour is its window's; an alert leaves the activity's.
-  const barWindow = top.owner && 'buttonTexts' in top.owner ? activity : top;
+  return { status: [0, 0, phone.width, s.top], navigation };
+}
+
+/** What a window's decor paints behind the bars; an alert is a floating window and paints none. */
+function barsPaintedBy(window, phone) {
+  if (window.owner && 'buttonTexts' in window.owner) return null;
+  const bounds = barBounds(phone);
+  const icons = (light) => (light === undefined ? 'unset' : light ? 'dark' : 'light');
   return {
     status: {
-      bounds: [0, 0, phone.width, s.top],
-      colour: barWindow.statusBarColor ?? null,
-      icons: icons(barWindow.lightStatusBars),
+      bounds: bounds.status,
+      colour: paintedBar(window.statusBarColor, window.statusBarContrastEnforced, window.lightStatusBars, true),
+      icons: icons(window.lightStatusBars),
     },
     navigation: {
-      bounds: navigation,
+      bounds: bounds.navigation,
       kind: phone.navigation,
-      colour: barWindow.navigationBarColor ?? null,
-      icons: icons(barWindow.lightNavigationBars),
+      colour: paintedBar(
+        window.navigationBarColor,
+        window.navigationBarContrastEnforced,
+        window.lightNavigationBars,
+        phone.navigation === 'three-button',
+      ),
+      icons: icons(window.lightNavigationBars),
     },
   };
+}
+
+/** The bars a person sees: those of the top window that paints bars (an alert leaves the activity's). */
+function barsOf(app, phone) {
+  const painting = windowsOf(app).filter((window) => barsPaintedBy(window, phone));
+  return barsPaintedBy(painting.at(-1), phone);
 }
 
 /**
@@ -284,6 +322,13 @@ export async function lookAt(app, { keyboard = 0 } = {}) {
   const views = visibleViews(app);
   const shown = views.filter((v) => v.visible && v.alpha > 0);
   const webView = shown.find((v) => v.webView) ?? null;
+  const layers = windowsOf(app).flatMap((window) => {
+    const bars = barsPaintedBy(window, phone);
+    const barLayers = bars
+      ? [bars.status, bars.navigation].map((bar) => ({ ...bar, background: bar.colour, alpha: 1 }))
+      : [];
+    return [...shown.filter((v) => v.window === window.describe()), ...barLayers];
+  });
   const cutout = phone.cutout;
   const cutoutBounds = cutout.top
     ? [Math.floor(phone.width / 2) - 60, 0, Math.floor(phone.width / 2) + 60, cutout.top]
@@ -309,10 +354,13 @@ export async function lookAt(app, { keyboard = 0 } = {}) {
       return [side('left'), side('top'), phone.width - side('right'), phone.height - side('bottom')];
     })(),
     webView: webView && { name: webView.name, bounds: webView.bounds, direction: webView.direction },
-    /** The colour a person sees at a pixel, the views' backgrounds composed back to front. */
+    /**
+     * The colour a person sees at a pixel: each window's views' backgrounds composed back to front,
+     * then what its decor paints behind the bars, window over window.
+     */
     colourAt(x, y) {
       let colour = null;
-      for (const v of shown) {
+      for (const v of layers) {
         if (v.background === null || !contains(v.bounds, x, y)) continue;
         const alpha = Math.round(((v.background >>> 24) & 0xff) * v.alpha);
         colour = over(((alpha << 24) | (v.background & 0xffffff)) >>> 0, colour);

@@ -45,6 +45,14 @@ describe('a full-screen page', () => {
     expect(screen.windows.at(-1)!.animations).toBe('Animation_Dialog');
   });
 
+  it.each([29, 31, 35])('on API %i is black to the edge under three-button navigation too', async (sdkInt) => {
+    const { screen } = await fullScreenOn(PHONES['a phone with a cut-out, three-button navigation'], sdkInt);
+    expect(screen.bars.navigation).toMatchObject({ colour: 0, icons: 'light' });
+    expect(coloursAt(screen, { 'navigation bar': landmarks(screen)['navigation bar'] })).toEqual({
+      'navigation bar': BLACK,
+    });
+  });
+
   it.each([26, 28])('on API %i clears core’s light navigation bar scrim under its light icons', async (sdkInt) => {
     const { screen } = await fullScreenOn(undefined, sdkInt);
     expect(screen.bars.navigation).toMatchObject({ colour: 0, icons: 'light' });

@@ -48,3 +48,15 @@ describe('the splash on Android 8 and 9', () => {
     },
   );
 });
+
+describe('the splash under three-button navigation, by Android version', () => {
+  // Android 10 to 14 scrim a transparent bar whose window asks for contrast, as androidx's edge to
+  // edge does; Android 15 makes it every app's default; Android 12 changed the scrim's colour.
+  it.each([29, 30, 31, 34, 35, 36])('on API %i is the splash colour to every edge', async (sdkInt) => {
+    for (const display of Object.values(PHONES).filter((phone) => phone.navigation === 'three-button')) {
+      const screen = await lookAt(await launch({ display, sdkInt }));
+      const points = landmarks(screen);
+      expect(coloursAt(screen, points)).toEqual(Object.fromEntries(Object.keys(points).map((name) => [name, SPLASH])));
+    }
+  });
+});
