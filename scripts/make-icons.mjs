@@ -309,10 +309,14 @@ function renderPng(width, height, content) {
   return new Resvg(svg, RESVG_OPTIONS).render().asPng();
 }
 
-export const LOGO_WIDTH = 480;
-export const LOGO_HEIGHT = 400;
-// Air around the mark so its anti-aliased edge is never clipped.
-const LOGO_MARGIN = 20;
+// The splash shows the logo at half the window's width, and Android scales the decoded bitmap to
+// that: drawn at the widest it is shown, it is never enlarged. The widest windows Android ships are
+// 3,840 px across (4K panels held in landscape, at the densest density, about 640 dpi); tablets stop
+// below 3,000 px. So 1,920 px, with the height in the logo's proportions.
+export const LOGO_WIDTH = 1920;
+export const LOGO_HEIGHT = 1600;
+// Air around the mark so its anti-aliased edge is never clipped: a 24th of the width.
+export const LOGO_MARGIN = 80;
 
 function renderLogo(mark) {
   const room = [LOGO_WIDTH - 2 * LOGO_MARGIN, LOGO_HEIGHT - 2 * LOGO_MARGIN];

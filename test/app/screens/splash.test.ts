@@ -24,6 +24,14 @@ describe.each(Object.entries(PHONES))('the splash on %s', (_name, display) => {
     expect(logo.alpha).toBe(1);
   });
 
+  it('draws the logo from a bitmap at least as large as its box: Android never enlarges it', async () => {
+    const screen = await lookAt(await launch({ display }));
+    const logo = screen.views.find((v) => v.visible && v.image)!;
+    const { width, height } = shapeOf(logo.bounds);
+    expect(logo.image!.getWidth()).toBeGreaterThanOrEqual(width);
+    expect(logo.image!.getHeight()).toBeGreaterThanOrEqual(height);
+  });
+
   it('keeps the loading web view out of sight, laid out where the web page screen will show it', async () => {
     const screen = await lookAt(await launch({ display }));
     expect(screen.webView).toBeNull();
