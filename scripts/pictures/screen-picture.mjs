@@ -28,10 +28,11 @@ function marked([l, t, r, b], label, { ink, paper }, unit) {
   ].join('');
 }
 
+/** The bitmap where its image view draws it, stretched as its scale type stretches it. */
 function logo(view) {
-  const [l, t, r, b] = view.bounds;
+  const [l, t, r, b] = view.imageBounds ?? view.bounds;
   const data = readFileSync(view.image.source).toString('base64');
-  return `<image x="${l}" y="${t}" width="${r - l}" height="${b - t}" preserveAspectRatio="xMidYMid meet" href="data:image/png;base64,${data}"/>`;
+  return `<image x="${l}" y="${t}" width="${r - l}" height="${b - t}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
 }
 
 function alertBox(view, unit) {

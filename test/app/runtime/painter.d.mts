@@ -18,6 +18,8 @@ export interface SeenView {
   background: number | null;
   /** An image view's bitmap. */
   image: { describe(): string; getWidth(): number; getHeight(): number; file?: string } | null;
+  /** Where an image view draws its bitmap, as its scale type places it in its box. */
+  imageBounds: Bounds | null;
   webView: boolean;
   direction: 'ltr' | 'rtl';
 }

@@ -15,8 +15,9 @@
  *   Other edges are not used by the app and are refused.
  * - Placing a child (org.nativescript.widgets' GridLayout and ContentLayout, CommonLayoutParams): the
  *   parent's area less its padding; a width core set (ViewHelper.setWidth) stands, else the child
- *   fills; an image whose height is left to it takes the height its bitmap's aspect ratio gives
- *   (ImageView.onMeasure); gravity -1 fills, else Gravity's horizontal (1 centre, 3 left, 5 right,
+ *   fills; an image whose height is left to it takes the height ImageView.onMeasure gives for its
+ *   scale type, and draws its bitmap in its box as ImageView.configureBounds does (imageHeight,
+ *   drawnImage below); gravity -1 fills, else Gravity's horizontal (1 centre, 3 left, 5 right,
  *   7 fill) and vertical (16 centre, 48 top, 80 bottom, 112 fill) parts place it. Other views fill.
  * - A background is the ARGB of its ColorDrawable (View.setBackgroundColor); layers compose source
  *   over (PorterDuff SRC_OVER), back to front; under an activity window is nothing (black).
@@ -101,6 +102,43 @@ function along(size, wanted, gravity, centre, end) {
   return [0, wanted];
 }
 
+/**
+ * The height org.nativescript.widgets.ImageView.onMeasure gives an image whose height is left to it,
+ * `width` wide in an area `room` high: the grid hands a wrap-content child in a star cell an AT_MOST
+ * height (MeasureHelper, CommonLayoutParams.getMeasureSpec), so both sides are finite, and
+ * computeScaleFactor scales the bitmap by the smaller side's factor for FIT_CENTER (stretch
+ * 'aspectFit', ImageView's default), the larger for CENTER_CROP, each side its own for FIT_XY ('fill'),
+ * and not at all otherwise; the result is kept within the room.
+ */
+function imageHeight(scaleType, bitmap, width, room) {
+  const byWidth = width / bitmap.getWidth();
+  const byHeight = room / bitmap.getHeight();
+  const scale = {
+    FIT_CENTER: Math.min(byWidth, byHeight),
+    CENTER_CROP: Math.max(byWidth, byHeight),
+    FIT_XY: byHeight,
+  }[scaleType ?? 'FIT_CENTER'];
+  return Math.min(Math.round(bitmap.getHeight() * (scale ?? 1)), room);
+}
+
+/**
+ * Where an image view draws its bitmap inside its box (AOSP ImageView.configureBounds): FIT_XY
+ * stretches it over the box; FIT_CENTER and CENTER_CROP scale it evenly to fit inside or to cover
+ * the box, centred (Matrix.ScaleToFit.CENTER; CENTER_CROP is clipped to the box); MATRIX leaves it
+ * at its own size at the top left.
+ */
+function drawnImage(scaleType, bitmap, [l, t, r, b]) {
+  const [w, h] = [r - l, b - t];
+  const [bw, bh] = [bitmap.getWidth(), bitmap.getHeight()];
+  if (scaleType === 'FIT_XY') return [l, t, r, b];
+  const scale = scaleType === 'MATRIX' ? 1 : (scaleType === 'CENTER_CROP' ? Math.max : Math.min)(w / bw, h / bh);
+  const [dw, dh] = [bw * scale, bh * scale];
+  if (scaleType === 'MATRIX') return [l, t, l + dw, t + dh];
+  const left = l + (w - dw) / 2;
+  const top = t + (h - dh) / 2;
+  return [left, top, left + dw, top + dh];
+}
+
 function placeChild(child, area) {
   const [left, top, right, bottom] = area;
   const params = child.layoutParams;
@@ -111,8 +149,7 @@ function placeChild(child, area) {
   let wantedHeight = null;
   const bitmap = child.bitmap;
   if (params?.height === -2 && 'bitmap' in child) {
-    const w = wantedWidth ?? width;
-    wantedHeight = bitmap?.getWidth?.() > 0 ? Math.round((w * bitmap.getHeight()) / bitmap.getWidth()) : 0;
+    wantedHeight = bitmap?.getWidth?.() > 0 ? imageHeight(child.scaleType, bitmap, wantedWidth ?? width, height) : 0;
   }
   if (gravity === -1) return [left, top, right, bottom];
   const [x, w] = along(width, wantedWidth, gravity & H_MASK, 0x01, 0x05);
@@ -239,6 +276,9 @@ function visibleViews(app) {
         alpha: opacity,
         background,
         image: view.bitmap ?? null,
+        imageBounds: view.bitmap?.getWidth
+          ? drawnImage(view.scaleType, view.bitmap, [left, top, left + (r - l), top + (b - t)])
+          : null,
         webView: view.constructor.javaName === 'android.webkit.WebView',
         direction: directionOf(view),
       });

@@ -22,12 +22,14 @@ describe.each(Object.entries(PHONES))('the splash on %s', (_name, display) => {
     expect(Math.abs(centreX - screen.width / 2)).toBeLessThanOrEqual(1);
     expect(Math.abs(centreY - screen.height / 2)).toBeLessThanOrEqual(1);
     expect(logo.alpha).toBe(1);
+    // The bitmap fills its box, to the pixel the box was rounded to.
+    logo.imageBounds!.forEach((side, i) => expect(Math.abs(side - logo.bounds[i])).toBeLessThanOrEqual(1));
   });
 
   it('draws the logo from a bitmap at least as large as its box: Android never enlarges it', async () => {
     const screen = await lookAt(await launch({ display }));
     const logo = screen.views.find((v) => v.visible && v.image)!;
-    const { width, height } = shapeOf(logo.bounds);
+    const { width, height } = shapeOf(logo.imageBounds!);
     expect(logo.image!.getWidth()).toBeGreaterThanOrEqual(width);
     expect(logo.image!.getHeight()).toBeGreaterThanOrEqual(height);
   });
@@ -66,5 +68,23 @@ describe('the splash under three-button navigation, by Android version', () => {
       const points = landmarks(screen);
       expect(coloursAt(screen, points)).toEqual(Object.fromEntries(Object.keys(points).map((name) => [name, SPLASH])));
     }
+  });
+});
+
+describe('the splash in a window too short for the logo’s share of its width', () => {
+  // Split screen on a landscape tablet: half the width would make the logo taller than the window,
+  // so its box is cut to the window's height, and the logo must keep its own proportions inside it.
+  const window = { ...PHONES['a tablet in landscape, three-button navigation'], height: 600 };
+
+  it('draws the logo whole, at its own aspect ratio, centred in its box', async () => {
+    const screen = await lookAt(await launch({ display: window }));
+    const logo = screen.views.find((v) => v.visible && v.image)!;
+    const box = shapeOf(logo.bounds);
+    const drawn = shapeOf(logo.imageBounds!);
+    expect(box.height).toBe(window.height);
+    expect(box.width / box.height).not.toBeCloseTo(logo.image!.getWidth() / logo.image!.getHeight(), 1);
+    expect(drawn.width / drawn.height).toBeCloseTo(logo.image!.getWidth() / logo.image!.getHeight(), 3);
+    expect(drawn.height).toBeCloseTo(box.height, 3);
+    expect([drawn.centreX, drawn.centreY]).toEqual([box.centreX, box.centreY]);
   });
 });
