@@ -20,6 +20,8 @@ export interface SeenView {
   image: { describe(): string; getWidth(): number; getHeight(): number; file?: string } | null;
   /** Where an image view draws its bitmap, as its scale type places it in its box. */
   imageBounds: Bounds | null;
+  /** Where the drawing shows of the logo's bitmap (its painted pixels) or of the system splash's icon. */
+  mark: Bounds | null;
   webView: boolean;
   direction: 'ltr' | 'rtl';
 }
@@ -52,8 +54,11 @@ export interface Screen {
   topAt(x: number, y: number): SeenView | null;
 }
 
-/** `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen. */
-export function lookAt(app: BootedApp, options?: { keyboard?: number }): Promise<Screen>;
+/**
+ * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
+ * `settle: false`: what the phone shows now, laid out once with nothing more run on the looper.
+ */
+export function lookAt(app: BootedApp, options?: { keyboard?: number; settle?: boolean }): Promise<Screen>;
 /** The transitions that ran since the recorder's `mark`, each with its length on the looper's clock. */
 export function transitionsSince(app: BootedApp, mark: number): { name: string; ms: number }[];
 export function sourceOver(top: number, under: number | null): number | null;

@@ -29,6 +29,10 @@
  *   windows' colours and contrast flags are as core, androidx and the app set them (widgets.mjs,
  *   windows.mjs); their icons as the window's insets controller last set them (light or dark). The
  *   top window's bars say how they look.
+ * - Android 12's own splash (system-splash.mjs): its starting window over the activity's until the
+ *   first frame, and its view in the activity's window while the app hands it over; a view the app
+ *   scales or moves (the splash's icon) shows transformed. A view's `mark` is where its drawing
+ *   shows: the icon's as the vector is drawn, or a bitmap's painted pixels where it is drawn.
  * - Layout direction (View.resolveLayoutDirection): right to left only if the app declares RTL
  *   support (the manifest's android:supportsRtl, as ApplicationInfo.hasRtlSupport reads it) and the
  *   phone's language is written right to left, unless a view sets its own.
@@ -38,7 +42,9 @@ import { join, resolve } from 'node:path';
 import { JavaObject } from './java.mjs';
 import { env } from './env.mjs';
 import { ColorDrawable, View } from './views.mjs';
+import { PNG } from 'pngjs';
 import { systemBarsOf } from './phones.mjs';
+import { iconMark, startingWindowBounds, transformed } from './system-splash.mjs';
 
 const NONE = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 const OVERFLOW_IGNORE = -1;
@@ -94,6 +100,33 @@ const paddingOf = (view) => {
 const H_MASK = 0x07;
 const V_MASK = 0x70;
 
+const paintedBoxes = new Map();
+
+/** The box of a PNG's pixels that are not fully transparent, as shares of its size. */
+function paintedShare(file) {
+  if (!paintedBoxes.has(file)) {
+    const png = PNG.sync.read(readFileSync(file));
+    let [l, t, r, b] = [png.width, png.height, 0, 0];
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (png.data[(y * png.width + x) * 4 + 3] === 0) continue;
+        [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x + 1), Math.max(b, y + 1)];
+      }
+    }
+    paintedBoxes.set(file, [l / png.width, t / png.height, r / png.width, b / png.height]);
+  }
+  return paintedBoxes.get(file);
+}
+
+/** Where the drawing of a bitmap drawn at `drawn` shows: its painted pixels. */
+function markIn(bitmap, drawn) {
+  if (!bitmap.source) return null;
+  const [sl, st, sr, sb] = paintedShare(bitmap.source);
+  const [l, t, r, b] = drawn;
+  const [w, h] = [r - l, b - t];
+  return [l + sl * w, t + st * h, l + sr * w, t + sb * h];
+}
+
 /** One axis of a child's place: its start and size in an area of `size` pixels from 0. */
 function along(size, wanted, gravity, centre, end) {
   if (wanted === null || gravity === 0x07 || gravity === 0x70) return [0, size];
@@ -146,7 +179,7 @@ function placeChild(child, area) {
   const width = right - left;
   const height = bottom - top;
   const wantedWidth = child.layoutWidth ?? null;
-  let wantedHeight = null;
+  let wantedHeight = child.layoutHeight ?? null;
   const bitmap = child.bitmap;
   if (params?.height === -2 && 'bitmap' in child) {
     wantedHeight = bitmap?.getWidth?.() > 0 ? imageHeight(child.scaleType, bitmap, wantedWidth ?? width, height) : 0;
@@ -170,11 +203,13 @@ function layOut(view, bounds) {
 /** The windows on the phone, back to front: the activity's, then its dialogs' and alerts' in the order shown. */
 function windowsOf(app) {
   const dialogs = [...app.dialogs, ...app.alerts].sort((a, b) => a.shownAt - b.shownAt);
-  return [app.activity.getWindow(), ...dialogs.map((dialog) => dialog.getWindow())];
+  const starting = app.activity.startingWindow ? [app.activity.startingWindow] : [];
+  return [app.activity.getWindow(), ...starting, ...dialogs.map((dialog) => dialog.getWindow())];
 }
 
 /** A window's place: the whole screen, or a script dialog's box, centred, as AlertController sizes one. */
 function windowBounds(window, phone) {
+  if (window.owner.isStartingWindow) return startingWindowBounds(phone);
   const alert = 'buttonTexts' in window.owner;
   if (!alert) return [0, 0, phone.width, phone.height];
   const width = Math.round(Math.min(phone.width, phone.height) * 0.85);
@@ -267,18 +302,19 @@ function visibleViews(app) {
       const visible = shown && view.visibility === View.VISIBLE && view.attached;
       const opacity = alpha * view.getAlpha();
       const background = view.background instanceof ColorDrawable ? view.background.getColor() >>> 0 : null;
+      const bounds = transformed(view, [left, top, left + (r - l), top + (b - t)]);
+      const imageBounds = view.bitmap?.getWidth ? drawnImage(view.scaleType, view.bitmap, bounds) : null;
       seen.push({
         view,
         name: view.describe(),
         window: window.describe(),
-        bounds: [left, top, left + (r - l), top + (b - t)],
+        bounds,
         visible,
         alpha: opacity,
         background,
         image: view.bitmap ?? null,
-        imageBounds: view.bitmap?.getWidth
-          ? drawnImage(view.scaleType, view.bitmap, [left, top, left + (r - l), top + (b - t)])
-          : null,
+        imageBounds,
+        mark: view.markUnits ? iconMark(view, bounds) : imageBounds && markIn(view.bitmap, imageBounds),
         webView: view.constructor.javaName === 'android.webkit.WebView',
         direction: directionOf(view),
       });
@@ -319,7 +355,7 @@ function barBounds(phone) {
 
 /** What a window's decor paints behind the bars; an alert is a floating window and paints none. */
 function barsPaintedBy(window, phone) {
-  if (window.owner && 'buttonTexts' in window.owner) return null;
+  if (window.owner && ('buttonTexts' in window.owner || window.owner.isStartingWindow)) return null;
   const bounds = barBounds(phone);
   const icons = (light) => (light === undefined ? 'unset' : light ? 'dark' : 'light');
   return {
@@ -352,12 +388,15 @@ function barsOf(app, phone) {
  * Lays the app's windows out on its phone (twice, with the looper run between: core answers a new
  * size, the logo's width for one, in a posted layout pass) and tells what a person sees.
  * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
+ * `settle: false`: what the phone shows now, laid out once, with nothing more run on the looper.
  */
-export async function lookAt(app, { keyboard = 0 } = {}) {
+export async function lookAt(app, { keyboard = 0, settle = true } = {}) {
   layOutWindows(app, keyboard);
-  await app.settle();
-  layOutWindows(app, keyboard);
-  await app.settle();
+  if (settle) {
+    await app.settle();
+    layOutWindows(app, keyboard);
+    await app.settle();
+  }
   const phone = env.display;
   const views = visibleViews(app);
   const shown = views.filter((v) => v.visible && v.alpha > 0);

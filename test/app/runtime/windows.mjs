@@ -181,8 +181,11 @@ export const Window = named(
       this.content.addView(view, params);
     }
     /** Android attaches a window's views on its first traversal, a frame after it is added. */
-    attachSoon() {
-      env.looper.post(() => this.decor.dispatchAttached(true), FRAME_MS);
+    attachSoon(firstFrame) {
+      env.looper.post(() => {
+        this.decor.dispatchAttached(true);
+        firstFrame?.();
+      }, FRAME_MS);
     }
     detach() {
       this.decor.dispatchAttached(false);
