@@ -67,26 +67,37 @@ function colourOf(reference) {
   return Number.parseInt(hex.length === 6 ? `ff${hex}` : hex, 16) >>> 0;
 }
 
-/** The box the drawable's paths cover, in its viewport's units: the vector drawn as Android draws it. */
-function markInVector(reference) {
+/**
+ * The drawable as Android draws it: its paths in its one group's transform, as SVG (for pictures),
+ * and the box they cover, in the viewport's units.
+ */
+function vectorIcon(reference) {
   const name = /^@drawable\/(\w+)$/.exec(reference ?? '')?.[1];
   const xml = readRes(`drawable/${name}.xml`);
   const group = /<group([^>]*)>/.exec(xml)?.[1] ?? '';
   const attribute = (key, fallback) => Number(new RegExp(`android:${key}="([^"]+)"`).exec(group)?.[1] ?? fallback);
-  const paths = [...xml.matchAll(/android:pathData="([^"]+)"/g)].map(([, d]) => `<path d="${d}"/>`);
+  const paths = [...xml.matchAll(/<path([^>]*)\/>/g)].map(([, path]) => {
+    const d = /android:pathData="([^"]+)"/.exec(path)?.[1];
+    const argb = /android:fillColor="#([0-9A-Fa-f]{8})"/.exec(path)?.[1] ?? 'FF000000';
+    const evenOdd = /android:fillType="evenOdd"/.test(path) ? ' fill-rule="evenodd"' : '';
+    const opacity = (Number.parseInt(argb.slice(0, 2), 16) / 255).toFixed(3);
+    return `<path fill="#${argb.slice(2)}" fill-opacity="${opacity}"${evenOdd} d="${d}"/>`;
+  });
   if (paths.length === 0) throw new Error(`not faked: a splash icon of ${reference}`);
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${VIEWPORT} ${VIEWPORT}" width="${VIEWPORT}" height="${VIEWPORT}">` +
-    `<g transform="translate(${attribute('translateX', 0)} ${attribute('translateY', 0)}) scale(${attribute('scaleX', 1)} ${attribute('scaleY', 1)})">` +
-    `${paths.join('')}</g></svg>`;
+  const drawing =
+    `<g transform="translate(${attribute('translateX', 0)} ${attribute('translateY', 0)}) ` +
+    `scale(${attribute('scaleX', 1)} ${attribute('scaleY', 1)})">${paths.join('')}</g>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${VIEWPORT} ${VIEWPORT}" width="${VIEWPORT}" height="${VIEWPORT}">${drawing}</svg>`;
   const box = new Resvg(svg).getBBox();
-  return [box.x, box.y, box.x + box.width, box.y + box.height];
+  return { drawing, markUnits: [box.x, box.y, box.x + box.width, box.y + box.height] };
 }
 
 /** The icon view: it keeps the scale and translation the app gives it. */
 class SplashIconView extends View {
-  constructor(context, markUnits) {
+  constructor(context, { drawing, markUnits }) {
     super(context);
+    /** The drawable's paths as SVG, in its 108-unit viewport. */
+    this.drawing = drawing;
     this.markUnits = markUnits;
     this.transform = { scaleX: 1, scaleY: 1, translationX: 0, translationY: 0 };
   }
@@ -218,7 +229,7 @@ export const SplashScreenView = named(
       this.background = new ColorDrawable(colourOf(theme.windowSplashScreenBackground));
       const iconDp = ICON_DP * (theme.windowSplashScreenIconBackgroundColor ? 1 : NO_BACKGROUND_SCALE);
       const size = Math.round(iconDp * env.display.density);
-      this.icon = new SplashIconView(context, markInVector(theme.windowSplashScreenAnimatedIcon));
+      this.icon = new SplashIconView(context, vectorIcon(theme.windowSplashScreenAnimatedIcon));
       this.icon.layoutWidth = size;
       this.icon.layoutHeight = size;
       this.icon.layoutParams = Object.assign(new FrameLayout.LayoutParams(size, size), { gravity: 0x11 });
