@@ -117,8 +117,8 @@ export const Window = named(
       this.decor.addView(this.content);
       this.attributes = { softInputMode: 16 }; // adjustResize, as the manifest asks
       this.flags = 0;
-      // The theme's defaults (AOSP core/res/res/values/themes.xml, read by PhoneWindow.generateLayout):
-      // enforceNavigationBarContrast true, enforceStatusBarContrast false. Neither exists before API 29.
+      // As PhoneWindow.generateLayout reads the theme, where the app's sets neither: the window attributes
+      // enforceNavigationBarContrast default to true, enforceStatusBarContrast to false. Both are API 29.
       this.navigationBarContrastEnforced = env.sdkInt >= 29;
       // The theme's black bars, until edge to edge; from API 35 PhoneWindow starts them transparent.
       this.statusBarColor = env.sdkInt >= 35 ? 0 : BLACK;
