@@ -62,3 +62,11 @@ export function lookAt(app: BootedApp, options?: { keyboard?: number; settle?: b
 /** The transitions that ran since the recorder's `mark`, each with its length on the looper's clock. */
 export function transitionsSince(app: BootedApp, mark: number): { name: string; ms: number }[];
 export function sourceOver(top: number, under: number | null): number | null;
+/** The ARGB AOSP DecorView paints behind a bar of a window with `colour` and these flags on API `sdk`. */
+export function decorBarColour(bar: {
+  sdk: number;
+  colour: number;
+  contrastEnforced: boolean;
+  darkIcons: boolean | undefined;
+  scrimWanted: boolean;
+}): number;

@@ -334,13 +334,13 @@ const SCRIM_LIGHT = 0xe6ffffff;
  * only where the system wants one (`config_navBarNeedsScrim`: true in core/res config.xml, false in
  * the gesture navigation overlay; Android 15 asks the bar itself, mLastSuppressScrimTypes).
  */
-function paintedBar(colour, contrastEnforced, darkIcons, scrimWanted) {
+export function decorBarColour({ sdk, colour, contrastEnforced, darkIcons, scrimWanted }) {
   const argb = colour >>> 0;
-  if (env.sdkInt < 29 || !contrastEnforced || !scrimWanted || argb >>> 24 !== 0) return argb;
+  if (sdk < 29 || !contrastEnforced || !scrimWanted || argb >>> 24 !== 0) return argb;
   if (darkIcons) return SCRIM_LIGHT;
   // system_bar_background_semi_transparent: #66000000 in values/colors.xml until Android 12, which
   // made it res/color/system_bar_background_semi_transparent.xml (system_neutral2_900 at half alpha).
-  return env.sdkInt >= 31 ? 0x801b1b1b : 0x66000000;
+  return sdk >= 31 ? 0x801b1b1b : 0x66000000;
 }
 
 function barBounds(phone) {
@@ -361,18 +361,25 @@ function barsPaintedBy(window, phone) {
   return {
     status: {
       bounds: bounds.status,
-      colour: paintedBar(window.statusBarColor, window.statusBarContrastEnforced, window.lightStatusBars, true),
+      colour: decorBarColour({
+        sdk: env.sdkInt,
+        colour: window.statusBarColor,
+        contrastEnforced: window.statusBarContrastEnforced,
+        darkIcons: window.lightStatusBars,
+        scrimWanted: true,
+      }),
       icons: icons(window.lightStatusBars),
     },
     navigation: {
       bounds: bounds.navigation,
       kind: phone.navigation,
-      colour: paintedBar(
-        window.navigationBarColor,
-        window.navigationBarContrastEnforced,
-        window.lightNavigationBars,
-        phone.navigation === 'three-button',
-      ),
+      colour: decorBarColour({
+        sdk: env.sdkInt,
+        colour: window.navigationBarColor,
+        contrastEnforced: window.navigationBarContrastEnforced,
+        darkIcons: window.lightNavigationBars,
+        scrimWanted: phone.navigation === 'three-button',
+      }),
       icons: icons(window.lightNavigationBars),
     },
   };
