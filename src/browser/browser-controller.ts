@@ -131,6 +131,7 @@ export class BrowserController {
       // the view cannot load ends, as any failed start does, on the view's error page, and that ends
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
+      inSight: () => !this._lifecycle.outOfSight,
       navigationKept: () => {},
       downloadStarted: () => {},
       renderProcessGone: (crashed) => this._browserLost(browser, crashed),
@@ -265,6 +266,7 @@ export class BrowserController {
           if (url !== 'about:blank') pageShown = true;
         },
         keepsPage: () => true,
+        inSight: () => !this._lifecycle.outOfSight,
         navigationKept: handedOff,
         downloadStarted: handedOff,
         renderProcessGone: () => {

@@ -42,6 +42,8 @@ export interface NavigationEvents {
    * from replacing what the view shows. If not, the view shows its error page for it.
    */
   keepsPage(): boolean;
+  /** Whether the app is in sight (an activity of its own is started), so that it may open another app. */
+  inSight(): boolean;
   /** Such a navigation was kept; on the user's tap it also went to the phone's apps. */
   navigationKept(): void;
   /** A navigation turned out to be a download, which the app ignores: the view shows nothing new for it. */

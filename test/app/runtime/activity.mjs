@@ -248,6 +248,7 @@ export const Application = named(
     getPackageManager() {
       return {
         getActivityInfo: () => ({ metaData: null }),
+        ...env.phone.packageManager(),
       };
     }
     /** The phone's screen (phones.mjs): 1080 × 2400 pixels at 2.75 pixels per dip unless a scenario names another. */

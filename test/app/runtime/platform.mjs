@@ -265,6 +265,8 @@ export function makePackages() {
         pm: {
           PackageManager: Object.assign(named('android.content.pm.PackageManager', class extends JavaObject {}), {
             GET_META_DATA: 128,
+            MATCH_DEFAULT_ONLY: intents.MATCH_DEFAULT_ONLY,
+            MATCH_ALL: 0x00020000,
           }),
         },
         res: {
@@ -371,6 +373,7 @@ export function makePackages() {
         }),
       },
       net: { Uri: intents.Uri },
+      provider: { Telephony: { Sms: intents.Sms } },
     },
     java: {
       io: {

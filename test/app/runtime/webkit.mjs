@@ -403,6 +403,9 @@ export const MutableContextWrapper = named(
     getPackageName() {
       return this.base.getPackageName();
     }
+    getPackageManager() {
+      return this.base.getPackageManager();
+    }
     /** As every ContextWrapper: the base context starts it. */
     startActivity(intent) {
       this.base.startActivity(intent);
