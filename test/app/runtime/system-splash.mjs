@@ -24,6 +24,7 @@
  * - The icon view moves as the app's ViewPropertyAnimator moves it: scale about the view's centre
  *   (the default pivot), then translation; the final values are set when the animation ends, and then
  *   its end action runs (ViewPropertyAnimator.withEndAction). Frames in between are not drawn here.
+ * A bundle booted away from its project (no launch theme to read beside it) shows none.
  * The fake lays nothing out by itself: a scenario that wants the app to find its views laid out at
  * the hand-over, as the first frame's traversal leaves them on a phone, looks at the screen first.
  * Not modelled: the icon's own animation, the branding image, the starting window's bars (drawn as
@@ -275,13 +276,19 @@ export function startingWindowBounds(phone) {
 /** The launch shows the system splash in a window of its own over the activity, from API 31. */
 export function showSystemSplash(activity) {
   if (env.sdkInt < 31) return;
+  const theme = launchTheme();
+  // A bundle run away from its project (copied to be timed, say) has no resources to read here.
+  if (!theme.windowSplashScreenBackground) {
+    env.record('splash', `no launch theme beside the bundle: no system splash drawn for ${activity.describe()}`);
+    return;
+  }
   const owner = { describe: () => 'StartingWindow', isStartingWindow: true };
   const window = new Window(owner);
   window.label = `StartingWindow(${activity.describe()})`;
   window.statusBarColor = 0;
   window.navigationBarColor = 0;
   window.navigationBarContrastEnforced = false;
-  const view = new SplashScreenView(activity, launchTheme());
+  const view = new SplashScreenView(activity, theme);
   window.content.addView(view);
   window.decor.dispatchAttached(true);
   const [l, t, r, b] = startingWindowBounds(env.display);
