@@ -10,6 +10,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import { optimize } from 'svgo';
 import { MARK_SVG, readIdentity, resourceColour } from './identity.mjs';
+import { outsideReference, tooDetailed } from './mark-safety.mjs';
+import { escaped, quoted } from '../quoted.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export { MARK_SVG };
@@ -146,21 +148,30 @@ export function readMark(svg) {
   try {
     named = nameElements(svg);
   } catch (error) {
-    throw new MarkError(`${MARK_SVG}: is not an SVG file (${String(error.message).split('\n')[0]})`);
+    throw new MarkError(`${MARK_SVG}: is not an SVG file (${escaped(String(error.message).split('\n')[0])})`);
   }
   const { names } = named;
   const nameOf = (id) => names.get(id) ?? 'an element';
   walk(xml.parse(named.svg), ({ name, attributes }) => {
     if (DROPPED[name]) refuse(`${nameOf(attributes.id)} ${DROPPED[name]}; ${ONLY_FLAT}`);
   });
+  // Before resvg sees it: resvg would read what a reference names, a device or a pipe as well.
+  const outside = outsideReference(xml.parse(named.svg), ({ attributes }) => nameOf(attributes.id));
+  if (outside) refuse(outside);
   let resvg;
   try {
     resvg = new Resvg(named.svg, RESVG_OPTIONS);
   } catch (error) {
-    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${String(error.message).split('\n')[0]})`);
+    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${escaped(String(error.message).split('\n')[0])})`);
   }
   const tree = xml.parse(resvg.toString());
   const [root] = elements(tree);
+  // Every shape is a path now, and each `use` is drawn out: bounded before SVGO, whose time grows
+  // with the square of a path's length.
+  const pathData = [];
+  walk(tree, ({ name, attributes }) => name === 'path' && pathData.push(String(attributes.d ?? '')));
+  const detail = tooDetailed(pathData);
+  if (detail) refuse(detail);
   const defs = new Map();
   for (const element of elements(root.children).filter(({ name }) => name === 'defs')) {
     for (const child of elements(element.children)) defs.set(child.attributes.id, child);
@@ -189,7 +200,7 @@ export function readMark(svg) {
       const kind = server === undefined ? undefined : defs.get(server)?.name;
       const said = (key === 'fill' || key === 'stroke') && kind ? PAINT_SERVERS[kind] : CANNOT[key]?.(value);
       refuse(
-        `${writer(element)} ${said ?? `says ${key}="${value}", which a vector drawable cannot show`}; ${ONLY_FLAT}`,
+        `${writer(element)} ${said ?? `says ${key}=${quoted(value, 80)}, which a vector drawable cannot show`}; ${ONLY_FLAT}`,
       );
     }
     if (name === 'g') elements(element.children).forEach(check);

@@ -96,6 +96,8 @@ export class WindowSession extends PageSession {
     readonly browser: BrowserView,
     // Kept with the window: nothing else on the JavaScript side holds the host while it is shown.
     private readonly _host: ViewHost,
+    /** The view whose page opened the window. */
+    readonly opener: BrowserView,
     onEnd: (reason: CloseReason) => void,
   ) {
     super(onEnd);

@@ -286,12 +286,11 @@ describe('reading the mark', { timeout: 30_000 }, () => {
     expect(drawnAs(markSvg(mark)).equals(drawnAs(svg))).toBe(true);
   });
 
-  it('saves the mark as what it was read as: no script, no event attribute, no outside reference', () => {
+  it('saves the mark as what it was read as: no script, no event attribute', () => {
     const hostile = svgOf(
       '<script>fetch("https://evil.example/")</script>' +
         '<rect width="100" height="80" fill="#2196F3" onclick="alert(1)"/>' +
-        '<a href="https://evil.example/"><circle cx="50" cy="40" r="10" fill="#FFFFFF"/></a>' +
-        '<use href="https://evil.example/sprite.svg#x"/>',
+        '<circle cx="50" cy="40" r="10" fill="#FFFFFF"/>',
     ).replace('<svg ', '<svg onload="alert(1)" ');
     const saved = markSvg(readMark(hostile));
     expect(saved).toBe(
@@ -365,5 +364,75 @@ describe('reading the mark', { timeout: 30_000 }, () => {
     expect(message.startsWith(`${MARK_SVG}: ${named}`), message).toBe(true);
     expect(message).toMatch(/; the vector icons take flat, opaque, filled shapes$/);
     expect(message).not.toContain('\n');
+  });
+
+  const dots = (count: number) => `<path fill="#FFFFFF" d="M0 0${' L1 1'.repeat(count - 1)}Z"/>`;
+  // Curves with the precision an editor writes: the data grows faster than the points.
+  const curves = (count: number) =>
+    `<path fill="#FFFFFF" d="M0 0${Array.from({ length: count }, (_, i) => ` C${(i % 97) + 0.123457} 10.654321 ${(i % 89) + 0.234568} 20.765432 ${(i % 83) + 0.345679} 30.876543`).join('')}Z"/>`;
+  it.each([
+    [
+      'a use of another file',
+      '<use href="https://evil.example/sprite.svg#x"/>',
+      '<use> #1 refers to "https://evil.example/sprite.svg#x", outside the mark: a mark refers only to its own parts (href="#id")',
+    ],
+    [
+      'a link',
+      `<a href="https://evil.example/">${square}</a>`,
+      '<a> #1 refers to "https://evil.example/", outside the mark',
+    ],
+    [
+      'a local path, in XLink',
+      `<pattern id="p" xlink:href="/etc/passwd"/>${square}`,
+      '<pattern> #1 refers to "/etc/passwd", outside the mark',
+    ],
+    [
+      'a filter image of an element of its own',
+      `<filter id="f"><feImage href="#s"/></filter><path id="s" d="M0 0H9V9Z" fill="#FFFFFF"/>`,
+      '<feImage> #1 draws an image into a filter: remove the filter',
+    ],
+    [
+      'a filter image under a prefix',
+      `<svg:filter xmlns:svg="http://www.w3.org/2000/svg"><svg:feImage/></svg:filter>${square}`,
+      '<svg:feImage> #1 draws an image into a filter',
+    ],
+    [
+      'a paint of another file',
+      '<rect width="9" height="9" fill="url(/paints.svg#g)"/>',
+      '<rect> #1 refers to "/paints.svg#g" in fill, outside the mark',
+    ],
+    [
+      'a style sheet of another file',
+      `<style>@import "theme.css";</style>${square}`,
+      '<style> #1 takes styles from outside the mark',
+    ],
+    // what the site wrote is shown, never run by the terminal
+    [
+      'a reference that writes to the terminal',
+      `<use href="\u001b]0;owned\u0007\u009b2J"/>`,
+      '<use> #1 refers to "\\u001b]0;owned\\u0007\\u009b2J"',
+    ],
+    [
+      'paths of more points than an icon needs',
+      dots(4001),
+      'is too detailed for an icon, with 4002 path points (at most 4000 are taken): simplify the paths ("Simplify", "Reduce points")',
+    ],
+    [
+      'path data longer than an icon needs',
+      curves(3500),
+      'is too detailed for an icon, with 206 KiB of path data (at most 160 KiB are taken)',
+    ],
+  ])('refuses %s before anything draws it, naming the element and the fix', (_what, body, named) => {
+    let thrown: unknown;
+    try {
+      readMark(svgOf(body).replace('<svg ', '<svg xmlns:xlink="http://www.w3.org/1999/xlink" '));
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(MarkError);
+    const message = (thrown as Error).message;
+    expect(message.startsWith(`${MARK_SVG}: ${named}`), message).toBe(true);
+    // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+    expect(message).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
   });
 });

@@ -96,10 +96,10 @@ export function defineClients(): NativeClasses {
     override onCreateWindow(
       _view: android.webkit.WebView,
       _isDialog: boolean,
-      _isUserGesture: boolean,
+      isUserGesture: boolean,
       resultMsg: android.os.Message,
     ): boolean {
-      const window = this._events.openWindow() as AndroidBrowserView | null;
+      const window = this._events.openWindow(this._owner, isUserGesture) as AndroidBrowserView | null;
       if (!window) return false;
       const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
       transport.setWebView(window.webView);
