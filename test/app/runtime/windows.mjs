@@ -120,7 +120,7 @@ export const Window = named(
       // As PhoneWindow.generateLayout reads the theme, where the app's sets neither: the window attributes
       // enforceNavigationBarContrast default to true, enforceStatusBarContrast to false. Both are API 29.
       this.navigationBarContrastEnforced = env.sdkInt >= 29;
-      // The theme's black bars, until edge to edge; from API 35 PhoneWindow starts them transparent.
+      // The theme's black bars, until edge to edge; from API 35 they are transparent from the start.
       this.statusBarColor = env.sdkInt >= 35 ? 0 : BLACK;
       this.navigationBarColor = env.sdkInt >= 35 ? 0 : BLACK;
       this.statusBarContrastEnforced = false;
@@ -158,8 +158,8 @@ export const Window = named(
     }
     setNavigationBarColor(color) {
       env.record('bars', `${this.describe()} navigation bar color ${show(color)}`);
-      // From API 35 an app targeting it is edge to edge, and PhoneWindow.setNavigationBarColor returns
-      // at once (mEdgeToEdgeEnforced): the bar stays transparent.
+      // From API 35 an app targeting it is edge to edge (PhoneWindow.mEdgeToEdgeEnforced): the colours
+      // it sets are not painted, and the bars stay transparent.
       if (env.sdkInt >= 35) return;
       this.navigationBarColor = color;
     }
