@@ -7,9 +7,11 @@
  *   background is windowSplashScreenBackground; its icon windowSplashScreenAnimatedIcon, in an icon
  *   view of starting_surface_icon_size (160 dp), times splash_icon_no_background_scale_factor (1.2)
  *   where the theme gives no windowSplashScreenIconBackgroundColor: 192 dp, centred in the window
- *   (SplashScreenView's layout puts the icon view at layout_gravity center). The icon is drawn as an
- *   adaptive icon's foreground: its 108 dp viewport over 1.5 times the view, so the middle 72 units
- *   fill the view and a circle of the view's size shows (the 288 dp and 192 dp of the design guide).
+ *   (SplashScreenView's layout puts the icon view at layout_gravity center). A drawable that is not an
+ *   adaptive icon is drawn as one's foreground (SplashscreenIconDrawableFactory's
+ *   AdaptiveForegroundDrawable, pre-drawn to a bitmap by ImmobileIconDrawable): its 108 dp viewport
+ *   over 1.5 times the view, as AdaptiveIconDrawable draws its layers, so the middle 72 units fill
+ *   the view and a circle of the view's size shows (the 288 dp and 192 dp of the design guide).
  * - The window fills the screen where the theme lets it into the cut-out
  *   (windowLayoutInDisplayCutoutMode shortEdges or always); by default (WindowManager.LayoutParams
  *   LAYOUT_IN_DISPLAY_CUTOUT_MODE_DEFAULT) a cut-out that is not inside a system bar, as one at the
