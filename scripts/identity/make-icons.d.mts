@@ -25,6 +25,7 @@ export const LOGO_WIDTH: number;
 export const LOGO_HEIGHT: number;
 export const ADAPTIVE_ICON: string;
 export function backgroundColour(plate: string): string;
+export const LOGO_MARGIN: number;
 export const LAUNCHER_SIZES: Record<'mdpi' | 'hdpi' | 'xhdpi' | 'xxhdpi' | 'xxxhdpi', number>;
 
 /** Throws MarkError, naming the element, on anything a vector drawable could not show the same way. */

@@ -7,12 +7,22 @@ import { Buffer } from 'node:buffer';
 import { Resvg } from '@resvg/resvg-js';
 import webp from '@cwasm/webp';
 import { PNG } from 'pngjs';
-import { ADAPTIVE_ICON, LAUNCHER_SIZES, LOGO_HEIGHT, LOGO_WIDTH, MarkError, backgroundColour } from './make-icons.mjs';
+import {
+  ADAPTIVE_ICON,
+  LAUNCHER_SIZES,
+  LOGO_HEIGHT,
+  LOGO_MARGIN,
+  LOGO_WIDTH,
+  MarkError,
+  backgroundColour,
+} from './make-icons.mjs';
 import { resourceColour } from './identity.mjs';
 
 export const RASTER_MARKS = { 'assets-src/mark.png': false, 'assets-src/mark-maskable.png': true };
 /** The web app manifest's safe zone of a maskable icon: a circle of this much of its width, as a radius. */
 export const MASKABLE_SAFE_RADIUS = 0.4;
+// Half the width of a 1440 px phone screen, the widest phones': the most the app's splash shows the logo at.
+const LOGO_SHOWN_WIDTH = 720;
 /** Past this a bitmap drawn larger than its pixels shows them blurred. */
 export const MAX_ENLARGEMENT = 2;
 
@@ -179,13 +189,17 @@ function layouts(mark) {
   // corners where an SVG mark's are kept.
   const fit = (safe, corner) => (mark.maskable ? safe / (mark.box.width / 2) : corner / diagonal);
   const list = [];
-  const logoRoom = [LOGO_WIDTH - 40, LOGO_HEIGHT - 40];
+  const logoRoom = [LOGO_WIDTH - 2 * LOGO_MARGIN, LOGO_HEIGHT - 2 * LOGO_MARGIN];
+  const logoScale = Math.min(logoRoom[0] / mark.box.width, logoRoom[1] / mark.box.height);
   list.push({
     rel: 'src/assets/logo.png',
     what: 'the logo',
     width: LOGO_WIDTH,
     height: LOGO_HEIGHT,
-    scale: Math.min(logoRoom[0] / mark.box.width, logoRoom[1] / mark.box.height),
+    scale: logoScale,
+    // The logo's bitmap is drawn large and shown at half the window's width: on a phone, at most about
+    // LOGO_SHOWN_WIDTH pixels. What it enlarges the mark by is that, not the bitmap's own size.
+    shown: logoScale * (LOGO_SHOWN_WIDTH / LOGO_WIDTH),
     draw: (scale) =>
       placed(
         mark,
@@ -246,7 +260,9 @@ function layouts(mark) {
 
 /** The largest scale the mark is drawn at, and where. */
 export function largestDrawn(mark) {
-  return layouts(mark).reduce((most, layout) => (layout.scale > most.scale ? layout : most));
+  return layouts(mark)
+    .map((layout) => ({ ...layout, scale: layout.shown ?? layout.scale }))
+    .reduce((most, layout) => (layout.scale > most.scale ? layout : most));
 }
 
 /** What a raster mark costs, said in one line. */

@@ -242,7 +242,7 @@ export class BrowserController {
       hidden();
       return;
     }
-    const session = new FullScreenSession(source, hidden, () => {
+    const session = new FullScreenSession(source, hidden, this._platform.createHost(), () => {
       this._fullScreen = null;
     });
     this._fullScreen = session;

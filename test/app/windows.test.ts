@@ -76,7 +76,7 @@ describe('a new window', () => {
     const { content, callback, shown } = app.chromium.showCustomView(child!);
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(2);
-    expect(nameOf(shownIn(app, 1))).toBe(nameOf(content));
+    expect(nameOf(shownIn(app, 1))).toBe(nameOf(hostOf(content)));
     await app.back();
     expect(callback.hidden).toBe(1);
     expect(app.dialogs).toHaveLength(1);

@@ -10,9 +10,11 @@ import { BUNDLE_DIR, bundleSizes } from '../../scripts/bench/bundle-size.mjs';
 // about 555,450 B. The module factories in parentheses, which the code cache then holds compiled (later cold starts
 // about 0.8× as long), add 11 B each: 1,375 B for 125, 556,821 B in all. Links to other apps decided as a browser
 // decides them (the tap's navigation chain, the chooser for another browser, the SMS app, the store's page, the
-// android-app: and WAP addresses) took it to 560,582 B. The budget sits a little above that figure, so that growing
-// the bundle is a decision made here, not an accident of an import.
-const BUDGET = 562_000;
+// android-app: and WAP addresses) took it to 560,582 B. With windows opened only on a tap after back, the hand-over
+// from Android 12's own splash, the navigation bar's contrast per screen and the full-screen content's host it came
+// to 564,126 B. The budget sits a little above that figure, so that growing the bundle is a decision made here, not an
+// accident of an import.
+const BUDGET = 565_500;
 
 interface LeftOut {
   module: string;

@@ -7,6 +7,7 @@ import { readIdentity, resourceColour } from '../../scripts/identity/identity.mj
 import {
   ICON_SAFE_RADIUS,
   LOGO_HEIGHT,
+  LOGO_MARGIN,
   LOGO_WIDTH,
   MARK_SVG,
   MarkError,
@@ -115,7 +116,8 @@ function drawVector(xml: string, pxPerDp: number): PNG {
   return PNG.sync.read(image.asPng());
 }
 
-describe('generated icons', () => {
+// Each set renders the logo at its full size (1,920 px), a second or two on a busy machine.
+describe('generated icons', { timeout: 30_000 }, () => {
   it('are what the script makes from the SVG, byte for byte', () => {
     expect([...generated.keys()].filter((rel) => rel.endsWith('.png'))).toHaveLength(6);
     for (const [rel, expected] of generated) {
@@ -137,10 +139,11 @@ describe('generated icons', () => {
     const [left, top, right, bottom] = paintedBox(logo);
     expect((right - left) / (bottom - top)).toBeCloseTo(aspect, 1);
     // fills the room inside the margins one way or the other, centred to the pixel, never touching the edge
-    expect(Math.max((right - left) / (LOGO_WIDTH - 40), (bottom - top) / (LOGO_HEIGHT - 40))).toBeCloseTo(1, 2);
+    const room = [LOGO_WIDTH - 2 * LOGO_MARGIN, LOGO_HEIGHT - 2 * LOGO_MARGIN];
+    expect(Math.max((right - left) / room[0], (bottom - top) / room[1])).toBeCloseTo(1, 2);
     expect(Math.abs(left - (LOGO_WIDTH - right))).toBeLessThanOrEqual(1);
     expect(Math.abs(top - (LOGO_HEIGHT - bottom))).toBeLessThanOrEqual(1);
-    expect(Math.min(left, top, LOGO_WIDTH - right, LOGO_HEIGHT - bottom)).toBeGreaterThanOrEqual(19);
+    expect(Math.min(left, top, LOGO_WIDTH - right, LOGO_HEIGHT - bottom)).toBeGreaterThanOrEqual(LOGO_MARGIN - 1);
     const fills = readMark(svg ?? readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8')).paths.map((p) => p.fill);
     expect(strayPixels(logo, fills)).toEqual([]);
     for (const fill of fills) expect(opaqueColours(logo).has(fill), fill).toBe(true);
@@ -219,7 +222,7 @@ describe('generated icons', () => {
   });
 });
 
-describe('reading the mark', () => {
+describe('reading the mark', { timeout: 30_000 }, () => {
   it('takes shapes, styles and colour names, and keeps the even-odd rule', () => {
     const svg = svgOf(
       '<style>.chip{fill:steelblue}</style>' +

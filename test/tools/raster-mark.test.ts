@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { LOGO_HEIGHT, LOGO_WIDTH } from '../../scripts/identity/make-icons.mjs';
 import { decodeRaster } from '../../scripts/identity/raster-mark.mjs';
 
 const root = join(__dirname, '..', '..');
@@ -117,7 +118,7 @@ describe('a bitmap mark', { timeout: 60_000 }, () => {
     const dir = project({ 'mark.png': square });
     expect(generate(dir).status).toBe(0);
     const logo = pixels(join(dir, 'src', 'assets', 'logo.png'));
-    expect([logo.at(240, 200), logo.at(5, 5)]).toEqual([RED, CLEAR]);
+    expect([logo.at(LOGO_WIDTH / 2, LOGO_HEIGHT / 2), logo.at(5, 5)]).toEqual([RED, CLEAR]);
     const mono = pixels(join(dir, RES, 'drawable-xxxhdpi', 'ic_launcher_monochrome.png'));
     expect([mono.at(216, 216), mono.at(3, 3)]).toEqual([[255, 255, 255, 255], CLEAR]);
     // its corners 32 dp from the centre, as an SVG mark's are: the square's half side is 32/√2 dp

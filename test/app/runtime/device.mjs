@@ -10,6 +10,7 @@ import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
+import { firstFrame, showSystemSplash } from './system-splash.mjs';
 
 export class Device {
   activities = [];
@@ -47,7 +48,7 @@ export class Device {
   resume(activity) {
     env.record('activity', `${activity.describe()}.onResume()`);
     activity.performResume();
-    if (!activity.window.decor.attached) activity.window.attachSoon();
+    if (!activity.window.decor.attached) activity.window.attachSoon(() => firstFrame(activity));
   }
 
   pause(activity) {
@@ -77,9 +78,14 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
-  /** @param {object | null} [intent] */
+  /**
+   * A launch from the launcher (or by `intent`): from API 31 the system splash shows until the
+   * activity's first frame.
+   * @param {object | null} [intent]
+   */
   launch(cls = this.launcherClass, intent = null) {
     const activity = this.create(cls, null, intent);
+    if (cls === this.launcherClass) showSystemSplash(activity);
     this.start(activity);
     this.resume(activity);
     return activity;

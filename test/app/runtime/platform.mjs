@@ -2,6 +2,7 @@
  * The Java packages the bundle sees, as the runtime exposes them on the global object. Only what
  * core and the app really reach is here; anything else throws "not faked: …".
  */
+import * as systemSplash from './system-splash.mjs';
 import { ABSENT, JavaObject, javaInterface, javaPackage, named } from './java.mjs';
 import { env } from './env.mjs';
 import { View, ViewGroup, FrameLayout } from './views.mjs';
@@ -280,6 +281,7 @@ export function makePackages() {
         },
       },
       os: { Bundle: app.Bundle, Handler, Looper, Build, SystemClock, Message: webkit.Message },
+      window: { SplashScreen: systemSplash.SplashScreen, SplashScreenView: systemSplash.SplashScreenView },
       view: {
         View: Object.assign(View, {
           OnAttachStateChangeListener: javaInterface('android.view.View.OnAttachStateChangeListener'),
@@ -297,7 +299,11 @@ export function makePackages() {
         }),
         ViewGroup,
         Window: app.Window,
-        animation: { AccelerateDecelerateInterpolator: widgets.AccelerateDecelerateInterpolator },
+        ViewPropertyAnimator: systemSplash.ViewPropertyAnimator,
+        animation: {
+          AccelerateDecelerateInterpolator: widgets.AccelerateDecelerateInterpolator,
+          DecelerateInterpolator: named('android.view.animation.DecelerateInterpolator', class extends JavaObject {}),
+        },
         accessibility: {
           // Only their identities matter here: core maps its own names onto them.
           AccessibilityEvent: Object.assign(
