@@ -57,6 +57,18 @@ describe('App Links in the identity and the manifest', () => {
 
 // keytool's JVM a few times on a busy machine
 const keytool = spawnSync('sh', ['-c', 'command -v keytool'], { encoding: 'utf8' }).stdout.trim();
+// As the signing tests do without keytool: one line, and under CI a failure rather than a skip.
+if (keytool === '') {
+  console.warn(
+    'SKIPPED the App Links file test: no keytool found (put a Java 17 or later on PATH).' +
+      (process.env.CI === 'true' ? ' CI=true: this fails the run.' : ''),
+  );
+}
+describe.runIf(keytool === '' && process.env.CI === 'true')('the App Links file test in CI', () => {
+  it('has a keytool to run', () => {
+    expect.fail('CI=true and no keytool was found: install Java 17 or later (openjdk-17-jre-headless)');
+  });
+});
 describe.runIf(keytool !== '')('npm run generate with App Links on', { timeout: 90_000 }, () => {
   it('writes the file to publish, with the app id and the release key SHA-256 keytool reads', () => {
     const dir = join(out, 'project');
