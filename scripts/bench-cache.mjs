@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import { spawnSync } from 'node:child_process';
-import { build, coldStart, printTable, ratioInterval, runsFromArgs, summary } from './bench-common.mjs';
+import { NODE_FLAGS, build, coldStart, printTable, ratioInterval, runsFromArgs, summary } from './bench-common.mjs';
 import { PROJECT_ROOT, bundleSizes } from './bundle-size.mjs';
 import { CACHE_SUFFIX } from './runtime-modules.mjs';
 
@@ -56,7 +56,7 @@ const cacheBytes = (dir) =>
 function factoryCosts(lazyDir) {
   const measured = spawnSync(
     process.execPath,
-    ['--experimental-vm-modules', '--no-warnings', join(PROJECT_ROOT, 'scripts/factory-costs.mjs'), lazyDir],
+    [...NODE_FLAGS, join(PROJECT_ROOT, 'scripts/factory-costs.mjs'), lazyDir],
     { encoding: 'utf8' },
   );
   if (measured.status !== 0) throw new Error(`Measuring the factories failed:\n${measured.stderr}`);

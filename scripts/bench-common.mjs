@@ -25,13 +25,20 @@ export function build(env, buildPath) {
 }
 
 /**
+ * Node's flags for every timed start, with the code cache or without. `--expose-gc` lets a run collect
+ * the warm-up's garbage before it starts the clock; it is a V8 flag, and V8 rejects a code cache made
+ * under another flag hash, so the start that writes a cache and the starts that read it carry the same
+ * ones, and the starts without a cache carry them too, so that every figure runs on the same V8.
+ */
+export const NODE_FLAGS = ['--expose-gc', '--experimental-vm-modules', '--no-warnings'];
+
+/**
  * One cold start in a fresh process (scripts/bench-start-run.mjs): ms from loading the bundle to the
  * start request (`ms`) and to loaded (`loadMs`). `cache` loads it as the runtime does with its code
  * cache: 'first' or 'later'.
  */
 export function coldStart(bundleDir, cache) {
-  const node = cache ? ['--experimental-vm-modules', '--no-warnings'] : [];
-  const args = [...node, join(PROJECT_ROOT, 'scripts/bench-start-run.mjs'), bundleDir, ...(cache ? [cache] : [])];
+  const args = [...NODE_FLAGS, join(PROJECT_ROOT, 'scripts/bench-start-run.mjs'), bundleDir, ...(cache ? [cache] : [])];
   const result = spawnSync(process.execPath, args, { cwd: PROJECT_ROOT, encoding: 'utf8' });
   const line = result.stdout.trim().split('\n').pop() ?? '';
   if (result.status !== 0 || !line.startsWith('{')) {

@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { spawnSync } from 'node:child_process';
 import vm from 'node:vm';
+import { NODE_FLAGS } from './bench-common.mjs';
 import { PROJECT_ROOT } from './bundle-size.mjs';
 
 const { factoriesOf, idOf, wrapFactories } = createRequire(import.meta.url)('../webpack/eager-factories.js');
@@ -29,7 +30,7 @@ function compileTimes(lazyDir) {
   try {
     cpSync(lazyDir, dir, { recursive: true });
     const log = join(dir, 'v8.log');
-    const flags = ['--experimental-vm-modules', '--no-warnings', '--log-function-events'];
+    const flags = [...NODE_FLAGS, '--log-function-events'];
     for (const start of ['first', 'later']) {
       const args = [...flags, '--no-logfile-per-isolate', `--logfile=${log}`];
       const run = spawnSync(
