@@ -344,14 +344,14 @@ export function readIdentity(root = PROJECT_ROOT) {
   return checkIdentity(parseIdentityText(text));
 }
 
-/** What the bundler writes into the app in place of the identity's constants. */
+/**
+ * What the bundler writes into the app in place of the identity's constants (src/identity.ts). The
+ * theme's colours reach the app through its resources alone.
+ */
 export function identityDefines(identity) {
   return {
     __ZENTRIVO_APP_TITLE__: JSON.stringify(identity.label),
     __ZENTRIVO_DEFAULT_HOST__: JSON.stringify(identity.host),
-    __ZENTRIVO_THEME_PRIMARY__: JSON.stringify(resourceColour(identity.theme.primary)),
-    __ZENTRIVO_THEME_PRIMARY_DARK__: JSON.stringify(resourceColour(identity.theme.primaryDark)),
-    __ZENTRIVO_THEME_ACCENT__: JSON.stringify(resourceColour(identity.theme.accent)),
     __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(coreColour(identity.splash)),
   };
 }

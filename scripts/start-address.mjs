@@ -1,7 +1,7 @@
 // The build-time start address override: `ZENTRIVO_START_ADDRESS=https://localhost:8443/` points a
 // build at another site (the phone check kit, a staging host). The bundler reads it, never the app:
 // the host is written into the bundle, and without the setting the constant in
-// src/browser/start-address.ts holds. Run as a script, it checks the setting before a device build.
+// src/identity.ts holds. Run as a script, it checks the setting before a device build.
 import process from 'node:process';
 import { URL, pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SITE_HOST_DEFINE, START_ADDRESS_SETTING, siteHostOf, startAddressDefines } from '../scripts/start-address.mjs';
-import { SITE_HOST, START_ADDRESS } from '../src/browser/start-address';
+import { SITE_HOST, START_ADDRESS } from '../src/identity';
 import { callsOf, launch } from './app/harness';
 
 const root = join(__dirname, '..');
@@ -78,7 +78,7 @@ describe('a production bundle built with the override', () => {
     expect(result.status, result.stderr + result.stdout).toBe(0);
     const appDir = join(out, 'good', 'android', 'app', 'src', 'main', 'assets', 'app');
     const bundle = readFileSync(join(appDir, 'bundle.mjs'), 'utf8');
-    // The start address module, whatever id the bundler gives it: the host and the address made of it.
+    // The identity's module, whatever id the bundler gives it: the host and the address made of it.
     expect(bundle).toMatch(/(\w+)="localhost:8443",\w+=`https:\/\/\$\{\1\}\/`/);
     expect(bundle).not.toContain('zentrivo.com');
 

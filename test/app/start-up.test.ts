@@ -12,7 +12,7 @@ import {
   VISIBLE,
   windowInsets,
 } from './harness';
-import { APP_TITLE } from '../../src/app/app-settings';
+import { APP_TITLE } from '../../src/identity';
 
 describe('launch', () => {
   it('creates one web view, set up and loading the start page, before the first frame', async () => {
