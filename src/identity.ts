@@ -1,6 +1,6 @@
 // The build's constants, written in by the bundler (webpack.config.js; the unit tests' vitest.config.mts
-// writes in the same): identity.json as scripts/identity.mjs checks it and gives each value its form,
-// and the host a build may be pointed at instead (scripts/start-address.mjs). Named here alone; the
+// writes in the same): identity.json as scripts/identity/identity.mjs checks it and gives each value its form,
+// and the host a build may be pointed at instead (scripts/identity/start-address.mjs). Named here alone; the
 // rest of src/ imports what follows from them.
 declare const __ZENTRIVO_APP_TITLE__: string;
 declare const __ZENTRIVO_SPLASH_BACKGROUND__: string;
@@ -14,7 +14,7 @@ declare const __ZENTRIVO_SITE_HOST__: string | undefined;
 export const APP_TITLE: string = __ZENTRIVO_APP_TITLE__;
 
 /**
- * identity.json's splash colour in the form core reads (#RRGGBB; see scripts/colour-forms.mjs): opaque,
+ * identity.json's splash colour in the form core reads (#RRGGBB; see scripts/identity/colour-forms.mjs): opaque,
  * as the identity check requires. The launch theme uses the same colour.
  */
 export const SPLASH_BACKGROUND: string = __ZENTRIVO_SPLASH_BACKGROUND__;
