@@ -88,7 +88,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', 'webpack/**/*.js', 'scripts/**/*.mjs'],
+    files: ['*.js', 'webpack/**/*.js', 'scripts/**/*.mjs', '.githooks/*.mjs'],
     languageOptions: {
       globals: {
         require: 'readonly',
