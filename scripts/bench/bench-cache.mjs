@@ -45,6 +45,7 @@ const BUILDS = [
   { name: 'lazy factories', env: ['--env', 'lazyFactories'] },
   { name: 'eager factories', env: [] },
 ];
+/** @type {('none' | 'first' | 'later')[]} */
 const STARTS = ['none', 'first', 'later'];
 
 const cacheBytes = (dir) =>
@@ -95,7 +96,7 @@ try {
     name,
     dir,
     bytes: bundleSizes(dir).total,
-    runs: Object.fromEntries(STARTS.map((s) => [s, []])),
+    runs: /** @type {Record<string, number[]>} */ (Object.fromEntries(STARTS.map((s) => [s, []]))),
   });
   const built = BUILDS.map((b, i) => made(b.name, build(b.env, join(work, String(i)))));
   const costs = SHARES.length > 0 ? factoryCosts(built[0].dir) : [];
@@ -168,7 +169,7 @@ try {
     encoding: 'utf8',
   });
   if (counted.status !== 0) throw new Error(`Counting the start path failed:\n${counted.stderr}`);
-  const chunks = Object.entries(JSON.parse(counted.stdout.trim().split('\n').pop()));
+  const chunks = Object.entries(JSON.parse(/** @type {string} */ (counted.stdout.trim().split('\n').pop())));
   console.log(
     'Factories run before the start request: ' +
       chunks.map(([chunk, c]) => `${chunk} ${c.factories - c.notRun.length} of ${c.factories}`).join(', ') +

@@ -21,8 +21,11 @@ const { factoriesOf, idOf, wrapFactories } = createRequire(import.meta.url)('../
 const CHUNKS = ['bundle.mjs', 'vendor.mjs'];
 const COMPILE_EVENTS = new Set(['parse-function', 'interpreter']);
 
+/** @typedef {vm.SourceTextModule & { createCachedData(): Buffer }} CachingModule Node's, which its typings leave out */
+
 const cacheBytes = (code, chunk) =>
-  new vm.SourceTextModule(code, { identifier: `file:///${chunk}` }).createCachedData().length;
+  /** @type {CachingModule} */ (new vm.SourceTextModule(code, { identifier: `file:///${chunk}` })).createCachedData()
+    .length;
 
 /** Per chunk, per factory's end offset: the ms V8 logged compiling that function on a later start. */
 function compileTimes(lazyDir) {
@@ -54,7 +57,7 @@ function compileTimes(lazyDir) {
       const [, event, script, , end, ms] = line.split(',');
       const chunk = scripts.get(script);
       if (!chunk || !COMPILE_EVENTS.has(event)) continue;
-      const byEnd = times.get(chunk);
+      const byEnd = /** @type {Map<number, number>} */ (times.get(chunk));
       byEnd.set(Number(end), (byEnd.get(Number(end)) ?? 0) + Number(ms));
     }
     return times;
@@ -78,7 +81,7 @@ const costs = CHUNKS.flatMap((chunk) => {
           wrapFactories(code, (other) => other === id),
           chunk,
         ) - base,
-      compileMs: times.get(chunk).get(property.value.end) ?? 0,
+      compileMs: /** @type {Map<number, number>} */ (times.get(chunk)).get(property.value.end) ?? 0,
     };
   });
 });

@@ -11,7 +11,11 @@ import { androidValues } from './android-values.mjs';
 import { IDENTITY_FILE, IdentityError, MARK_SVG, PROJECT_ROOT, readIdentity } from './identity.mjs';
 import { MarkError, buildAssets } from './make-icons.mjs';
 
-/** Every generated file for the identity under `root`: project-relative path -> contents. */
+/**
+ * Every generated file for the identity under `root`: project-relative path -> contents.
+ * @param {string} [root]
+ * @returns {{ identity: import('./identity.mjs').Identity, warnings: string[], files: Map<string, Buffer | string> }}
+ */
 export function generatedFiles(root = PROJECT_ROOT) {
   const { identity, warnings } = readIdentity(root);
   let svg;
@@ -24,7 +28,12 @@ export function generatedFiles(root = PROJECT_ROOT) {
   return { identity, warnings, files };
 }
 
-/** The generated files that are missing or differ from what the identity makes. */
+/**
+ * The generated files that are missing or differ from what the identity makes.
+ * @param {string} root
+ * @param {Map<string, Buffer | string>} files
+ * @returns {[string, Buffer | string][]}
+ */
 export function staleFiles(root, files) {
   return [...files].filter(([rel, contents]) => {
     try {
@@ -35,6 +44,10 @@ export function staleFiles(root, files) {
   });
 }
 
+/**
+ * @param {string} root
+ * @param {Map<string, Buffer | string>} files
+ */
 export function writeGenerated(root, files) {
   for (const [rel, contents] of files) {
     const target = join(root, rel);

@@ -14,6 +14,8 @@ export class StartAddressError extends Error {}
 /**
  * The host (with its port, if any) of a start address written exactly as the app's own is: https,
  * a host, path "/", and nothing else. Anything else throws, saying which rule it breaks.
+ * @param {unknown} address
+ * @returns {string}
  */
 export function siteHostOf(address) {
   const wrong = (why) =>
@@ -42,13 +44,21 @@ export function siteHostOf(address) {
   return url.host;
 }
 
-/** What the bundler defines: the overriding host, or `undefined` so the app's constant holds. */
+/**
+ * What the bundler defines: the overriding host, or `undefined` so the app's constant holds.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {Record<string, string>}
+ */
 export function startAddressDefines(environment = process.env) {
   const value = environment[START_ADDRESS_SETTING];
   return { [SITE_HOST_DEFINE]: value === undefined ? 'undefined' : JSON.stringify(siteHostOf(value)) };
 }
 
-/** The start address a build with this environment gets, for messages; undefined means the default. */
+/**
+ * The start address a build with this environment gets, for messages; undefined means the default.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {string | undefined}
+ */
 export function overriddenStartAddress(environment = process.env) {
   const value = environment[START_ADDRESS_SETTING];
   return value === undefined ? undefined : `https://${siteHostOf(value)}/`;

@@ -95,7 +95,9 @@ export function makeKey(argv, environment = process.env) {
       allowPositionals: true,
     });
   } catch (error) {
-    throw new MakeKeyError(`${error.message}; run npm run make-key -- PATH [--alias NAME] [--print]`);
+    throw new MakeKeyError(
+      `${/** @type {Error} */ (error).message}; run npm run make-key -- PATH [--alias NAME] [--print]`,
+    );
   }
   const [given, ...extra] = parsed.positionals;
   if (extra.length > 0) throw new MakeKeyError(`One keystore path, please; also given: ${extra.join(' ')}`);

@@ -79,6 +79,10 @@ function integerDecode(text) {
   return value;
 }
 
+/** @typedef {import('./boot.mjs').PhoneApp} PhoneApp */
+/** @typedef {InstanceType<typeof Uri>} UriValue */
+/** @typedef {InstanceType<typeof Intent>} IntentValue */
+
 export const Uri = named(
   'android.net.Uri',
   class Uri extends JavaObject {
@@ -147,7 +151,10 @@ const FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
 const FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x40;
 const FLAG_GRANT_PREFIX_URI_PERMISSION = 0x80;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-/** Every flag of Intent.java that an activity's start reads, by its constant's name. */
+/**
+ * Every flag of Intent.java that an activity's start reads, by its constant's name.
+ * @type {Readonly<Record<string, number>>}
+ */
 export const LAUNCH_FLAGS = {
   FLAG_GRANT_READ_URI_PERMISSION,
   FLAG_GRANT_WRITE_URI_PERMISSION,
@@ -206,6 +213,8 @@ export const Intent = named(
     static FLAG_GRANT_PREFIX_URI_PERMISSION = FLAG_GRANT_PREFIX_URI_PERMISSION;
     static EXTRA_REFERRER = 'android.intent.extra.REFERRER';
     static EXTRA_REFERRER_NAME = 'android.intent.extra.REFERRER_NAME';
+    /** The launch flag the tests name; the block below sets it again with the others. */
+    static FLAG_ACTIVITY_NEW_TASK = FLAG_ACTIVITY_NEW_TASK;
     static {
       Object.assign(this, LAUNCH_FLAGS);
     }
@@ -437,6 +446,7 @@ const browsable = (...schemes) => ({
 /**
  * The other apps' activities on the phone unless a scenario sets its own: `component` (short form),
  * `exported` (false: only its own app may start it), the intent filters it declares.
+ * @type {PhoneApp[]}
  */
 export const PHONE_APPS = [
   { component: 'com.phone.dialer/.DialActivity', filters: [browsable('tel')] },

@@ -136,6 +136,11 @@ export function strictClass(cls) {
  */
 export const ABSENT = Symbol('absent');
 
+/**
+ * @param {string} path
+ * @param {Record<string, unknown>} tree
+ * @returns {unknown}
+ */
 export function javaPackage(path, tree) {
   const members = {};
   const skip = new Set();
@@ -161,7 +166,13 @@ export function javaPackage(path, tree) {
 }
 const PACKAGE = Symbol('package');
 
-/** Defines a fake Java class in one line: `javaClass('android.os.Bundle', Base, body)`. */
+/**
+ * Defines a fake Java class in one line: `javaClass('android.os.Bundle', Base, body)`.
+ * @template {{ javaName: string }} T
+ * @param {string} javaName
+ * @param {T} cls
+ * @returns {T}
+ */
 export function named(javaName, cls) {
   Object.defineProperty(cls, NATIVE, { value: true });
   cls.javaName = javaName;

@@ -270,10 +270,70 @@ function barsOf(app, phone) {
   };
 }
 
+/** @typedef {import('./boot.mjs').BootedApp} BootedApp */
+/** @typedef {import('./boot.mjs').FakeView} FakeView */
+/** @typedef {import('./phones.mjs').Display} Display */
+/**
+ * left, top, right, bottom in screen pixels.
+ * @typedef {[number, number, number, number]} Bounds
+ */
+/**
+ * - `window`: The window it is in.
+ * - `visible`: VISIBLE, attached, and every ancestor VISIBLE.
+ * - `alpha`: Its own alpha times its ancestors'.
+ * - `background`: The ARGB of its ColorDrawable background, unsigned; null without one.
+ * - `image`: An image view's bitmap.
+ * @typedef {{
+ *   view: FakeView,
+ *   name: string,
+ *   window: string,
+ *   bounds: Bounds,
+ *   visible: boolean,
+ *   alpha: number,
+ *   background: number | null,
+ *   image: { describe(): string; getWidth(): number; getHeight(): number; file?: string; source?: string } | null,
+ *   webView: boolean,
+ *   direction: 'ltr' | 'rtl',
+ * }} SeenView
+ */
+/**
+ * - `colour`: The bar's own ARGB colour (0: transparent), as the window sets it.
+ * - `icons`: The icons' brightness: light icons over dark screens.
+ * @typedef {{
+ *   bounds: Bounds,
+ *   colour: number | null,
+ *   icons: 'light' | 'dark' | 'unset',
+ * }} Bar
+ */
+/**
+ * - `windows`: Back to front; `animations`: the window animation style, by name where known.
+ * - `views`: Every view of every window, back to front.
+ * - `safeArea`: The window less the system bars and the cut-out.
+ * - `webView`: The app's web view where it is shown; null when none is.
+ * - `colourAt`: The colour a person sees at a pixel, unsigned ARGB; null where nothing is painted.
+ * - `topAt`: The topmost view shown at a pixel that paints something (a background, an image, a web view).
+ * @typedef {{
+ *   phone: Display,
+ *   width: number,
+ *   height: number,
+ *   windows: { name: string; bounds: Bounds; animations: string | number | null }[],
+ *   views: SeenView[],
+ *   bars: { status: Bar; navigation: Bar & { kind: Display['navigation'] } },
+ *   cutout: Bounds | null,
+ *   safeArea: Bounds,
+ *   webView: { name: string; bounds: Bounds; direction: 'ltr' | 'rtl' } | null,
+ *   colourAt(x: number, y: number): number | null,
+ *   topAt(x: number, y: number): SeenView | null,
+ * }} Screen
+ */
+
 /**
  * Lays the app's windows out on its phone (twice, with the looper run between: core answers a new
  * size, the logo's width for one, in a posted layout pass) and tells what a person sees.
  * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
+ * @param {BootedApp} app
+ * @param {{ keyboard?: number }} [options]
+ * @returns {Promise<Screen>}
  */
 export async function lookAt(app, { keyboard = 0 } = {}) {
   layOutWindows(app, keyboard);
@@ -328,7 +388,12 @@ export async function lookAt(app, { keyboard = 0 } = {}) {
   };
 }
 
-/** The transitions that ran since `mark` (app.recorder.mark()), each with how long it ran on the clock. */
+/**
+ * The transitions that ran since `mark` (app.recorder.mark()), each with how long it ran on the clock.
+ * @param {BootedApp} app
+ * @param {number} mark
+ * @returns {{ name: string, ms: number }[]}
+ */
 export function transitionsSince(app, mark) {
   const entries = app.recorder.entries.slice(mark).filter((entry) => entry.kind === 'transition');
   const started = new Map();
