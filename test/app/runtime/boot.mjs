@@ -9,7 +9,7 @@ import { register } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import vm from 'node:vm';
-import { env } from './env.mjs';
+import { env, SITE } from './env.mjs';
 import { MainLooper, timersOn } from './looper.mjs';
 import { Recorder } from './recorder.mjs';
 import { makePackages } from './platform.mjs';
@@ -203,6 +203,7 @@ function describeArg(arg) {
  *   getSupportFragmentManager(): unknown,
  *   readonly fragments: { added: unknown[] },
  *   readonly state: { name: string },
+ *   savedState: object | null,
  *   [member: string]: any,
  * }} FakeActivity
  */
@@ -471,7 +472,7 @@ export async function bootApp(options = {}) {
       return device.activities;
     },
 
-    async finishPage(url = 'https://zentrivo.com/', view = app.liveWebViews[0]) {
+    async finishPage(url = SITE, view = app.liveWebViews[0]) {
       const delivered = chromium.pageFinished(view, url);
       await looper.runUntilIdle();
       return delivered;
@@ -565,7 +566,7 @@ export async function bootApp(options = {}) {
       arrays.create = arrayCreate;
       Date.now = dateNow;
       if (weakRefGet) Object.defineProperty(WeakRef.prototype, 'get', weakRefGet);
-      else delete WeakRef.prototype.get;
+      else delete (/** @type {{ get?: unknown }} */ (WeakRef.prototype).get);
     },
   };
   current = app;
