@@ -72,7 +72,7 @@ function integerDecode(text) {
   const radix = !match ? 0 : match[2] === undefined ? 10 : match[2] === '0' ? 8 : 16;
   const digits = match?.[3] ?? '';
   const valid = radix === 16 ? /^[0-9a-f]+$/i : radix === 8 ? /^[0-7]+$/ : /^\d+$/;
-  const value = radix ? (match[1] === '-' ? -1 : 1) * parseInt(digits, radix) : NaN;
+  const value = radix && match ? (match[1] === '-' ? -1 : 1) * parseInt(digits, radix) : NaN;
   if (!valid.test(digits) || !(value >= -(2 ** 31) && value <= 2 ** 31 - 1)) {
     throw new Error(`NumberFormatException: For input string: "${text}"`);
   }
@@ -103,6 +103,7 @@ export const Uri = named(
       if (colon <= 0) return null;
       return /[/?#]/.test(this.text.slice(0, colon)) ? null : this.text.slice(0, colon);
     }
+    /** @override */
     toString() {
       return this.text;
     }
@@ -222,6 +223,10 @@ export const Intent = named(
     /** `()`, `(action)`, `(action, uri)`, `(intent)` (a copy) or `(context, class)` (explicit). */
     constructor(...args) {
       super();
+      /** @type {Set<string> | null} */
+      this.categories = null;
+      /** @type {Map<string, unknown> | null} */
+      this.extras = null;
       Object.assign(this, {
         action: null,
         data: null,
@@ -240,7 +245,7 @@ export const Intent = named(
         if (args.length === 2) this.data = second;
       } else if (args.length === 2 && typeof second === 'function' && typeof second.javaName === 'string') {
         // The runtime hands a class over as its java.lang.Class.
-        /** @type {ComponentName | null} */
+        /** @type {InstanceType<typeof ComponentName> | null} */
         this.component = new ComponentName(first.getPackageName(), second.javaName);
       } else {
         throw notFaked(`android.content.Intent(${args.map((arg) => typeof arg).join(', ')})`);
@@ -411,7 +416,10 @@ export const Intent = named(
       throw notFaked('android.content.Intent.getExtras with extras');
     }
 
-    /** Android's `Intent { act=… cat=[…] dat=… flg=0x… pkg=… cmp=… sel=… (has extras) }`. */
+    /**
+     * Android's `Intent { act=… cat=[…] dat=… flg=0x… pkg=… cmp=… sel=… (has extras) }`.
+     * @override
+     */
     toString() {
       const parts = [];
       if (this.action !== null) parts.push(`act=${this.action}`);
@@ -479,10 +487,12 @@ function referrerSeen(intent, callerPackage) {
 
 /** The phone beyond this app: its other apps, and what was started in them. */
 export class Phone {
+  /** @type {PhoneApp[]} */
   apps = PHONE_APPS.map((app) => ({ ...app }));
   /**
    * Each activity started: a copy of the intent as it was handed over, the activity that took it,
    * and the app it reads as the one that opened it.
+   * @type {{ intent: IntentValue, to: string, referrer: string }[]}
    */
   started = [];
 

@@ -43,6 +43,7 @@ const insetsOf = (sides) => Object.freeze({ ...NONE, ...sides });
 
 /** WindowInsetsCompat as the app and core's layouts read it: the bars, the keyboard and the cut-out. */
 class WindowInsets extends JavaObject {
+  /** @param {{ systemBars?: Partial<Sides>, ime?: Partial<Sides>, displayCutout?: Partial<Sides> }} sides */
   constructor({ systemBars = NONE, ime = NONE, displayCutout = NONE }) {
     super();
     this.sides = { systemBars: insetsOf(systemBars), ime: insetsOf(ime), displayCutout: insetsOf(displayCutout) };
@@ -243,11 +244,13 @@ function visibleViews(app) {
   return seen;
 }
 
+/** @returns {Screen['bars']} */
 function barsOf(app, phone) {
   const top = windowsOf(app).at(-1);
   const activity = app.activity.getWindow();
   const icons = (light) => (light === undefined ? 'unset' : light ? 'dark' : 'light');
   const { statusBars: s, navigationBars: n } = phone;
+  /** @type {Bounds} */
   const navigation = n.bottom
     ? [0, phone.height - n.bottom, phone.width, phone.height]
     : n.right
@@ -273,6 +276,7 @@ function barsOf(app, phone) {
 /** @typedef {import('./boot.mjs').BootedApp} BootedApp */
 /** @typedef {import('./boot.mjs').FakeView} FakeView */
 /** @typedef {import('./phones.mjs').Display} Display */
+/** @typedef {import('./phones.mjs').Sides} Sides */
 /**
  * left, top, right, bottom in screen pixels.
  * @typedef {[number, number, number, number]} Bounds
@@ -345,6 +349,7 @@ export async function lookAt(app, { keyboard = 0 } = {}) {
   const shown = views.filter((v) => v.visible && v.alpha > 0);
   const webView = shown.find((v) => v.webView) ?? null;
   const cutout = phone.cutout;
+  /** @type {Bounds | null} */
   const cutoutBounds = cutout.top
     ? [Math.floor(phone.width / 2) - 60, 0, Math.floor(phone.width / 2) + 60, cutout.top]
     : cutout.left
