@@ -10,6 +10,7 @@ import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
+import { firstFrame, showSystemSplash } from './system-splash.mjs';
 
 /** @typedef {import('./boot.mjs').FakeActivity} FakeActivity */
 
@@ -49,7 +50,7 @@ export class Device {
   resume(activity) {
     env.record('activity', `${activity.describe()}.onResume()`);
     activity.performResume();
-    if (!activity.window.decor.attached) activity.window.attachSoon();
+    if (!activity.window.decor.attached) activity.window.attachSoon(() => firstFrame(activity));
   }
 
   pause(activity) {
@@ -82,9 +83,13 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
-  /** @returns {FakeActivity} */
+  /**
+   * A launch from the launcher: from API 31 the system splash shows until the activity's first frame.
+   * @returns {FakeActivity}
+   */
   launch(cls = this.launcherClass) {
     const activity = this.create(cls);
+    if (cls === this.launcherClass) showSystemSplash(activity);
     this.start(activity);
     this.resume(activity);
     return activity;
