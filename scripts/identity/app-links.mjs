@@ -17,7 +17,11 @@ const BEGIN = "<!-- Links to the site open in the app (identity.json's appLinks)
 const END = '<!-- End of the links to the site. -->';
 const LAUNCHER_FILTER = /(<category android:name="android\.intent\.category\.LAUNCHER" \/>\s*<\/intent-filter>)/;
 
-/** The intent filter, indented as the activity's own: the host apart from its port, as Android matches them. */
+/**
+ * The intent filter, indented as the activity's own: the host apart from its port, as Android matches them.
+ * @param {string} host
+ * @param {string} indent
+ */
 function filterFor(host, indent) {
   const [name, port] = host.split(':');
   const data = `<data android:scheme="https" android:host="${name}"${port ? ` android:port="${port}"` : ''} />`;
@@ -38,6 +42,9 @@ function filterFor(host, indent) {
 /**
  * The manifest with the links' intent filter after the launcher's, or without one when App Links are
  * off: the rest of the file as it is, so that a build without them is the build of today.
+ * @param {string} text
+ * @param {{ host: string, appLinks: boolean }} identity
+ * @returns {string}
  */
 export function manifestWithAppLinks(text, identity) {
   const start = text.indexOf(BEGIN);
@@ -56,7 +63,12 @@ export function manifestWithAppLinks(text, identity) {
   return `${plain.slice(0, at)}\n${filterFor(identity.host, indent)}${plain.slice(at)}`;
 }
 
-/** The statement the site publishes: this app may handle all of the site's links. */
+/**
+ * The statement the site publishes: this app may handle all of the site's links.
+ * @param {string} appId
+ * @param {string[]} fingerprints
+ * @returns {string}
+ */
 export function assetLinks(appId, fingerprints) {
   return (
     JSON.stringify(
@@ -79,6 +91,8 @@ const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
  * from the signing settings, and those of ZENTRIVO_APP_SIGNING_SHA256 (comma-separated: with Play App
  * Signing, Play signs what phones install with its own key, shown in Play Console). `problems` says
  * why one could not be had.
+ * @param {Record<string, string | undefined>} environment
+ * @returns {{ fingerprints: string[], problems: string[] }}
  */
 export function signingFingerprints(environment, spawn = spawnSync) {
   const fingerprints = [];
@@ -135,6 +149,11 @@ export function signingFingerprints(environment, spawn = spawnSync) {
  * Whether the site's published file lets this app handle its links, as Android's verifier reads it:
  * https, no redirect, a JSON list with a handle_all_urls statement for the app id and each fingerprint.
  * One line with its state: ok, or missing with what to do.
+ * @param {string} host
+ * @param {string} appId
+ * @param {string[]} fingerprints
+ * @param {{ timeout?: number }} [options]
+ * @returns {Promise<{ state: 'ok' | 'missing' | 'note', line: string }>}
  */
 export async function publishedAssetLinks(host, appId, fingerprints, { timeout = 15 } = {}) {
   const url = `https://${host}${ASSET_LINKS_PATH}`;

@@ -8,6 +8,8 @@ const toRgb = converter('rgb');
 /**
  * A CSS colour as upper-case `#AARRGGBB`, or undefined when CSS has no such colour (or it depends on
  * the page, as `currentcolor` does). Colours outside sRGB are brought to its nearest edge.
+ * @param {unknown} value
+ * @returns {string | undefined}
  */
 export function cssColour(value) {
   if (typeof value !== 'string') return undefined;
@@ -20,6 +22,8 @@ export function cssColour(value) {
 /**
  * `#AARRGGBB` as identity.json takes it and no one can read another way: `#RRGGBB` when opaque, else
  * `rgb(R G B / A%)`, the percentage exact enough to give the same alpha byte back.
+ * @param {string} argb
+ * @returns {string}
  */
 export function cssText(argb) {
   const [alpha, red, green, blue] = [1, 3, 5, 7].map((i) => parseInt(argb.slice(i, i + 2), 16));
@@ -32,6 +36,8 @@ export function cssText(argb) {
  * Hex with an alpha digit or two is written alpha last in CSS and alpha first in Android's resources:
  * `#D2691ECC` is chocolate at 80 % to one and a translucent purple to the other. Both readings, as
  * `#AARRGGBB`, of a text that has them; undefined for any other.
+ * @param {unknown} value
+ * @returns {{ alphaLast: string, alphaFirst: string } | undefined}
  */
 export function hexReadings(value) {
   const digits = typeof value === 'string' ? /^#([0-9a-f]{4}|[0-9a-f]{8})$/i.exec(value.trim())?.[1] : undefined;

@@ -53,6 +53,8 @@ function markOf(root) {
 /**
  * Every generated file for the identity under `root`: project-relative path -> contents; `obsolete`,
  * the files the other kind of mark makes, which go; `notes`, what a raster mark costs.
+ * @param {string} [root]
+ * @returns {{ identity: import('./identity.mjs').Identity, warnings: string[], files: Map<string, Buffer | string>, obsolete: string[], notes: string[], markFile: string }}
  */
 export function generatedFiles(root = PROJECT_ROOT) {
   const { identity, warnings } = readIdentity(root);
@@ -68,7 +70,12 @@ export function generatedFiles(root = PROJECT_ROOT) {
   return { identity, warnings, files, obsolete, notes, markFile: mark.rel };
 }
 
-/** The generated files that are missing or differ from what the identity makes. */
+/**
+ * The generated files that are missing or differ from what the identity makes.
+ * @param {string} root
+ * @param {Map<string, Buffer | string>} files
+ * @returns {[string, Buffer | string][]}
+ */
 export function staleFiles(root, files) {
   return [...files].filter(([rel, contents]) => {
     try {
@@ -79,6 +86,11 @@ export function staleFiles(root, files) {
   });
 }
 
+/**
+ * @param {string} root
+ * @param {Map<string, Buffer | string>} files
+ * @param {string[]} [obsolete] files the other kind of mark made, removed
+ */
 export function writeGenerated(root, files, obsolete = []) {
   for (const [rel, contents] of files) {
     const target = join(root, rel);

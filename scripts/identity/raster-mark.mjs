@@ -26,6 +26,7 @@ const LOGO_SHOWN_WIDTH = 720;
 /** Past this a bitmap drawn larger than its pixels shows them blurred. */
 export const MAX_ENLARGEMENT = 2;
 
+/** @type {import('@resvg/resvg-js').ResvgRenderOptions} */
 const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' };
 const RES = 'App_Resources/Android/src/main/res';
 const DENSITIES = Object.fromEntries(Object.entries(LAUNCHER_SIZES).map(([name, size]) => [name, size / 48]));

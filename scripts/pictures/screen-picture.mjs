@@ -118,6 +118,10 @@ function barIcons(screen, unit) {
 /**
  * The screen as an SVG of its own pixel size; `accent`, the theme's accent colour as `#AARRGGBB`, is
  * what Android draws a dialog's buttons in.
+ * @param {import('./pictures.mjs').MarkedScreen} screen
+ * @param {string} title
+ * @param {{ accent?: string }} [options]
+ * @returns {string}
  */
 export function screenSvg(screen, title, { accent = '#FF1A73E8' } = {}) {
   const unit = Math.round(24 * screen.phone.density * 0.5);

@@ -25,8 +25,11 @@ export function chromiumFor(environment = process.env) {
   return null;
 }
 
+/** @param {string} line @returns {Finding} */
 const ok = (line) => ({ state: 'ok', line });
+/** @param {string} line @returns {Finding} */
 const missing = (line) => ({ state: 'missing', line });
+/** @param {string} line @returns {Finding} */
 const note = (line) => ({ state: 'note', line });
 
 function sdk(environment) {
@@ -39,7 +42,10 @@ function sdk(environment) {
 function jdk(environment) {
   const problems = jdkProblems(environment);
   if (problems.length > 0) return problems.map(missing);
-  const { major, home } = describeJava(jdkTool('java', environment), environment);
+  // jdkProblems found it: it describes itself
+  const { major, home } = /** @type {{ major: number, home: string }} */ (
+    describeJava(jdkTool('java', environment), environment)
+  );
   return [ok(`JDK ${major} at ${home}`)];
 }
 
@@ -98,8 +104,17 @@ function chromium(environment) {
 }
 
 /**
+ * @typedef {object} Finding
+ * @property {'ok' | 'missing' | 'note'} state
+ * @property {string} line
+ */
+
+/**
  * Every check, in the order a build meets them; each result is one line with its state: ok, missing
  * (with what to install) or note (nothing to install, something to do).
+ * @param {Record<string, string | undefined>} [environment]
+ * @param {{ adbTimeoutMs?: number, more?: Array<(environment: Record<string, string | undefined>) => Promise<Finding[]>> }} [options]
+ * @returns {Promise<Finding[]>}
  */
 export async function doctor(environment = process.env, { adbTimeoutMs = 15_000, more = [] } = {}) {
   const results = [...sdk(environment), ...jdk(environment), ...keytool(environment)];
@@ -122,7 +137,12 @@ export function report(results) {
   return { lines, status: absent === 0 ? 0 : 1 };
 }
 
-/** With App Links on, whether the site publishes the file that lets this app take its links. */
+/**
+ * With App Links on, whether the site publishes the file that lets this app take its links.
+ * @param {Record<string, string | undefined>} environment
+ * @param {string} [root]
+ * @returns {Promise<Finding[]>}
+ */
 export async function appLinksCheck(environment, root = process.cwd()) {
   let identity;
   try {

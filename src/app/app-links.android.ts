@@ -1,5 +1,6 @@
 import { Application } from '@nativescript/core';
-import { APP_LINKS, linkArrivals, registerLaunchLink, type OpenedLink } from '../browser/app-links';
+import { linkArrivals, registerLaunchLink, type OpenedLink } from '../browser/app-links';
+import { APP_LINKS } from '../identity';
 
 /** An intent's action and data as text (android.net.Uri's toString is the address as written). */
 function linkOf(intent: android.content.Intent | null | undefined): OpenedLink | null {

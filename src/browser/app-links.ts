@@ -1,11 +1,4 @@
-import { SITE_HOST, START_ADDRESS } from './start-address';
-
-// identity.json's appLinks, written in by the bundler (see scripts/identity/identity.mjs): false
-// unless the owner turns it on, since it needs a file on the site and a filter in the manifest.
-declare const __ZENTRIVO_APP_LINKS__: boolean | undefined;
-
-/** Whether a link to the site, opened in another app, opens in this one. */
-export const APP_LINKS: boolean = typeof __ZENTRIVO_APP_LINKS__ === 'boolean' ? __ZENTRIVO_APP_LINKS__ : false;
+import { APP_LINKS, SITE_HOST, START_ADDRESS } from '../identity';
 
 /** What of an intent that opens the app says which link: its action and its data, as text. */
 export interface OpenedLink {

@@ -22,7 +22,7 @@ const link = (address: string) =>
   new Intent(Intent.ACTION_VIEW, Uri.parse(address)).addCategory(Intent.CATEGORY_BROWSABLE);
 
 /** The app launched by `intent`, from the bundle in `bundleDir` (the project's own unless given). */
-async function openedWith(intent: unknown, bundleDir?: string): Promise<BootedApp> {
+async function openedWith(intent: object, bundleDir?: string): Promise<BootedApp> {
   const app = await launch({ bundleDir, launch: false });
   (app as { activity: unknown }).activity = app.device.launch(undefined, intent);
   await app.settle();
@@ -30,7 +30,7 @@ async function openedWith(intent: unknown, bundleDir?: string): Promise<BootedAp
 }
 
 /** The running app handed `intent`, as Android hands it to a singleTask activity. */
-async function handed(app: BootedApp, intent: unknown): Promise<void> {
+async function handed(app: BootedApp, intent: object): Promise<void> {
   app.device.newIntent(app.activity, intent);
   await app.settle();
 }

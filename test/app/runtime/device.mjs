@@ -12,7 +12,10 @@ import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
 import { firstFrame, showSystemSplash } from './system-splash.mjs';
 
+/** @typedef {import('./boot.mjs').FakeActivity} FakeActivity */
+
 export class Device {
+  /** @type {FakeActivity[]} */
   activities = [];
 
   /** The launcher activity class, as core's `extend` defined it while the bundle loaded. */
@@ -26,8 +29,10 @@ export class Device {
    * Creates an activity and brings it to created; `saved` is what its predecessor saved, `intent` the
    * one it is started with (the launcher's MAIN unless given), which getIntent() returns from onCreate
    * on (AOSP ActivityThread.performLaunchActivity hands r.intent to Activity.attach).
+   * @param {any} [cls]
    * @param {object | null} [saved]
    * @param {object | null} [intent]
+   * @returns {FakeActivity}
    */
   create(cls = this.launcherClass, saved = null, intent = null) {
     const activity = new cls();
@@ -61,7 +66,10 @@ export class Device {
     activity.onStop();
   }
 
-  /** Since Android 9, an activity saves its state after onStop. */
+  /**
+   * Since Android 9, an activity saves its state after onStop.
+   * @returns {object | null}
+   */
   save(activity) {
     const outState = new Bundle();
     env.record('activity', `${activity.describe()}.onSaveInstanceState()`);
@@ -81,7 +89,9 @@ export class Device {
   /**
    * A launch from the launcher (or by `intent`): from API 31 the system splash shows until the
    * activity's first frame.
+   * @param {any} [cls]
    * @param {object | null} [intent]
+   * @returns {FakeActivity}
    */
   launch(cls = this.launcherClass, intent = null) {
     const activity = this.create(cls, null, intent);
@@ -95,17 +105,23 @@ export class Device {
    * An intent for the running activity (launchMode singleTask): a resumed activity is paused, handed
    * it in onNewIntent, and resumed (AOSP ActivityThread.handleNewIntent: performPauseActivityIfNeeded,
    * deliverNewIntents, performResume); a stopped one is started first, as the task comes to the front.
+   * @param {FakeActivity} activity
+   * @param {any} intent
    */
   newIntent(activity, intent) {
-    const resumed = activity.state.rank >= State.RESUMED.rank;
-    if (!resumed && activity.state.rank < State.STARTED.rank) this.start(activity);
+    const rank = /** @type {{ rank: number }} */ (/** @type {unknown} */ (activity.state)).rank;
+    const resumed = rank >= State.RESUMED.rank;
+    if (!resumed && rank < State.STARTED.rank) this.start(activity);
     if (resumed) this.pause(activity);
     env.record('activity', `${activity.describe()}.onNewIntent(${intent.describe?.() ?? 'intent'})`);
     activity.onNewIntent(intent);
     this.resume(activity);
   }
 
-  /** The user leaves (home, another app): paused, stopped, state saved. */
+  /**
+   * The user leaves (home, another app): paused, stopped, state saved.
+   * @returns {object | null} what it saved
+   */
   background(activity) {
     this.pause(activity);
     this.stop(activity);
@@ -122,6 +138,7 @@ export class Device {
    * activity (the font size changed in Settings while the app was out of sight) is relaunched as it
    * comes back: destroyed with the state it saved when it stopped, then the new one created,
    * started and resumed.
+   * @returns {FakeActivity}
    */
   recreate(activity) {
     activity.changingConfigurations = true;
@@ -145,6 +162,7 @@ export class Device {
    * hear it; then an activity whose manifest entry lists every changed kind in `android:configChanges`
    * hears it in `onConfigurationChanged` and stays, and any other is relaunched (see `recreate`).
    * The manifest read is the one of the project the bundle was built from.
+   * @returns {FakeActivity}
    */
   changeConfiguration(activity, changes) {
     const kinds = Object.keys(changes).map((field) => {
@@ -173,6 +191,7 @@ export class Device {
    * Back on Android 11 and earlier, then the launcher icon at once: the finishing activity is paused,
    * the new one created, started and resumed, and only then is the old one stopped and destroyed
    * (Android stops an activity once the next one is shown). Returns the new activity.
+   * @returns {FakeActivity}
    */
   relaunchAfterBack(activity) {
     activity.finishing = true;
@@ -249,7 +268,7 @@ const CONFIG_KINDS = {
 
 /** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
 function declaredConfigChanges() {
-  const project = resolve(env.bundleDir, '../../../../../../..');
+  const project = resolve(/** @type {string} */ (env.bundleDir), '../../../../../../..');
   const manifest = join(project, 'App_Resources/Android/src/main/AndroidManifest.xml');
   if (!existsSync(manifest)) throw new Error(`No manifest at ${manifest} for the bundle in ${env.bundleDir}`);
   const activity = /<activity\s[^>]*android:name="com\.tns\.NativeScriptActivity"[^>]*>/.exec(

@@ -1,1 +1,0 @@
-export function rasterIcon(manifest: unknown, manifestUrl: string): { url: string; maskable: boolean } | undefined;

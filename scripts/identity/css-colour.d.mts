@@ -1,3 +1,0 @@
-export function cssColour(value: unknown): string | undefined;
-export function cssText(argb: string): string;
-export function hexReadings(value: unknown): { alphaLast: string; alphaFirst: string } | undefined;

@@ -1,1 +1,0 @@
-export function networkWords(code: string, url: string): string | undefined;

@@ -1,2 +1,0 @@
-export const SAID_FILE: string;
-export function unsaid(root: string, warnings: string[]): string[];
