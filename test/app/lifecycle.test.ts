@@ -580,6 +580,10 @@ const SETTINGS: { change: string; changes: ConfigurationChanges }[] = [
   { change: 'the font size', changes: { fontScale: 1.3 } },
   { change: 'the display size', changes: { densityDpi: 520 } },
   { change: 'bold text', changes: { fontWeightAdjustment: 300 } },
+  // Android 12 and later give the process new asset paths for a wallpaper or theme-colour change.
+  { change: 'the wallpaper or theme colours', changes: { assetsSeq: 2 } },
+  // A window's bounds (multi-window, a freeform resize) never rebuild the activity.
+  { change: 'the window’s bounds', changes: { windowConfiguration: 'bounds 0 0 1080 1200' } },
 ];
 
 describe('a change in Settings the app takes in place', () => {

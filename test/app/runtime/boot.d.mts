@@ -45,6 +45,22 @@ export interface ConfigurationChanges {
   mcc?: number;
   mnc?: number;
   touchscreen?: number;
+  keyboard?: number;
+  keyboardHidden?: number;
+  hardKeyboardHidden?: number;
+  navigation?: number;
+  navigationHidden?: number;
+  screenLayout?: number;
+  colorMode?: number;
+  screenWidthDp?: number;
+  screenHeightDp?: number;
+  smallestScreenWidthDp?: number;
+  layoutDirection?: number;
+  grammaticalGender?: number;
+  /** A wallpaper or theme-colour change (Android 12+): the hidden assets-path kind. */
+  assetsSeq?: number;
+  /** A window's bounds: never a relaunch. */
+  windowConfiguration?: string;
 }
 
 export interface FakeWebView extends FakeView {

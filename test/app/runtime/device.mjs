@@ -115,21 +115,20 @@ export class Device {
   }
 
   /**
-   * The system's configuration changes (Settings' font size, display size, bold text; a rotation):
-   * `changes` are the Configuration fields' new values. As AOSP's ActivityThread and ActivityRecord do
-   * it: the process's resources take the new configuration and the application's component callbacks
-   * hear it; then an activity whose manifest entry lists every changed kind in `android:configChanges`
-   * hears it in `onConfigurationChanged` and stays, and any other is relaunched (see `recreate`).
-   * The manifest read is the one of the project the bundle was built from.
+   * The system's configuration changes (Settings' font size, display size, bold text; a rotation; a
+   * wallpaper or theme-colour change, `{ assetsSeq: 2 }`): `changes` are the Configuration fields' new
+   * values. As AOSP's ActivityThread and ActivityRecord do it: the process's resources take the new
+   * configuration and the application's component callbacks hear it; then the activity is relaunched
+   * (see `recreate`) if `relaunches` says so, and hears it in `onConfigurationChanged` otherwise. The
+   * manifest read is the one of the project the bundle was built from.
    */
   changeConfiguration(activity, changes) {
     const kinds = Object.keys(changes).map((field) => {
       const kind = CONFIG_KINDS[field];
-      if (!kind) throw new Error(`not faked: a change of Configuration.${field}`);
+      if (kind === undefined) throw new Error(`not faked: a change of Configuration.${field}`);
       return kind;
     });
-    const declared = declaredConfigChanges();
-    const relaunch = kinds.some((kind) => !declared.includes(kind));
+    const relaunch = relaunches(kinds, declaredConfigChanges());
     env.record(
       'activity',
       `configuration ${Object.entries(changes)
@@ -207,21 +206,51 @@ function topDialog(activity) {
   return dialogs.reduce((top, dialog) => (top === null || dialog.shownAt > top.shownAt ? dialog : top), null);
 }
 
-/** The `android:configChanges` kind each Configuration field belongs to (AOSP ActivityInfo.CONFIG_*). */
+/**
+ * The `android:configChanges` kind each Configuration field's change is (AOSP `Configuration.diff`,
+ * by `ActivityInfo.CONFIG_*`). `assetsSeq` is the hidden `CONFIG_ASSETS_PATHS`: from Android 12 a
+ * wallpaper or theme-colour change gives every process of the package a new asset sequence
+ * (`WindowProcessController.updateAssetConfiguration`), and only a manifest that lists `assetsPaths`
+ * (public from SDK 36) absorbs it. `windowConfiguration` is the hidden `CONFIG_WINDOW_CONFIGURATION`
+ * (a window's bounds), null: never a relaunch.
+ */
 const CONFIG_KINDS = {
-  fontScale: 'fontScale',
-  densityDpi: 'density',
-  fontWeightAdjustment: 'fontWeightAdjustment',
-  uiMode: 'uiMode',
+  mcc: 'mcc',
+  mnc: 'mnc',
+  locale: 'locale',
+  touchscreen: 'touchscreen',
+  keyboard: 'keyboard',
+  keyboardHidden: 'keyboardHidden',
+  hardKeyboardHidden: 'keyboardHidden',
+  navigation: 'navigation',
+  navigationHidden: 'keyboardHidden',
   orientation: 'orientation',
+  screenLayout: 'screenLayout',
+  colorMode: 'colorMode',
+  uiMode: 'uiMode',
   screenWidthDp: 'screenSize',
   screenHeightDp: 'screenSize',
   smallestScreenWidthDp: 'smallestScreenSize',
-  locale: 'locale',
-  mcc: 'mcc',
-  mnc: 'mnc',
-  touchscreen: 'touchscreen',
+  densityDpi: 'density',
+  layoutDirection: 'layoutDirection',
+  grammaticalGender: 'grammaticalGender',
+  fontWeightAdjustment: 'fontWeightAdjustment',
+  fontScale: 'fontScale',
+  assetsSeq: 'assetsPaths',
+  windowConfiguration: null,
 };
+
+/**
+ * AOSP `ActivityRecord.shouldRelaunchLocked`: a relaunch when any change is outside the activity's
+ * `configChanges` (`(changes & ~configChanged) != 0`), after `getConfigurationChanges` has dropped
+ * `CONFIG_WINDOW_CONFIGURATION`; `resourcesUnused` (`CONFIG_RESOURCES_UNUSED`, ActivityInfo: "This
+ * overrides all other bits") absorbs every change. The app targets an SDK past HONEYCOMB_MR2, so
+ * `getRealConfigChanged` adds no size kinds.
+ */
+function relaunches(kinds, declared) {
+  if (declared.includes('resourcesUnused')) return false;
+  return kinds.some((kind) => kind !== null && !declared.includes(kind));
+}
 
 /** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
 function declaredConfigChanges() {
