@@ -7,8 +7,9 @@ import { isAppActivity } from './app-activity';
 
 /** Registers Android's web view with the app's lifecycle, and feeds it the app's activity events. */
 export function registerPlatformWebView(): void {
-  const views = new LiveWebViews();
-  views.followFontScale(Utils.android.getApplicationContext());
+  const application = Utils.android.getApplicationContext();
+  const views = new LiveWebViews(application);
+  views.followFontScale(application);
   const lifecycle = new ActivityLifecycle(isAppActivity, views);
   const platform = androidBrowserPlatform(() => {
     const activity = lifecycle.currentActivity ?? Utils.android.getCurrentActivity();

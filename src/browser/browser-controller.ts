@@ -42,6 +42,11 @@ export class BrowserController {
   // The web view may hold its clients weakly; this reference keeps the handler alive.
   private _pageEventHandler: PageEventHandler | null = null;
   private _place: PagePlace | null = null;
+  /**
+   * The person's pages a fresh view is to open and has not opened yet (it waits for the person, or
+   * for the next activity): a view replaced before then has none of its own to pass on.
+   */
+  private _unopened: SavedPages | null = null;
   private _fullScreen: FullScreenSession | null = null;
   private _window: WindowSession | null = null;
   private readonly _dialogs: ScriptDialogs<BrowserView, object>;
@@ -59,7 +64,7 @@ export class BrowserController {
   };
   private readonly _activityEnds: ActivityEnds = {
     activityDestroyed: (activity, finishing) => this._activityDestroyed(activity, finishing),
-    activityRebuilt: (activity) => this._activityRebuilt(activity),
+    activityRebuilt: (coming) => this._activityRebuilt(coming),
   };
 
   /** Creates the controller with the registered platform and lifecycle. */
@@ -152,19 +157,24 @@ export class BrowserController {
     if (dead !== this._browser || dead.destroyed) return;
     const after = this._losses.lost(crashed);
     this._endPages('renderer-gone');
-    this._replaceBrowser(dead, crashed ? null : dead.savePages(), after);
+    this._replaceBrowser(dead, crashed ? null : this._pagesOf(dead), after);
+  }
+
+  /** The person's pages in `view`: those it has still to open, or else its own. */
+  private _pagesOf(view: BrowserView): SavedPages | null {
+    return this._unopened ?? view.savePages();
   }
 
   /**
    * Moved into the new activity, the view would keep what it took of the old one (the autofill it
    * reaches forms through, its text size, and with them the destroyed activity itself). A view made in
-   * the new one takes over its pages instead.
+   * the new one takes over its pages instead; `coming` stands for that one until it is made.
    */
-  private _activityRebuilt(activity: object): void {
+  private _activityRebuilt(coming: object): void {
     this._endPages('activity-rebuilt');
     const browser = this._browser;
-    if (browser.destroyed || browser.activity !== activity) return;
-    this._replaceBrowser(browser, browser.savePages(), 'reload');
+    if (browser.destroyed || browser.activity !== coming) return;
+    this._replaceBrowser(browser, this._pagesOf(browser), 'reload');
   }
 
   /**
@@ -177,6 +187,7 @@ export class BrowserController {
     const activity = old.activity;
     // The old view leaves the screen and is destroyed now, whenever its successor comes.
     this._destroy(old);
+    this._unopened = saved;
     if (!activity) return;
     this._lifecycle.inLiveActivity(activity, (live) => {
       const fresh = this._platform.createBrowserView(this._chrome, live);
@@ -194,6 +205,7 @@ export class BrowserController {
       return;
     }
     const reopen = () => {
+      this._unopened = null;
       if (!browser.restorePages(saved) && request) browser.loadUrl(request.address, request.headers);
     };
     this._lifecycle.loadInSight(browser, reopen, after === 'reload-on-return');

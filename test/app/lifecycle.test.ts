@@ -297,10 +297,13 @@ describe('the activity rebuilt twice in a row (two settings changed one after th
     const [inSecond] = app.liveWebViews;
     const third = await app.recreate();
     const [inThird] = app.liveWebViews;
-    // Each rebuild lets the old view's wrapper go and moves the host's, from the activity the last one made.
+    // Each rebuild lets the old view's wrapper and the host's go of the destroyed activity, and moves
+    // the host's to the next one once it is made.
     expect(app.recorder.since(mark, 'context')).toEqual([
       'MutableContextWrapper.setBaseContext(Application)',
+      'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(second)})`,
+      'MutableContextWrapper.setBaseContext(Application)',
       'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(third)})`,
     ]);
@@ -376,6 +379,7 @@ describe('the activity rebuilt after window pages have come and gone', () => {
     const next = await app.recreate();
     // The main view goes with the old activity (its wrapper let go of it) and is made anew in the new one.
     expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
       'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(next)})`,
     ]);
@@ -464,6 +468,7 @@ describe('the user closing an activity while a newer one runs (a quick relaunch 
     // The newer activity's host moves to its rebuilt self and its view is made anew there; nothing of
     // the closed one moves.
     expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
       'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`,
     ]);
@@ -721,5 +726,51 @@ describe('what the app lets go of', () => {
     (app as { activity: unknown }).activity = null;
     await collectGarbage();
     expect(closed.deref(), 'the finished activity').toBeUndefined();
+  });
+});
+
+/**
+ * “Don’t keep activities”: the person leaves and Android destroys the activity at once. Gives a weak
+ * reference to it and what it saved, and keeps no other reference of the scenario's own.
+ */
+async function destroyedAway(app: BootedApp): Promise<{ old: WeakRef<object>; saved: unknown }> {
+  await app.stop();
+  const left = app.activity;
+  app.device.destroy(left);
+  await app.settle();
+  (app as { activity: unknown }).activity = null;
+  return { old: new WeakRef<object>(left), saved: left.savedState };
+}
+
+describe('an activity destroyed while the person is away', () => {
+  it.each<{ open: string; before: (app: BootedApp) => Promise<unknown> }>([
+    { open: 'the page alone', before: async () => {} },
+    { open: 'a window page', before: (app) => app.deliver(app.chromium.createWindow(app.webView)) },
+    {
+      open: 'a fresh view waiting for the person (a renderer reclaimed while away)',
+      before: async (app) => {
+        await app.stop();
+        await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+        await app.start();
+        await app.stop();
+      },
+    },
+  ])('is held by nothing of the app until the next one comes ($open)', async ({ before }) => {
+    const app = await onWebPage();
+    for (const url of VISITED.slice(1)) await app.finishPage(url);
+    await before(app);
+    const { old, saved } = await destroyedAway(app);
+    await collectGarbage();
+    // Compared as a flag: a failure would print the whole app the activity reaches.
+    expect(old.deref() === undefined, 'the destroyed activity is gone while away').toBe(true);
+
+    // Back: the next activity takes the page over, shown.
+    const next = app.device.create(undefined, saved);
+    app.activity = next;
+    await app.start(next);
+    const [view] = app.liveWebViews;
+    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(next));
+    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(app.isShown(view)).toBe(true);
   });
 });

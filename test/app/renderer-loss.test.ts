@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
-import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
 
 /** The renderer of the view on show goes; gives the view that takes its place. */
 async function lose(app: BootedApp, crashed: boolean): Promise<FakeWebView> {
@@ -226,5 +226,56 @@ describe('a renderer that crashed', () => {
     const fresh = await lose(app, true);
     expect(startsOf(app, fresh)).toEqual([START_REQUEST]);
     expect(fresh.history.entries).toEqual([]);
+  });
+});
+
+/** “Don’t keep activities”: the activity, stopped, is destroyed while the person is away. */
+async function destroyedWhileAway(app: BootedApp): Promise<FakeActivity> {
+  const left = app.activity;
+  app.device.destroy(left);
+  await app.settle();
+  return left;
+}
+
+/** The person comes back to an activity Android destroyed: it is made anew from what the old one saved. */
+async function madeAnew(app: BootedApp, left: FakeActivity): Promise<void> {
+  app.activity = app.device.create(undefined, left.savedState);
+  await app.start(app.activity);
+}
+
+describe('a renderer reclaimed while the person was away, and more before they are back', () => {
+  // Each loss and rebuild makes a fresh view that has not opened the pages yet: it must pass them on.
+  it.each<{ then: string; run: (app: BootedApp) => Promise<unknown> }>([
+    { then: 'a change rebuilds the activity as they come back', run: (app) => app.changeConfiguration({ mcc: 262 }) },
+    {
+      then: 'the activity is destroyed while away and made anew as they come back',
+      run: async (app) => madeAnew(app, await destroyedWhileAway(app)),
+    },
+    {
+      then: 'the fresh view’s renderer is reclaimed too',
+      run: async (app) => {
+        await app.deliver(app.chromium.renderProcessGone(app.liveWebViews[0], { crashed: false }));
+        await app.start();
+      },
+    },
+    {
+      then: 'its renderer is reclaimed too, the activity destroyed, and a change rebuilds it as they come back',
+      run: async (app) => {
+        await app.deliver(app.chromium.renderProcessGone(app.liveWebViews[0], { crashed: false }));
+        const left = await destroyedWhileAway(app);
+        await madeAnew(app, left);
+        await app.changeConfiguration({ mcc: 310 });
+      },
+    },
+  ])('then $then: back on the page they were on, with the pages before it', async ({ run }) => {
+    const app = await threePagesIn();
+    await app.stop();
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    await run(app);
+    const [view] = app.liveWebViews;
+    expect(app.liveWebViews).toHaveLength(1);
+    expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
+    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(app.isShown(view)).toBe(true);
   });
 });

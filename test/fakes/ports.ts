@@ -205,8 +205,16 @@ export class FakeWebViewEffects implements WebViewEffects {
     this.done.push('resume');
   }
 
-  moveViews(old: object, replacement: object): void {
-    this.done.push(`move ${nameOf(old)} to ${nameOf(replacement)}`);
+  /** The activity each stand-in waits in place of. */
+  private readonly _waitingFor = new Map<object, string>();
+
+  awaitNext(old: object, coming: object): void {
+    this._waitingFor.set(coming, nameOf(old));
+    this.done.push(`await the next after ${nameOf(old)}`);
+  }
+
+  moveViews(coming: object, replacement: object): void {
+    this.done.push(`move ${this._waitingFor.get(coming) ?? nameOf(coming)} to ${nameOf(replacement)}`);
   }
 
   release(activity: object): void {
