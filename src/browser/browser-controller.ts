@@ -13,6 +13,7 @@ import { FullScreenSession, WindowSession, type CloseReason } from './page-sessi
 import { registeredBrowserPlatform } from './platform-registry';
 import { ScriptDialogs } from './script-dialogs';
 import { RendererLosses, type AfterLoss } from './renderer-losses';
+import { RestoredPages, type AfterRestoredPage } from './restored-pages';
 import { NO_SETUP, setUpView, type ViewSetup } from './view-setup';
 
 export class ArgumentError extends Error {
@@ -29,6 +30,14 @@ export type HttpMethod = 'GET';
 type Headers = Readonly<Record<string, string>>;
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/** How a view leaves a restored page that failed to load. */
+const LEAVE_FAILED_PAGE: Record<Exclude<AfterRestoredPage, 'shown'>, (view: BrowserView, setup: ViewSetup) => void> = {
+  back: (view) => view.goBack(),
+  start: (view, { startRequest }) => {
+    if (startRequest) view.loadUrl(startRequest.address, startRequest.headers);
+  },
+};
 
 /**
  * The app's one embedded web view, its settings and its fixed answers to the page's requests, and
@@ -51,6 +60,7 @@ export class BrowserController {
   private _window: WindowSession | null = null;
   private readonly _dialogs: ScriptDialogs<BrowserView, object>;
   private readonly _losses = new RendererLosses(() => this._platform.elapsedRealtime());
+  private readonly _restored = new RestoredPages();
   private readonly _chrome: ChromeEvents = {
     showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
     hideFullScreen: (source) => {
@@ -130,8 +140,11 @@ export class BrowserController {
       // A view that has been replaced may still report on its way out; only the current one counts.
       pageFinished: (url) => {
         pageShown = true;
+        // The error page of a restored page is left at once: not a page to show the person.
+        if (this._leftFailedPage(browser)) return;
         if (browser === this._browser) this._pageEventHandler?.onPageFinished(url);
       },
+      mainFrameFailed: () => this._restored.mainFrameFailed(browser),
       // Until a page has finished there is no page to keep: a start page that redirects to an address
       // the view cannot load ends, as any failed start does, on the view's error page, and that ends
       // the splash instead of leaving it up for good.
@@ -140,6 +153,13 @@ export class BrowserController {
       downloadStarted: () => {},
       renderProcessGone: (crashed) => this._browserLost(browser, crashed),
     };
+  }
+
+  private _leftFailedPage(browser: BrowserView): boolean {
+    const after = this._restored.pageFinished(browser, () => browser.canGoBack());
+    if (after === 'shown') return false;
+    LEAVE_FAILED_PAGE[after](browser, this._setup);
+    return true;
   }
 
   private _loadInSight(browser: BrowserView, request: ViewSetup['startRequest'], after: AfterLoss): void {
@@ -206,7 +226,8 @@ export class BrowserController {
     }
     const reopen = () => {
       this._unopened = null;
-      if (!browser.restorePages(saved) && request) browser.loadUrl(request.address, request.headers);
+      if (browser.restorePages(saved)) this._restored.restored(browser);
+      else if (request) browser.loadUrl(request.address, request.headers);
     };
     this._lifecycle.loadInSight(browser, reopen, after === 'reload-on-return');
   }
@@ -276,6 +297,7 @@ export class BrowserController {
         pageFinished: (url) => {
           if (url !== 'about:blank') pageShown = true;
         },
+        mainFrameFailed: () => {},
         keepsPage: () => true,
         navigationKept: handedOff,
         downloadStarted: handedOff,

@@ -55,6 +55,12 @@ export const loadsOf = (app: BootedApp, view: FakeWebView): string[] =>
 export const startsOf = (app: BootedApp, view: FakeWebView): string[] =>
   callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
 
+/** A web view's back list by address, and the entry on show. */
+export const backListOf = (view: FakeWebView): { entries: string[]; index: number } => ({
+  entries: view.history.entries.map((entry) => entry.url),
+  index: view.history.index,
+});
+
 /** The web view's calls (without its name), so that two views' set-ups compare equal. */
 export function callsOf(app: BootedApp, view: FakeWebView): string[] {
   const prefix = `${view.describe()}.`;

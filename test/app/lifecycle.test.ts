@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  backListOf,
   callsOf,
   collectGarbage,
   hostOf,
@@ -689,7 +690,7 @@ describe.each(REBUILDS)('an activity rebuilt by $rebuild', ({ run }) => {
     await run(app);
     const [view] = app.liveWebViews;
     expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
-    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
     expect(app.isShown(view)).toBe(true);
   });
 
@@ -770,7 +771,7 @@ describe('an activity destroyed while the person is away', () => {
     await app.start(next);
     const [view] = app.liveWebViews;
     expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(next));
-    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
     expect(app.isShown(view)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
+import { backListOf, launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
 import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
 
 /** The renderer of the view on show goes; gives the view that takes its place. */
@@ -195,7 +195,7 @@ describe('a renderer Android reclaimed for its memory while the person was away'
     const app = await threePagesIn();
     const fresh = await lose(app, false);
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
-    expect(fresh.history).toEqual({ entries: VISITED, index: 2 });
+    expect(backListOf(fresh)).toEqual({ entries: VISITED, index: 2 });
     expect(fresh.loads).toEqual([VISITED[2]]);
     expect(app.isShown(fresh)).toBe(true);
   });
@@ -207,7 +207,7 @@ describe('a renderer Android reclaimed for its memory while the person was away'
     expect(startsOf(app, fresh)).toEqual([]);
     await app.start();
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
-    expect(fresh.history.entries[fresh.history.index]).toBe(VISITED[2]);
+    expect(fresh.history.entries[fresh.history.index].url).toBe(VISITED[2]);
   });
 
   it('before any page has finished (the splash still up), starts at the start page', async () => {
@@ -275,7 +275,7 @@ describe('a renderer reclaimed while the person was away, and more before they a
     const [view] = app.liveWebViews;
     expect(app.liveWebViews).toHaveLength(1);
     expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
-    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
     expect(app.isShown(view)).toBe(true);
   });
 });

@@ -69,6 +69,16 @@ export class FakeBrowserView implements BrowserView {
     this._destroyed = true;
   }
 
+  canGoBack(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Drops the page on show and loads the one before, as `back to <address>`. */
+  goBack(): void {
+    this.pages.pop();
+    this.loads.push(`back to ${this.pages.at(-1)}`);
+  }
+
   savePages(): object | null {
     return this._destroyed || this.pages.length === 0 ? null : { pages: [...this.pages] };
   }

@@ -63,12 +63,19 @@ export interface ConfigurationChanges {
   windowConfiguration?: string;
 }
 
+/** One entry of a web view's back list: its address, the method that reached it, its page state. */
+export interface FakeHistoryEntry {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly state: string;
+}
+
 export interface FakeWebView extends FakeView {
   readonly destroyed: boolean;
   /** What it kept of its context's activity when it was made (API 26+): Android's autofill manager of it. */
   readonly autofillManager: { readonly context: FakeContext } | null;
   /** Its back list as the browser process keeps it: a finished page is the current entry. */
-  readonly history: { readonly entries: readonly string[]; readonly index: number };
+  readonly history: { readonly entries: readonly FakeHistoryEntry[]; readonly index: number };
   readonly settings: { readonly values: Readonly<Record<string, unknown>> & { readonly textZoom: number } };
   readonly paused: boolean;
   /** The addresses `loadUrl` was given, in order. */
@@ -184,7 +191,18 @@ export interface FakeAnswered {
 
 /** Chromium's side: each call posts a message to the main looper and promises the app's answer. */
 export interface Chromium {
-  pageFinished(view: FakeWebView, url: string): Promise<void>;
+  /** `method`: how the page was reached (POST: a form sent it); `stateBytes`: the page state its entry keeps. */
+  pageFinished(
+    view: FakeWebView,
+    url: string,
+    options?: { method?: 'GET' | 'POST'; stateBytes?: number },
+  ): Promise<void>;
+  /** A load fails: onReceivedError, then for the main frame the error page's onPageFinished. */
+  loadFails(
+    view: FakeWebView,
+    url: string,
+    options?: { mainFrame?: boolean; method?: 'GET' | 'POST'; code?: number; description?: string },
+  ): Promise<void>;
   /** `requestedOrientation`: through the older three-argument form. */
   showCustomView(
     view: FakeWebView,
@@ -288,7 +306,11 @@ export interface BootedApp {
   advance(ms: number): Promise<void>;
   /** The phone corrects its wall clock by `ms` (negative: back); elapsed real time is not moved. */
   correctWallClock(ms: number): void;
-  finishPage(url?: string, view?: FakeWebView): Promise<void>;
+  finishPage(
+    url?: string,
+    view?: FakeWebView,
+    options?: { method?: 'GET' | 'POST'; stateBytes?: number },
+  ): Promise<void>;
   /** Runs the looper until idle and gives what the app answered to a posted Chromium event. */
   deliver<T>(event: Promise<T>): Promise<T>;
   back(activity?: FakeActivity): Promise<void>;

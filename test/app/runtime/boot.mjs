@@ -201,8 +201,8 @@ export async function bootApp(options = {}) {
       return device.activities;
     },
 
-    async finishPage(url = 'https://zentrivo.com/', view = app.liveWebViews[0]) {
-      const delivered = chromium.pageFinished(view, url);
+    async finishPage(url = 'https://zentrivo.com/', view = app.liveWebViews[0], options = {}) {
+      const delivered = chromium.pageFinished(view, url, options);
       await looper.runUntilIdle();
       return delivered;
     },
