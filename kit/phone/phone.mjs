@@ -3,7 +3,7 @@
 import { quote } from 'shell-quote';
 import { ACTIVITY, APP_ID } from './app.mjs';
 import { centre, findNode, focusedPackage, readDump, rotated, screenSize } from './ui.mjs';
-import { parseAmStart } from './startup.mjs';
+import { parseAmStart } from './launch-times.mjs';
 
 /** @typedef {import('./ui.mjs').UiNode} UiNode */
 /** @typedef {{ id?: string, text?: string | RegExp }} Target */
