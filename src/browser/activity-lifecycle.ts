@@ -1,4 +1,4 @@
-import type { BrowserView } from './browser-port';
+import type { BrowserView, SavedPages } from './browser-port';
 
 /** What the app's lifecycle does to the platform's web views. */
 export interface WebViewEffects {
@@ -31,6 +31,11 @@ export interface ActivityEnds {
    * (`inLiveActivity` with it waits for the next one).
    */
   activityRebuilt(coming: object): void;
+  /**
+   * Android saves the state of `activity` (as it stops): the person's pages to keep in it, if they
+   * are shown in it, for a process Android ends meanwhile.
+   */
+  pagesToKeep(activity: object): SavedPages | null;
 }
 
 /** What the app's lifecycle means to a browser controller. */
@@ -53,6 +58,11 @@ export interface BrowserLifecycle {
    * activity would never be shown or released.
    */
   inLiveActivity(activity: object, make: (activity: object) => void): void;
+  /**
+   * The pages the process's last run kept in the saved state this one started from (Android ended it
+   * while the app was out of sight), once: the first view opens them, and no later one.
+   */
+  takePagesLeft(): SavedPages | null;
   /** `ends` hears of every activity's end until it stops following. */
   follow(ends: ActivityEnds): void;
   unfollow(ends: ActivityEnds): void;
@@ -84,6 +94,7 @@ export class ActivityLifecycle implements BrowserLifecycle {
   /** Loads held back until the app is in sight again, one per view: the latest asked for. */
   private readonly _heldLoads = new Map<BrowserView, () => void>();
   private readonly _followers = new Set<ActivityEnds>();
+  private _pagesLeft: SavedPages | null = null;
 
   constructor(
     private readonly _isOwn: (activity: object) => boolean,
@@ -144,6 +155,26 @@ export class ActivityLifecycle implements BrowserLifecycle {
       for (const ends of [...this._followers]) ends.activityRebuilt(coming);
     }
     if (activity === this._current) this._current = null;
+  }
+
+  /** The process started from the saved state of one Android ended: `pages`, what that kept. */
+  launchedWith(pages: SavedPages | null): void {
+    this._pagesLeft = pages;
+  }
+
+  takePagesLeft(): SavedPages | null {
+    const pages = this._pagesLeft;
+    this._pagesLeft = null;
+    return pages;
+  }
+
+  /** Android saves the state of `activity`: `keep` takes the person's pages shown in it, if any. */
+  saving(activity: object, keep: (pages: SavedPages) => void): void {
+    if (!this._isOwn(activity)) return;
+    for (const ends of this._followers) {
+      const pages = ends.pagesToKeep(activity);
+      if (pages) return keep(pages);
+    }
   }
 
   loadInSight(view: BrowserView, load: () => void, untilReturn = false): void {

@@ -75,6 +75,7 @@ export class BrowserController {
   private readonly _activityEnds: ActivityEnds = {
     activityDestroyed: (activity, finishing) => this._activityDestroyed(activity, finishing),
     activityRebuilt: (coming) => this._activityRebuilt(coming),
+    pagesToKeep: (activity) => this._pagesToKeep(activity),
   };
 
   /** Creates the controller with the registered platform and lifecycle. */
@@ -117,8 +118,13 @@ export class BrowserController {
       throw new ArgumentError(`Unsupported method: ${String(method)}`);
     }
     const request = { address, headers: { ...headers } };
+    const first = this._setup.startRequest === null;
     this._setup = { ...this._setup, startRequest: this._setup.startRequest ?? request };
-    this._loadInSight(this._browser, request, 'reload');
+    // After Android ended the process in the background, the person comes back to their page, as to a
+    // browser's tab; the splash stays up until it finishes, as over the start page.
+    const left = first ? this._lifecycle.takePagesLeft() : null;
+    if (left) this._reopen(this._browser, left, 'reload');
+    else this._loadInSight(this._browser, request, 'reload');
   }
 
   /** The browser view for display. It stays the same view for the controller's whole life. */
@@ -195,6 +201,12 @@ export class BrowserController {
     const browser = this._browser;
     if (browser.destroyed || browser.activity !== coming) return;
     this._replaceBrowser(browser, this._pagesOf(browser), 'reload');
+  }
+
+  /** The pages of the main view for the saved state of `activity`, if it lives there. */
+  private _pagesToKeep(activity: object): SavedPages | null {
+    const browser = this._browser;
+    return !browser.destroyed && browser.activity === activity ? this._pagesOf(browser) : null;
   }
 
   /**

@@ -14,7 +14,8 @@ import {
 } from './harness';
 import type { BootedApp, FakeActivity, FakeWebView, ConfigurationChanges } from './runtime/boot.mjs';
 
-const pausing = ['onPause()', 'pauseTimers()'];
+// Then its pages go into the activity's saved state, for a process Android may end while away.
+const pausing = ['onPause()', 'pauseTimers()', 'saveState(Bundle)'];
 const resuming = ['onResume()', 'resumeTimers()'];
 
 describe('the activity stopped and started again', () => {
@@ -45,6 +46,8 @@ describe('the activity stopped and started again', () => {
       `${app.webView.describe()}.pauseTimers()`,
       // A sign-in must survive Android killing the process while the app is out of sight.
       'CookieManager.flush()',
+      // The main view's pages, for the saved state; the window page is not brought back.
+      `${app.webView.describe()}.saveState(Bundle)`,
     ]);
 
     const back = app.recorder.mark();

@@ -174,7 +174,7 @@ export interface Device {
   stop(activity: FakeActivity): void;
   save(activity: FakeActivity): unknown;
   destroy(activity: FakeActivity): void;
-  launch(cls?: unknown): FakeActivity;
+  launch(cls?: unknown, saved?: object | null): FakeActivity;
   background(activity: FakeActivity): unknown;
   foreground(activity: FakeActivity): void;
   recreate(activity: FakeActivity): FakeActivity;
@@ -339,6 +339,11 @@ export interface BootOptions {
   launch?: boolean;
   /** false: do not run the looper after the launch. */
   settle?: boolean;
+  /**
+   * The Bundle the last process's activity saved: the launch is the person coming back from Recents
+   * after Android ended that process, and the activity is created with this state, unparcelled.
+   */
+  savedState?: object | null;
   /**
    * Loads and runs `bundle.mjs` (its file URL) in place of Node's `import()`, as the start-up benchmark
    * compiles it with the runtime's calls; `appPackage` is what `~/package.json` must export as default.

@@ -18,6 +18,8 @@ import { runtime } from './java.mjs';
 import { chromium } from './webkit.mjs';
 import { Application, ErrorReportActivity } from './activity.mjs';
 import { View } from './views.mjs';
+import { unparcelled } from './parcels.mjs';
+import { Bundle } from './windows.mjs';
 import { Phone } from './intents.mjs';
 import { DEFAULT_PHONE } from './phones.mjs';
 
@@ -81,7 +83,7 @@ function describeArg(arg) {
  * Loads the bundle and launches the app. Options: `bundleDir` (else ZENTRIVO_BUNDLE_DIR, else the
  * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `display`
  * (the phone's screen, phones.mjs), `missingClasses` (Java classes the phone
- * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
+ * lacks), `savedState` (the Bundle a process Android ended saved: the launch from Recents after it), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
  * `importBundle` (loads the bundle in place of `import()`).
  */
 export async function bootApp(options = {}) {
@@ -314,7 +316,9 @@ export async function bootApp(options = {}) {
 
   if (options.launch !== false) {
     try {
-      app.activity = device.launch();
+      // A process Android ended is started again with what its activity saved, through a Parcel.
+      const saved = options.savedState ? unparcelled(options.savedState, Bundle) : null;
+      app.activity = device.launch(undefined, saved);
     } catch (error) {
       faults.add('uncaught', error);
     }

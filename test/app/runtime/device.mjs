@@ -10,6 +10,10 @@ import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
+import { bundleSize } from './parcels.mjs';
+
+/** Half of libbinder's BINDER_VM_SIZE (1 MB less two 4 KiB pages): what one-way calls may take. */
+const ASYNC_TRANSACTION_LIMIT = (1024 * 1024 - 2 * 4096) / 2;
 
 export class Device {
   activities = [];
@@ -57,12 +61,25 @@ export class Device {
     activity.onStop();
   }
 
-  /** Since Android 9, an activity saves its state after onStop. */
+  /**
+   * Since Android 9, an activity saves its state after onStop, and the state goes to the system in
+   * the stop's report (`IActivityClientController.activityStopped`, a one-way binder call). One-way
+   * calls share half the process's binder buffer (libbinder's BINDER_VM_SIZE of 1 MB less two pages;
+   * the kernel's binder_alloc keeps half for async space): a larger state fails with
+   * TransactionTooLargeException, which `PendingTransactionActions.StopInfo.run` rethrows on the main
+   * thread for an app targeting Android 7 or later, ending the app.
+   */
   save(activity) {
     const outState = new Bundle();
     env.record('activity', `${activity.describe()}.onSaveInstanceState()`);
     activity.onSaveInstanceState(outState);
     activity.savedState = outState;
+    const size = bundleSize(outState);
+    if (size > ASYNC_TRANSACTION_LIMIT) {
+      env.looper.post(() => {
+        throw new Error(`RuntimeException: android.os.TransactionTooLargeException: data parcel size ${size} bytes`);
+      });
+    }
     return outState;
   }
 
@@ -74,8 +91,9 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
-  launch(cls = this.launcherClass) {
-    const activity = this.create(cls);
+  /** `saved`: what the activity saved before Android ended the process (a launch from Recents). */
+  launch(cls = this.launcherClass, saved = null) {
+    const activity = this.create(cls, saved);
     this.start(activity);
     this.resume(activity);
     return activity;

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { afterProcessDeath, backListOf, launch, onWebPage, START_REQUEST, startsOf } from './harness';
+import type { BootedApp } from './runtime/boot.mjs';
+
+const START = 'https://zentrivo.com/';
+const VISITED = [START, 'https://zentrivo.com/account', 'https://zentrivo.com/account/orders'];
+
+/** The person on the web page screen, three pages in, pages of `stateBytes` of page state each. */
+async function threePagesIn(stateBytes = 0): Promise<BootedApp> {
+  const app = await onWebPage();
+  for (const url of VISITED.slice(1)) await app.finishPage(url, undefined, { stateBytes });
+  return app;
+}
+
+/** The person leaves, Android ends the process, and they come back from Recents. */
+async function endedWhileAway(app: BootedApp): Promise<BootedApp> {
+  await app.stop();
+  return afterProcessDeath(app);
+}
+
+/** Whether the splash is still what the person sees: the one web view laid out behind it, not shown. */
+const splashUp = (app: BootedApp) => app.liveWebViews.length === 1 && !app.isShown(app.liveWebViews[0]);
+
+describe('the app after Android ended its process in the background', () => {
+  it('comes back to the page the person was on, with the pages before it, behind the splash until it finishes', async () => {
+    const next = await endedWhileAway(await threePagesIn());
+    const [view] = next.liveWebViews;
+    expect(next.webViews).toHaveLength(1);
+    expect(startsOf(next, view)).toEqual(['restoreState(Bundle)']);
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
+    expect(view.loads).toEqual([VISITED[2]]);
+    expect(splashUp(next)).toBe(true);
+
+    await next.finishPage(VISITED[2], view);
+    expect(next.isShown(view)).toBe(true);
+  });
+
+  it('keeps only the web view’s own saved state, under a key of its own', async () => {
+    const app = await threePagesIn();
+    const saved = (await app.stop()) as { getBundle(key: string): { map: Map<string, unknown> } | null };
+    const pages = saved.getBundle('browser.pages');
+    expect([...(pages?.map.keys() ?? [])]).toEqual(['WEBVIEW_CHROMIUM_STATE']);
+  });
+
+  it('comes back there again if the person leaves before the restored page has finished', async () => {
+    const second = await endedWhileAway(await endedWhileAway(await threePagesIn()));
+    const [view] = second.liveWebViews;
+    expect(startsOf(second, view)).toEqual(['restoreState(Bundle)']);
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
+  });
+
+  it('with the splash still up when it ended (no page finished), starts at the start page', async () => {
+    const next = await endedWhileAway(await launch());
+    const [view] = next.liveWebViews;
+    expect(startsOf(next, view)).toEqual([START_REQUEST]);
+    expect(splashUp(next)).toBe(true);
+  });
+
+  // Android fails a saved state over its transaction buffer, and an app targeting Android 7 or later
+  // crashes with it; the web view's pages are kept only under a bound.
+  it.each([
+    { history: 'three pages of ordinary page state', stateBytes: 2_000, kept: true },
+    { history: 'three pages with long forms filled in (70 KB of page state each)', stateBytes: 70_000, kept: false },
+    // Past what Android takes in the stop's report at all.
+    { history: 'two pages of 300 KB each (a data: page, a large form)', stateBytes: 300_000, kept: false },
+  ])('with $history: kept $kept, and no crash either way', async ({ stateBytes, kept }) => {
+    const next = await endedWhileAway(await threePagesIn(stateBytes));
+    const [view] = next.liveWebViews;
+    expect(startsOf(next, view)).toEqual(kept ? ['restoreState(Bundle)'] : [START_REQUEST]);
+    expect(splashUp(next)).toBe(true);
+  });
+
+  it('leaves a restored page a form reached for the page before it, the splash up until that one finishes', async () => {
+    const app = await onWebPage();
+    await app.finishPage(VISITED[1]);
+    await app.finishPage('https://zentrivo.com/account/orders/cancel', undefined, { method: 'POST' });
+    const next = await endedWhileAway(app);
+    const [view] = next.liveWebViews;
+    expect(view.loads).toEqual(['https://zentrivo.com/account/orders/cancel', VISITED[1]]);
+    // The error page finished, but it is not the person's page: the splash stays.
+    expect(splashUp(next)).toBe(true);
+    await next.finishPage(VISITED[1], view);
+    expect(next.isShown(view)).toBe(true);
+  });
+});
