@@ -35,6 +35,7 @@ export class Device {
       activity.intent = new Intent(Intent.ACTION_MAIN);
     }
     this.activities.push(activity);
+    activity.createdWith = saved;
     env.record('activity', `${activity.describe()}.onCreate(${saved ? 'saved state' : 'null'})`);
     activity.onCreate(saved);
     return activity;
