@@ -778,3 +778,74 @@ describe('an activity destroyed while the person is away', () => {
     expect(app.isShown(view)).toBe(true);
   });
 });
+
+describe('the newer activity rebuilt while the older one, closed with back, has not gone yet (Android 11 and older)', () => {
+  it('makes only the newer one’s view anew; what was made in the older one stays over it until it goes', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const [older, first] = [app.activity, app.webView];
+    older.finishing = true;
+    app.device.pause(older);
+    app.activity = app.device.launch();
+    await app.settle();
+    const second = app.webViews.at(-1)!;
+    await app.finishPage('https://zentrivo.com/', second);
+    const made = app.webViews.length;
+
+    const rebuilt = await app.changeConfiguration({ mcc: 262 });
+    expect(first.destroyed).toBe(false);
+    expect(nameOf(first.getContext().getBaseContext())).toBe(nameOf(older));
+    expect(nameOf(hostOf(first).getContext().getBaseContext())).toBe(nameOf(older));
+    expect(app.webViews).toHaveLength(made + 1);
+    const fresh = app.webViews.at(-1)!;
+    expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(app.isShown(fresh)).toBe(true);
+
+    app.device.stop(older);
+    app.device.destroy(older);
+    await app.settle();
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(fresh)]);
+  });
+
+  it('an older one going while the app is out of sight leaves the newer one’s held-back load to run on return', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const older = app.activity;
+    older.finishing = true;
+    app.device.pause(older);
+    const newer = app.device.launch();
+    app.activity = newer;
+    await app.settle();
+    const second = app.webViews.at(-1)!;
+    await app.finishPage('https://zentrivo.com/news', second);
+    // The person leaves at once; the older one is stopped too, then Android reclaims the newer one's
+    // renderer and only then destroys the older one.
+    await app.stop(newer);
+    app.device.stop(older);
+    await app.settle();
+    await app.deliver(app.chromium.renderProcessGone(second, { crashed: false }));
+    const fresh = app.webViews.at(-1)!;
+    app.device.destroy(older);
+    await app.settle();
+
+    await app.start(newer);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
+    expect(app.isShown(fresh)).toBe(true);
+  });
+});
+
+describe('the icon tapped again after back closed the app (Android 11 and older)', () => {
+  // The process lives on; the new activity starts before its splash has made a web view.
+  it('brings up a new splash whose web view loads the start page, with nothing failing', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    await app.back();
+    expect(app.liveWebViews).toEqual([]);
+    app.activity = app.device.launch();
+    await app.settle();
+    const [view] = app.liveWebViews;
+    expect(loadsOf(app, view)).toEqual([START_REQUEST]);
+    await app.finishPage('https://zentrivo.com/', view);
+    expect(app.isShown(view)).toBe(true);
+  });
+});
