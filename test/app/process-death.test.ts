@@ -49,6 +49,18 @@ describe('the app after Android ended its process in the background', () => {
     expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
   });
 
+  // The web view takes back only a state its own version can read (AwContents.restoreState is false
+  // otherwise): one saved before a WebView update may not be.
+  it('with a saved state the web view cannot take back, starts at the start page', async () => {
+    const app = await threePagesIn();
+    const saved = (await app.stop()) as { getBundle(key: string): { map: Map<string, unknown> } | null };
+    saved.getBundle('browser.pages')?.map.clear();
+    const next = await afterProcessDeath(app);
+    const [view] = next.liveWebViews;
+    expect(startsOf(next, view)).toEqual(['restoreState(Bundle)', START_REQUEST]);
+    expect(splashUp(next)).toBe(true);
+  });
+
   it('with the splash still up when it ended (no page finished), starts at the start page', async () => {
     const next = await endedWhileAway(await launch());
     const [view] = next.liveWebViews;

@@ -145,6 +145,21 @@ describe('a view that was already replaced', () => {
     expect(app.isShown(fresh)).toBe(true);
   });
 
+  it('reporting its renderer gone again leaves the pages over the web page screen open', async () => {
+    const app = await launch();
+    await app.finishPage();
+    const dead = app.webView;
+    await app.deliver(app.chromium.renderProcessGone(dead));
+    const [fresh] = app.liveWebViews;
+    const { child } = await app.deliver(app.chromium.createWindow(fresh));
+    const { callback, shown } = app.chromium.showCustomView(fresh);
+    await app.deliver(shown);
+    await app.deliver(app.chromium.renderProcessGone(dead));
+    expect(app.dialogs).toHaveLength(2);
+    expect(callback.hidden).toBe(0);
+    expect(child!.destroyed).toBe(false);
+  });
+
   it('finishing its page does not end the splash: only the fresh view’s page does', async () => {
     const app = await launch();
     const dead = app.webView;
