@@ -51,7 +51,7 @@ export interface BrowserLifecycle {
    * nobody can see it. The latest held for a view replaces an earlier one; none runs for a view
    * destroyed in the meantime.
    */
-  loadInSight(view: BrowserView, load: () => void, untilReturn?: boolean): void;
+  loadInSight(view: BrowserView, load: () => void, untilReturn: boolean): void;
   /**
    * Runs `make` with `activity`, or, if it stands for the activity Android has yet to make anew (a
    * view's activity after a rebuild), with that one once it is created: a view made in a destroyed
@@ -177,7 +177,7 @@ export class ActivityLifecycle implements BrowserLifecycle {
     }
   }
 
-  loadInSight(view: BrowserView, load: () => void, untilReturn = false): void {
+  loadInSight(view: BrowserView, load: () => void, untilReturn: boolean): void {
     if (this._outOfSight || untilReturn) this._heldLoads.set(view, load);
     else load();
   }
