@@ -294,8 +294,16 @@ export const Dialog = named(
       this.activity?.windowDialogs.delete(this);
       env.record('dialog', `${this.describe()}.dismiss()`);
       this.window.detach();
+      const message = this.dismissMessage();
+      if (message) env.looper.post(() => message().onDismiss(this));
+    }
+    /**
+     * What the dismiss message carries: AOSP's Dialog sends a Message holding the listener set at the
+     * dismiss (`sendDismissMessage`), and its handler calls that listener when the message runs.
+     */
+    dismissMessage() {
       const listener = this.dismissListener;
-      if (listener) env.looper.post(() => listener.onDismiss(this));
+      return listener ? () => listener : null;
     }
     onDetachedFromWindow() {}
     onBackPressed() {
