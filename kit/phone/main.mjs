@@ -29,11 +29,12 @@ import { Phone } from './phone.mjs';
 import { questions } from './questions.mjs';
 import { PhoneRun } from './run.mjs';
 import { launchTimesTable } from './launch-times.mjs';
+import { printable } from '../../scripts/quoted.mjs';
 import { WALKS } from './walk.mjs';
 
 /** @param {string} message @returns {never} */
 const fail = (message) => {
-  console.error(message);
+  console.error(printable(message));
   process.exit(2);
 };
 
@@ -192,7 +193,7 @@ try {
     device: `${named} via adb`,
     build,
     ask,
-    say: (line) => console.log(line),
+    say: (line) => console.log(printable(line)),
     startWaitMs: startWait * 1000,
   });
 
@@ -225,7 +226,7 @@ try {
 } catch (error) {
   writeSteps();
   if (!(error instanceof PhoneError)) throw error;
-  console.error(error.message);
+  console.error(printable(error.message));
 } finally {
   await phone.restoreSettings();
   terminal?.close();

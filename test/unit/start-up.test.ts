@@ -80,6 +80,7 @@ describe('the set-up a view made after the first gets', () => {
     pageFinished: () => {},
     mainFrameFailed: () => {},
     keepsPage: () => true,
+    inSight: () => true,
     navigationKept: () => {},
     downloadStarted: () => {},
     renderProcessGone: () => {},

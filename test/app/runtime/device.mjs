@@ -10,6 +10,7 @@ import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
+import { firstFrame, showSystemSplash } from './system-splash.mjs';
 import { bundleSize } from './parcels.mjs';
 
 /** Half of libbinder's BINDER_VM_SIZE (1 MB less two 4 KiB pages): what one-way calls may take. */
@@ -49,7 +50,7 @@ export class Device {
   resume(activity) {
     env.record('activity', `${activity.describe()}.onResume()`);
     activity.performResume();
-    if (!activity.window.decor.attached) activity.window.attachSoon();
+    if (!activity.window.decor.attached) activity.window.attachSoon(() => firstFrame(activity));
   }
 
   pause(activity) {
@@ -92,9 +93,13 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
-  /** `saved`: what the activity saved before Android ended the process (a launch from Recents). */
+  /**
+   * A launch from the launcher: from API 31 the system splash shows until the activity's first frame.
+   * `saved`: what the activity saved before Android ended the process (a launch from Recents).
+   */
   launch(cls = this.launcherClass, saved = null) {
     const activity = this.create(cls, saved);
+    if (cls === this.launcherClass) showSystemSplash(activity);
     this.start(activity);
     this.resume(activity);
     return activity;
