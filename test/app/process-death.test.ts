@@ -95,3 +95,35 @@ describe('the app after Android ended its process in the background', () => {
     expect(next.isShown(view)).toBe(true);
   });
 });
+
+describe('the pages kept for a process Android may end, on Android 11 and older', () => {
+  // Back finishes the activity there, and a quick relaunch brings the next one up before the old one
+  // has gone: only the pages of the one the person left are kept.
+  it('are those of the activity the person left, not of the older one closing', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage(VISITED[1]);
+    const older = app.activity;
+    older.finishing = true;
+    app.device.pause(older);
+    app.activity = app.device.launch();
+    await app.settle();
+    const newer = app.webViews.at(-1)!;
+    await app.finishPage(VISITED[2], newer);
+    const next = await endedWhileAway(app);
+    expect(backListOf(next.liveWebViews[0])).toEqual({ entries: [VISITED[2]], index: 0 });
+  });
+
+  it('once brought back, are not brought back again by the next launch after back', async () => {
+    const next = await endedWhileAway(await threePagesIn());
+    // The activity is closed for good (finished), and the icon tapped again while the process lives on.
+    next.activity.finishing = true;
+    next.device.pause(next.activity);
+    next.device.stop(next.activity);
+    next.device.destroy(next.activity);
+    await next.settle();
+    next.activity = next.device.launch();
+    await next.settle();
+    const [view] = next.liveWebViews;
+    expect(startsOf(next, view)).toEqual([START_REQUEST]);
+  });
+});

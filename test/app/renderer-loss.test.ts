@@ -258,6 +258,22 @@ async function madeAnew(app: BootedApp, left: FakeActivity): Promise<void> {
   await app.start(app.activity);
 }
 
+describe('a renderer reclaimed again after the person came back and went on', () => {
+  it('brings them back to where they went on to, not to where the first loss left them', async () => {
+    const app = await threePagesIn();
+    await app.stop();
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    await app.start();
+    const [reopened] = app.liveWebViews;
+    const further = 'https://zentrivo.com/news/43';
+    await app.finishPage(VISITED[2], reopened);
+    await app.finishPage(further, reopened);
+    await app.deliver(app.chromium.renderProcessGone(reopened, { crashed: false }));
+    const [view] = app.liveWebViews;
+    expect(backListOf(view)).toEqual({ entries: [...VISITED, further], index: 3 });
+  });
+});
+
 describe('a renderer reclaimed while the person was away, and more before they are back', () => {
   // Each loss and rebuild makes a fresh view that has not opened the pages yet: it must pass them on.
   it.each<{ then: string; run: (app: BootedApp) => Promise<unknown> }>([

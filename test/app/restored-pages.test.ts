@@ -94,3 +94,44 @@ describe.each(RESTORES)('pages restored in a fresh view after $restore', ({ run 
     expect(view.history.entries[view.history.index].url).toBe(CHECKOUT);
   });
 });
+
+describe('a restored page and the start page both failing (the network gone)', () => {
+  it('ends on the start page’s error, once: no going round between the two', async () => {
+    const app = await launch();
+    await app.finishPage(CHECKOUT, undefined, { method: 'POST' });
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    const view = viewOnShow(app);
+    expect(view.loads).toEqual([CHECKOUT, START]);
+    await app.deliver(app.chromium.loadFails(view, START));
+    await app.advance(10_000);
+    expect(view.loads).toEqual([CHECKOUT, START]);
+    // The error page is what the person sees now, as after any failed start: the splash has gone.
+    expect(app.isShown(view)).toBe(true);
+  });
+});
+
+// Chromium may still report for the view the fresh one replaced.
+describe('the view a restored one replaced, reporting late', () => {
+  it('a failed load of its own changes nothing for the restored page, which loaded', async () => {
+    const app = await onWebPage();
+    await visit(app, [{ url: CART }]);
+    const dead = app.webView;
+    const lost = app.chromium.renderProcessGone(dead, { crashed: false });
+    const late = app.chromium.loadFails(dead, CHECKOUT);
+    await app.deliver(Promise.all([lost, late]));
+    const view = viewOnShow(app);
+    await app.finishPage(CART, view);
+    expect(view.loads).toEqual([CART]);
+  });
+
+  it('a finished page of its own does not end the watch over the restored one, which fails', async () => {
+    const app = await onWebPage();
+    await visit(app, [{ url: CART }, { url: CHECKOUT, form: true }]);
+    const dead = app.webView;
+    const lost = app.chromium.renderProcessGone(dead, { crashed: false });
+    const late = app.chromium.pageFinished(dead, CHECKOUT);
+    await app.deliver(Promise.all([lost, late]));
+    const view = viewOnShow(app);
+    expect(view.loads).toEqual([CHECKOUT, CART]);
+  });
+});
