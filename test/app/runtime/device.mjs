@@ -3,6 +3,13 @@
  * destroy, the task moved to the back, a rebuild after a configuration change, and the back key.
  * Each step calls the activity's overridable methods in Android's order; the scenarios may also
  * call single steps to build an order of their own.
+ *
+ * Where each rule comes from: which configuration change relaunches the activity, for every kind the
+ * hidden assets path and window configuration included, is AOSP's `ActivityRecord.shouldRelaunchLocked`
+ * and `getConfigurationChanges` (see `relaunches`); a saved state too large for the stop's one-way
+ * binder call ends the app as `PendingTransactionActions.StopInfo` does (see `save`); a launch from
+ * Recents after Android ended the process creates the activity with the Bundle the last one saved
+ * (boot.mjs's `savedState`, unparcelled as parcels.mjs says).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
