@@ -3,8 +3,7 @@ import { boot, newActivity } from './fakes/app-on-ports';
 import { FakeBrowserPlatform, FakeBrowserView, FakeWebViewEffects } from './fakes/ports';
 import type { ChromeEvents } from '../../src/browser/browser-port';
 import { NO_SETUP, setUpView, type ViewSetup } from '../../src/browser/view-setup';
-import { APP_TITLE } from '../../src/app/app-settings';
-import { START_ADDRESS, SITE_HOST } from '../../src/browser/start-address';
+import { APP_TITLE, START_ADDRESS, SITE_HOST } from '../../src/identity';
 import { registerWebView } from '../../src/app/web-view-registration';
 
 describe('start-up registration', () => {

@@ -23,7 +23,10 @@ import { bundleSize } from './parcels.mjs';
 /** Half of libbinder's BINDER_VM_SIZE (1 MB less two 4 KiB pages): what one-way calls may take. */
 const ASYNC_TRANSACTION_LIMIT = (1024 * 1024 - 2 * 4096) / 2;
 
+/** @typedef {import('./boot.mjs').FakeActivity} FakeActivity */
+
 export class Device {
+  /** @type {FakeActivity[]} */
   activities = [];
 
   /** The launcher activity class, as core's `extend` defined it while the bundle loaded. */
@@ -35,7 +38,9 @@ export class Device {
 
   /**
    * Creates an activity and brings it to created; `saved` is what its predecessor saved.
+   * @param {any} [cls]
    * @param {object | null} [saved]
+   * @returns {FakeActivity}
    */
   create(cls = this.launcherClass, saved = null) {
     const activity = new cls();
@@ -77,6 +82,7 @@ export class Device {
    * the kernel's binder_alloc keeps half for async space): a larger state fails with
    * TransactionTooLargeException, which `PendingTransactionActions.StopInfo.run` rethrows on the main
    * thread for an app targeting Android 7 or later, ending the app.
+   * @returns {object | null}
    */
   save(activity) {
     const outState = new Bundle();
@@ -103,6 +109,7 @@ export class Device {
   /**
    * A launch from the launcher: from API 31 the system splash shows until the activity's first frame.
    * `saved`: what the activity saved before Android ended the process (a launch from Recents).
+   * @returns {FakeActivity}
    */
   launch(cls = this.launcherClass, saved = null) {
     const activity = this.create(cls, saved);
@@ -112,7 +119,10 @@ export class Device {
     return activity;
   }
 
-  /** The user leaves (home, another app): paused, stopped, state saved. */
+  /**
+   * The user leaves (home, another app): paused, stopped, state saved.
+   * @returns {object | null} what it saved
+   */
   background(activity) {
     this.pause(activity);
     this.stop(activity);
@@ -129,6 +139,7 @@ export class Device {
    * activity (the font size changed in Settings while the app was out of sight) is relaunched as it
    * comes back: destroyed with the state it saved when it stopped, then the new one created,
    * started and resumed.
+   * @returns {FakeActivity}
    */
   recreate(activity) {
     activity.changingConfigurations = true;
@@ -152,6 +163,7 @@ export class Device {
    * configuration and the application's component callbacks hear it; then the activity is relaunched
    * (see `recreate`) if `relaunches` says so, and hears it in `onConfigurationChanged` otherwise. The
    * manifest read is the one of the project the bundle was built from.
+   * @returns {FakeActivity}
    */
   changeConfiguration(activity, changes) {
     const kinds = Object.keys(changes).map((field) => {
@@ -179,6 +191,7 @@ export class Device {
    * Back on Android 11 and earlier, then the launcher icon at once: the finishing activity is paused,
    * the new one created, started and resumed, and only then is the old one stopped and destroyed
    * (Android stops an activity once the next one is shown). Returns the new activity.
+   * @returns {FakeActivity}
    */
   relaunchAfterBack(activity) {
     activity.finishing = true;
@@ -285,7 +298,7 @@ function relaunches(kinds, declared) {
 
 /** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
 function declaredConfigChanges() {
-  const project = resolve(env.bundleDir, '../../../../../../..');
+  const project = resolve(/** @type {string} */ (env.bundleDir), '../../../../../../..');
   const manifest = join(project, 'App_Resources/Android/src/main/AndroidManifest.xml');
   if (!existsSync(manifest)) throw new Error(`No manifest at ${manifest} for the bundle in ${env.bundleDir}`);
   const activity = /<activity\s[^>]*android:name="com\.tns\.NativeScriptActivity"[^>]*>/.exec(
