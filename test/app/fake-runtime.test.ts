@@ -9,6 +9,7 @@ import { Parcel } from './runtime/parcels.mjs';
 import { WebView, WebViewClient } from './runtime/webkit.mjs';
 import { Bundle } from './runtime/windows.mjs';
 import { afterProcessDeath, expectFault, launch, nameOf } from './harness';
+import { SITE } from './runtime/env.mjs';
 
 /** The fake Bundle's own face: its entries. */
 type FakeBundle = { map: Map<string, unknown> };
@@ -249,9 +250,9 @@ describe('the fake web view’s saved pages', () => {
     const app = await launch();
     const seen: string[] = [];
     const first = recordingView(app, seen);
-    await app.deliver(app.chromium.pageFinished(first.view, 'https://zentrivo.com/form', { method: 'POST' }));
-    await app.deliver(app.chromium.pageFinished(first.view, 'https://zentrivo.com/done'));
-    await app.deliver(app.chromium.pageFinished(first.view, 'https://zentrivo.com/sent', { method: 'POST' }));
+    await app.deliver(app.chromium.pageFinished(first.view, `${SITE}form`, { method: 'POST' }));
+    await app.deliver(app.chromium.pageFinished(first.view, `${SITE}done`));
+    await app.deliver(app.chromium.pageFinished(first.view, `${SITE}sent`, { method: 'POST' }));
     const saved = new Bundle() as FakeBundle;
     first.view.saveState(saved);
     expect([...saved.map.keys()]).toEqual(['WEBVIEW_CHROMIUM_STATE']);
@@ -266,16 +267,12 @@ describe('the fake web view’s saved pages', () => {
     fresh.view.goBack();
     await app.settle();
     expect(seen).toEqual([
-      'error POST https://zentrivo.com/sent main frame true: -1 net::ERR_CACHE_MISS',
-      'finished https://zentrivo.com/sent',
-      'error POST https://zentrivo.com/form main frame true: -1 net::ERR_CACHE_MISS',
-      'finished https://zentrivo.com/form',
+      `error POST ${SITE}sent main frame true: -1 net::ERR_CACHE_MISS`,
+      `finished ${SITE}sent`,
+      `error POST ${SITE}form main frame true: -1 net::ERR_CACHE_MISS`,
+      `finished ${SITE}form`,
     ]);
-    expect(fresh.view.loads).toEqual([
-      'https://zentrivo.com/sent',
-      'https://zentrivo.com/done',
-      'https://zentrivo.com/form',
-    ]);
+    expect(fresh.view.loads).toEqual([`${SITE}sent`, `${SITE}done`, `${SITE}form`]);
     expect(fresh.view.canGoBack()).toBe(false);
   });
 

@@ -790,7 +790,7 @@ describe('the newer activity rebuilt while the older one, closed with back, has 
     app.activity = app.device.launch();
     await app.settle();
     const second = app.webViews.at(-1)!;
-    await app.finishPage('https://zentrivo.com/', second);
+    await app.finishPage(SITE, second);
     const made = app.webViews.length;
 
     const rebuilt = await app.changeConfiguration({ mcc: 262 });
@@ -818,7 +818,7 @@ describe('the newer activity rebuilt while the older one, closed with back, has 
     app.activity = newer;
     await app.settle();
     const second = app.webViews.at(-1)!;
-    await app.finishPage('https://zentrivo.com/news', second);
+    await app.finishPage(`${SITE}news`, second);
     // The person leaves at once; the older one is stopped too, then Android reclaims the newer one's
     // renderer and only then destroys the older one.
     await app.stop(newer);
@@ -846,7 +846,7 @@ describe('the icon tapped again after back closed the app (Android 11 and older)
     await app.settle();
     const [view] = app.liveWebViews;
     expect(loadsOf(app, view)).toEqual([START_REQUEST]);
-    await app.finishPage('https://zentrivo.com/', view);
+    await app.finishPage(SITE, view);
     expect(app.isShown(view)).toBe(true);
   });
 });

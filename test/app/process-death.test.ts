@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { afterProcessDeath, backListOf, launch, onWebPage, START_REQUEST, startsOf } from './harness';
 import type { BootedApp } from './runtime/boot.mjs';
+import { SITE } from './runtime/env.mjs';
 
-const START = 'https://zentrivo.com/';
-const VISITED = [START, 'https://zentrivo.com/account', 'https://zentrivo.com/account/orders'];
+const START = SITE;
+const VISITED = [START, `${SITE}account`, `${SITE}account/orders`];
 
 /** The person on the web page screen, three pages in, pages of `stateBytes` of page state each. */
 async function threePagesIn(stateBytes = 0): Promise<BootedApp> {
@@ -85,10 +86,10 @@ describe('the app after Android ended its process in the background', () => {
   it('leaves a restored page a form reached for the page before it, the splash up until that one finishes', async () => {
     const app = await onWebPage();
     await app.finishPage(VISITED[1]);
-    await app.finishPage('https://zentrivo.com/account/orders/cancel', undefined, { method: 'POST' });
+    await app.finishPage(`${SITE}account/orders/cancel`, undefined, { method: 'POST' });
     const next = await endedWhileAway(app);
     const [view] = next.liveWebViews;
-    expect(view.loads).toEqual(['https://zentrivo.com/account/orders/cancel', VISITED[1]]);
+    expect(view.loads).toEqual([`${SITE}account/orders/cancel`, VISITED[1]]);
     // The error page finished, but it is not the person's page: the splash stays.
     expect(splashUp(next)).toBe(true);
     await next.finishPage(VISITED[1], view);

@@ -266,7 +266,7 @@ describe('a renderer reclaimed again after the person came back and went on', ()
     await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
     await app.start();
     const [reopened] = app.liveWebViews;
-    const further = 'https://zentrivo.com/news/43';
+    const further = `${SITE}news/43`;
     await app.finishPage(VISITED[2], reopened);
     await app.finishPage(further, reopened);
     await app.deliver(app.chromium.renderProcessGone(reopened, { crashed: false }));

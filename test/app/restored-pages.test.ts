@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { backListOf, launch, onWebPage } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+import { SITE } from './runtime/env.mjs';
 
-const START = 'https://zentrivo.com/';
-const CART = 'https://zentrivo.com/cart';
-const CHECKOUT = 'https://zentrivo.com/checkout';
-const PAID = 'https://zentrivo.com/checkout/paid';
+const START = SITE;
+const CART = `${SITE}cart`;
+const CHECKOUT = `${SITE}checkout`;
+const PAID = `${SITE}checkout/paid`;
 
 /** A page reached the ordinary way, or by a form. */
 type Visit = { url: string; form?: boolean };
