@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handOff, type AskedIntent } from '../../src/browser/intent-cleaning';
-import { LAUNCH_FLAGS } from '../app/runtime/intents.mjs';
+import { LAUNCH_FLAGS } from '../android/intent-flags.mjs';
 import { APP_PACKAGE, SITE_HOSTNAME } from './fakes/site';
 
 const APP = APP_PACKAGE;
