@@ -195,6 +195,7 @@ export const AlertDialog = named(
       return reached(this.heldDismissListener);
     }
     // The Java side calls the listener as the message runs: only then must the JavaScript side be there.
+    /** @override */
     dismissMessage() {
       const ref = this.heldDismissListener;
       return ref ? () => reached(ref) : null;

@@ -374,9 +374,14 @@ export const WebResourceRequest = named(
 export const WebResourceError = named(
   'android.webkit.WebResourceError',
   class WebResourceError extends JavaObject {
+    /**
+     * @param {number} code
+     * @param {string} description
+     */
     constructor(code, description) {
       super();
-      Object.assign(this, { code, description });
+      this.code = code;
+      this.description = description;
     }
     getErrorCode() {
       return this.code;
