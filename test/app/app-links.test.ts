@@ -24,7 +24,7 @@ const link = (address: string) =>
 /** The app launched by `intent`, from the bundle in `bundleDir` (the project's own unless given). */
 async function openedWith(intent: object, bundleDir?: string): Promise<BootedApp> {
   const app = await launch({ bundleDir, launch: false });
-  (app as { activity: unknown }).activity = app.device.launch(undefined, intent);
+  (app as { activity: unknown }).activity = app.device.launch(undefined, null, intent);
   await app.settle();
   return app;
 }
