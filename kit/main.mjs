@@ -112,7 +112,7 @@ intro = [
   '   A build that does not trust the kit shows an error page instead of the kit’s start page.',
   '3. The app opens on the kit’s start page. Open each page from it, follow its steps, and come back with the page’s own “Kit start page” link (the phone’s back leaves the app).',
   '',
-  'First time with adb: it comes with the Android SDK’s platform-tools. On the phone, Settings → About phone → tap “Build number” seven times, then Developer options → USB debugging on; plug it in and allow the computer. `adb devices` saying “unauthorized”: unlock the phone and accept the prompt. With several devices, add `-s SERIAL` (from `adb devices`) to every adb command, and `-- --device SERIAL` to `npm run android`. `npm run android` needs JDK 17 and the Android SDK; `npx ns doctor android` says what is missing. More: kit/README.md.',
+  'First time with adb: it comes with the Android SDK’s platform-tools. On the phone, Settings → About phone → tap “Build number” seven times, then Developer options → USB debugging on; plug it in and allow the computer. `adb devices` saying “unauthorized”: unlock the phone and accept the prompt. With several devices, add `-s SERIAL` (from `adb devices`) to every adb command, and `-- --device SERIAL` to `npm run android`. `npm run android` needs JDK 17 and the Android SDK; `npm run doctor` says what is missing. More: kit/README.md.',
   '',
   'The renderer page asks you to end the web view’s renderer (an emulator image, or a phone that allows adb root). `adb root` restarts adb on the phone, which drops the reverse rule: set it again after it.',
   '     adb shell ps -A -o PID,USER,NAME | grep sandboxed_process',

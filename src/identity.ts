@@ -9,6 +9,8 @@ declare const __ZENTRIVO_DEFAULT_HOST__: string;
 // undefined in a normal build. Never read at run time: the bundler folds the choice below, so a build
 // pointed elsewhere holds no trace of identity.json's host.
 declare const __ZENTRIVO_SITE_HOST__: string | undefined;
+// identity.json's appLinks: false unless the owner turns them on, as they need a file on the site.
+declare const __ZENTRIVO_APP_LINKS__: boolean;
 
 /** identity.json's label. Android reads the same label from the app's resources, generated from it. */
 export const APP_TITLE: string = __ZENTRIVO_APP_TITLE__;
@@ -25,3 +27,6 @@ export const SITE_HOST: string =
 
 /** Where the app starts: always HTTPS, the site's root, no query and no fragment. */
 export const START_ADDRESS = `https://${SITE_HOST}/`;
+
+/** Whether a link to the site, tapped in another app, opens in this one (identity.json's appLinks). */
+export const APP_LINKS: boolean = __ZENTRIVO_APP_LINKS__;

@@ -6,13 +6,13 @@
 // A site is not trusted to lead it anywhere: every hop stays on https, the start address and the mark
 // come from the page's own site, each body is capped and timed, and the mark is saved as its paths.
 import { Buffer } from 'node:buffer';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { createInterface } from 'node:readline/promises';
 import { URL, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { cssColour } from './css-colour.mjs';
+import { cssColour, cssText } from './css-colour.mjs';
 import {
   IDENTITY_FILE,
   IdentityError,
@@ -21,11 +21,11 @@ import {
   hostOf,
   labelOf,
   parseIdentityText,
-  resourceColour,
 } from './identity.mjs';
-import { drawnWithin } from './mark-drawing.mjs';
+import { proposeMark } from './brand-mark.mjs';
+import { networkWords } from './network-words.mjs';
+import { RASTER_MARKS } from './raster-mark.mjs';
 import { escaped, printable, quoted } from '../quoted.mjs';
-import { MarkError } from './make-icons.mjs';
 
 export class BrandError extends Error {}
 
@@ -61,11 +61,12 @@ function unreachable(url, what, error, address) {
     );
   }
   if (CERTIFICATE[code]) return `Could not reach ${url} for ${what}: ${CERTIFICATE[code]} (${code})`;
-  return `Could not reach ${url} for ${what}: ${String(code).split('\n')[0]}`;
+  const words = networkWords(String(code), url);
+  return `Could not reach ${url} for ${what}: ${words ?? String(code).split('\n')[0]}`;
 }
 
-/** The body, decoded, read no further than MAX_BYTES. */
-async function cappedText(response, url, what) {
+/** The body, read no further than MAX_BYTES. */
+async function cappedBytes(response, url, what) {
   const tooLarge = () =>
     new BrandError(`${url} sent more than ${MAX_BYTES / 1024 / 1024} MiB for ${what}; that is not ${what}`);
   if (Number(response.headers.get('content-length')) > MAX_BYTES) {
@@ -79,7 +80,7 @@ async function cappedText(response, url, what) {
     if (size > MAX_BYTES) throw tooLarge();
     chunks.push(chunk);
   }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  return Buffer.concat(chunks);
 }
 
 /**
@@ -97,7 +98,8 @@ async function fetchText(address, what, { timeout, page }) {
           await response.body?.cancel();
           throw new BrandError(`${url} answered ${response.status} for ${what}`);
         }
-        return { url, text: await cappedText(response, url, what) };
+        const bytes = await cappedBytes(response, url, what);
+        return { url, bytes, text: new TextDecoder().decode(bytes) };
       }
       await response.body?.cancel();
       let next;
@@ -221,12 +223,29 @@ function pageAddress(address) {
   return page;
 }
 
+// A manifest proposes a primary colour only; what the owner set besides it stays, with a line each.
+const HAND_SET = {
+  primaryDark: 'no dark shade; remove it to have one derived from the new primary',
+  accent: 'no accent',
+};
+
+/** The theme with the manifest's primary colour, keeping what the owner set that the site does not propose. */
+function themeWith(theme, argb, notes) {
+  const current = theme !== null && typeof theme === 'object' && !Array.isArray(theme) ? theme : {};
+  if (cssColour(current.primary) === argb) return theme;
+  const kept = Object.keys(HAND_SET).filter((field) => current[field] !== undefined);
+  for (const field of kept) {
+    notes.push(`theme.${field} stays ${JSON.stringify(current[field])}: the site proposes ${HAND_SET[field]}`);
+  }
+  return { primary: cssText(argb), ...Object.fromEntries(kept.map((field) => [field, current[field]])) };
+}
+
 /**
  * What the site proposes, as a new identity.json and perhaps a new mark, with the lines to show.
  * `current` is identity.json as it is (raw); nothing is written here. A manifest value the identity
  * cannot take is skipped with a note, and the rest is still proposed.
  */
-export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
+export async function propose(address, current, { timeout = TIMEOUT_S, currentMark = MARK_SVG } = {}) {
   const page = pageAddress(address);
   const get = (url, what) => fetchText(url, what, { timeout, page: page.href });
   const { url: pageUrl, text: html } = await get(page.href, 'its page');
@@ -273,15 +292,14 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   }
   if (manifest.theme_color !== undefined) {
     const argb = cssColour(manifest.theme_color);
-    // The dark shade and the accent follow the new colour.
     if (argb === undefined) skip('theme', 'theme_color', 'is not a CSS colour');
-    else next.theme = { primary: resourceColour(argb) };
+    else next.theme = themeWith(current.theme, argb, notes);
   }
   if (manifest.background_color !== undefined) {
     const argb = cssColour(manifest.background_color);
     if (argb === undefined) skip('splash', 'background_color', 'is not a CSS colour');
     else if (!argb.startsWith('#FF')) skip('splash', 'background_color', 'is translucent: the splash must be opaque');
-    else next.splash = resourceColour(argb);
+    else next.splash = cssText(argb);
   }
   // As the web app manifest's rules have it: a start_url on another origin than the page is ignored.
   let start = new URL(pageUrl);
@@ -304,23 +322,17 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   }
   notes.push(`appId stays ${current.appId}: a new app needs its own, set it in ${IDENTITY_FILE}`);
 
-  let mark;
-  const iconUrl = svgIcon(manifest, finalManifestUrl);
-  if (!iconUrl) {
-    notes.push(`${MARK_SVG} stays: the manifest lists no SVG icon, and the vector icons need one`);
-  } else if (new URL(iconUrl).origin !== origin) {
-    notes.push(`${MARK_SVG} stays: the SVG icon ${iconUrl} is not on the page's site (${origin})`);
-  } else {
-    try {
-      const { url, text: svg } = await get(iconUrl, 'its SVG icon');
-      if (new URL(url).origin !== origin) throw new BrandError(`it was sent on to ${url}, not on the page's site`);
-      // What is saved is what was read: the paths alone, nothing the SVG carried besides.
-      mark = { from: iconUrl, svg: await drawnWithin(svg, timeout) };
-    } catch (error) {
-      if (!(error instanceof MarkError || error instanceof BrandError)) throw error;
-      notes.push(`${MARK_SVG} stays: ${iconUrl}: ${error.message.replace(`${MARK_SVG}: `, '')}`);
-    }
-  }
+  const mark = await proposeMark({
+    svgUrl: svgIcon(manifest, finalManifestUrl),
+    manifest,
+    manifestUrl: finalManifestUrl,
+    origin,
+    get,
+    notes,
+    BrandError,
+    currentMark,
+    timeout,
+  });
   try {
     checkIdentity(next);
   } catch (error) {
@@ -332,7 +344,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   const changes = ['label', 'host', 'theme', 'splash']
     .filter((field) => JSON.stringify(current[field]) !== JSON.stringify(next[field]))
     .map((field) => `  ${field}: ${quoted(current[field], 80)} -> ${quoted(next[field], 80)}`);
-  if (mark) changes.push(`  mark: ${MARK_SVG} <- ${mark.from}`);
+  if (mark) changes.push(`  mark: ${mark.file} <- ${mark.from}`);
   return { identity: next, mark, changes, notes, manifestUrl: finalManifestUrl };
 }
 
@@ -375,13 +387,14 @@ async function main(argv, root) {
     if (!(error instanceof IdentityError)) throw error;
     throw new BrandError(`${error.message}; mend it or remove it first`);
   }
-  const proposal = await propose(address, current, { timeout });
+  const currentMark = [MARK_SVG, ...Object.keys(RASTER_MARKS)].find((rel) => existsSync(join(root, rel))) ?? MARK_SVG;
+  const proposal = await propose(address, current, { timeout, currentMark });
   console.log(`From ${proposal.manifestUrl}:`);
   // What the site sent is in these lines: the terminal shows it, never runs it.
   console.log(printable(proposal.changes.length > 0 ? proposal.changes.join('\n') : '  nothing to change'));
   for (const note of proposal.notes) console.log(printable(`note: ${note}`));
   if (proposal.changes.length === 0) return 0;
-  const files = proposal.mark ? `${IDENTITY_FILE} and ${MARK_SVG}` : IDENTITY_FILE;
+  const files = proposal.mark ? `${IDENTITY_FILE} and ${proposal.mark.file}` : IDENTITY_FILE;
   if (!parsed.values.yes) {
     const typed = await answer(`Write ${files}? [y/N] `);
     if (typed === undefined) {
@@ -394,7 +407,13 @@ async function main(argv, root) {
     }
   }
   writeFileSync(identityPath, JSON.stringify(proposal.identity, null, 2) + '\n');
-  if (proposal.mark) writeFileSync(join(root, MARK_SVG), proposal.mark.svg);
+  if (proposal.mark) {
+    writeFileSync(join(root, /** @type {string} */ (proposal.mark.file)), proposal.mark.contents);
+    // One mark: the one written replaces any other kind.
+    for (const rel of [MARK_SVG, ...Object.keys(RASTER_MARKS)]) {
+      if (rel !== proposal.mark.file) rmSync(join(root, rel), { force: true });
+    }
+  }
   console.log(`Wrote ${files}. Now run npm run generate and commit what it writes.`);
   return 0;
 }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
 import { parse as parseLenient, printParseErrorCode } from 'jsonc-parser';
-import { cssColour } from './css-colour.mjs';
+import { cssColour, cssText, hexReadings } from './css-colour.mjs';
 import { coreColour } from './colour-forms.mjs';
 import { quoted } from '../quoted.mjs';
 
@@ -24,6 +24,7 @@ export const MARK_SVG = 'assets-src/mark.svg';
  * @property {{ primary: string, primaryDark: string, accent: string }} theme
  * @property {string} splash
  * @property {string} plate
+ * @property {boolean} appLinks links to the site open in the app; false unless identity.json says true
  */
 
 /** Launchers cut a longer label short under the icon. */
@@ -64,26 +65,31 @@ const fail = (field, value, rule) =>
 
 // ------------------------------------------------------------------ colours
 
-const HEX_FORMS = '#RGB, #RRGGBB or #AARRGGBB';
+// identity.json writes colours as CSS does, as the site's own manifest and style sheets do; only the
+// resources are written Android's way. Hex with alpha is the one text the two read differently, so it
+// is refused with both readings rather than taken in either.
+const COLOUR_FORMS = 'a CSS colour: a name, #RGB, #RRGGBB, rgb() or hsl()';
 
 /**
- * A colour as Android's resources take it, normalised to upper case `#AARRGGBB`. CSS colour names
- * and functions are refused, with the hex they stand for: a colour resource holds hex digits only.
+ * A CSS colour as upper-case `#AARRGGBB`, as the resources and the bundle are handed it.
  * @param {string} field
  * @param {unknown} value
  * @returns {string}
  */
 export function colourOf(field, value) {
-  if (typeof value !== 'string') throw fail(field, value, `write a colour as ${HEX_FORMS}`);
-  const digits = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value.trim())?.[1];
-  if (!digits) {
-    const css = value.trim().startsWith('#') ? undefined : cssColour(value);
-    if (css === undefined) throw fail(field, value, `write a colour as ${HEX_FORMS}`);
-    const what = /^[a-z]+$/i.test(value.trim()) ? 'colour names' : 'CSS functions';
-    throw fail(field, value, `write it as "${resourceColour(css)}" (Android takes ${HEX_FORMS}, no ${what})`);
+  const readings = hexReadings(value);
+  if (readings) {
+    const [last, first] = [cssText(readings.alphaLast), cssText(readings.alphaFirst)];
+    throw fail(
+      field,
+      value,
+      `hex with alpha reads two ways: alpha last (CSS) it is "${last}", alpha first (Android) "${first}"; ` +
+        'write the one you mean in that form',
+    );
   }
-  const long = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
-  return '#' + (long.length === 6 ? 'FF' + long : long).toUpperCase();
+  const argb = cssColour(value);
+  if (argb === undefined) throw fail(field, value, `write ${COLOUR_FORMS}`);
+  return argb;
 }
 
 /**
@@ -93,7 +99,11 @@ export function colourOf(field, value) {
 const opaque = (field, value) => {
   const argb = colourOf(field, value);
   if (!argb.startsWith('#FF'))
-    throw fail(field, value, 'must be opaque (alpha FF): the window shows it behind nothing');
+    throw fail(
+      field,
+      value,
+      `must be opaque, such as "${cssText('#FF' + argb.slice(3))}": the window shows it behind nothing`,
+    );
   return argb;
 };
 
@@ -305,9 +315,21 @@ export function labelOf(value, warnings) {
   return value;
 }
 
+/**
+ * Whether links to the site open in the app: off unless the owner turns it on, as it needs a file on the site.
+ * @param {unknown} value
+ * @returns {boolean}
+ */
+function appLinksOf(value) {
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean')
+    throw fail('appLinks', value, 'write true to open links to the site in the app, or leave it out');
+  return value;
+}
+
 // ------------------------------------------------------------------ the whole
 
-const FIELDS = ['label', 'host', 'appId', 'theme', 'splash', 'plate'];
+const FIELDS = ['label', 'host', 'appId', 'theme', 'splash', 'plate', 'appLinks'];
 const THEME_FIELDS = ['primary', 'primaryDark', 'accent'];
 
 /**
@@ -363,6 +385,7 @@ export function checkIdentity(raw) {
   const accent = checked(() => (theme.accent === undefined ? primary : colourOf('theme.accent', theme.accent)));
   const splash = checked(() => opaque('splash', raw.splash));
   const plate = checked(() => (raw.plate === undefined ? splash : opaque('plate', raw.plate)));
+  const appLinks = checked(() => appLinksOf(raw.appLinks));
   if (problems.length > 0) throw new IdentityError(problems);
   if (contrastWithWhite(splash) < 3) {
     warnings.push(
@@ -370,7 +393,10 @@ export function checkIdentity(raw) {
         'navigation bar icons are light: they will be hard to see on it',
     );
   }
-  return { identity: { label, host, appId, theme: { primary, primaryDark, accent }, splash, plate }, warnings };
+  return {
+    identity: { label, host, appId, theme: { primary, primaryDark, accent }, splash, plate, appLinks },
+    warnings,
+  };
 }
 
 // What the JSON parser's error codes mean, said as a person would fix it.
@@ -454,5 +480,6 @@ export function identityDefines(identity) {
     __ZENTRIVO_APP_TITLE__: JSON.stringify(identity.label),
     __ZENTRIVO_DEFAULT_HOST__: JSON.stringify(identity.host),
     __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(coreColour(identity.splash)),
+    __ZENTRIVO_APP_LINKS__: JSON.stringify(identity.appLinks),
   };
 }

@@ -50,7 +50,7 @@ function splashIcon(view, id) {
   ].join('');
 }
 
-function alertBox(view, unit) {
+function alertBox(view, unit, accent) {
   const dialog = view.dialog;
   const [l, t, r, b] = view.bounds;
   const pad = unit;
@@ -66,7 +66,8 @@ function alertBox(view, unit) {
   let x = r - pad;
   // Positive at the right, the others to its left, as AlertController lays its buttons out.
   for (const button of dialog.buttonTexts) {
-    parts.push(text(b - pad, button.toUpperCase(), unit * 0.75, 'bold', 'end', x).replace('#202124', '#1A73E8'));
+    // AlertDialog's buttons take the theme's accent colour (colorAccent, the identity's theme.accent).
+    parts.push(text(b - pad, button.toUpperCase(), unit * 0.75, 'bold', 'end', x).replace('fill="#202124"', accent));
     x -= unit * (button.length * 0.6 + 1.5);
   }
   return parts.join('');
@@ -115,19 +116,24 @@ function barIcons(screen, unit) {
 }
 
 /**
- * The screen as an SVG of its own pixel size.
+ * The screen as an SVG of its own pixel size; `accent`, the theme's accent colour as `#AARRGGBB`, is
+ * what Android draws a dialog's buttons in.
  * @param {import('./pictures.mjs').MarkedScreen} screen
  * @param {string} title
+ * @param {{ accent?: string }} [options]
  * @returns {string}
  */
-export function screenSvg(screen, title) {
+export function screenSvg(screen, title, { accent = '#FF1A73E8' } = {}) {
   const unit = Math.round(24 * screen.phone.density * 0.5);
   const parts = [];
   for (const view of screen.views) {
     if (!view.visible || view.alpha === 0) continue;
     if (view.dialog) {
       // Android dims what lies behind a dialog.
-      parts.push(rect([0, 0, screen.width, screen.height], 'fill="#000000" fill-opacity="0.6"'), alertBox(view, unit));
+      parts.push(
+        rect([0, 0, screen.width, screen.height], 'fill="#000000" fill-opacity="0.6"'),
+        alertBox(view, unit, fill(parseInt(accent.slice(1), 16))),
+      );
       continue;
     }
     if (view.background !== null) parts.push(rect(view.bounds, fill(view.background, view.alpha)));

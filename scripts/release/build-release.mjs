@@ -15,7 +15,7 @@ import { START_ADDRESS_SETTING, StartAddressError, overriddenStartAddress } from
 import { keystoreProblem } from './keystore-check.mjs';
 import { withSigningSecrets } from './signing-secrets.mjs';
 import { printable, quoted } from '../quoted.mjs';
-import { toolchainProblems } from './toolchain.mjs';
+import { jdkProblems, toolchainProblems } from './toolchain.mjs';
 
 /** @typedef {Record<string, string | undefined>} Environment */
 /** @typedef {{ command: string, args: string[] }} Command */
@@ -154,8 +154,11 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
     ...versionProblems(environment),
     ...toolchainProblems(environment),
   ];
-  const keystore = problems.length > 0 ? undefined : keystoreProblem(environment);
-  if (keystore) problems.push(keystore);
+  // The keystore is opened whatever else is missing, so that one run names the SDK and a wrong signing
+  // setting together; only a keytool that cannot start is left to the JDK's own line.
+  const keystore = missing.length > 0 ? undefined : keystoreProblem(environment);
+  const jdkMissing = jdkProblems(environment).length > 0;
+  if (keystore && !(jdkMissing && keystore.startsWith('Could not start'))) problems.push(keystore);
   if (problems.length > 0) {
     for (const problem of problems) console.error(printable(problem));
     return 1;

@@ -1,6 +1,6 @@
-// Makes the release signing key: `npm run make-key -- PATH` writes a new keystore at PATH with the
-// JDK's keytool, and the four settings the release build takes to PATH.env beside it (with --print,
-// to standard output instead, for a CI's secret store). The password is made here; it reaches keytool
+// Makes the release signing key: `npm run make-key -- PATH` writes a new keystore at PATH with Java's
+// keytool (a runtime's does), and the four settings the release build takes to PATH.env beside it
+// (with --print, to standard output instead, for a CI's secret store). The password is made here; it reaches keytool
 // through its environment, never its command line, and is never shown as a line to paste into a
 // shell, whose history would keep it. The keystore and the settings are readable by their owner
 // alone, in a folder made for them if there is none; an existing keystore is never touched.
@@ -170,7 +170,8 @@ export function makeKey(argv, environment = process.env) {
   }
   if (result.error) {
     throw new MakeKeyError(
-      `Could not start ${keytool} (${result.error.message}): install a JDK (17 or later) or set JAVA_HOME.`,
+      `Could not start ${keytool} (${result.error.message}): install Java 17 or later (a runtime is enough, ` +
+        'such as openjdk-17-jre-headless) or set JAVA_HOME.',
     );
   }
   if (result.status !== 0 || !existsSync(path)) {

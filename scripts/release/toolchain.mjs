@@ -67,7 +67,7 @@ export function sdkProblems(environment = process.env) {
 }
 
 /** Java's own account of itself: its home and its major version ("1.8.0_392" counts as 8). */
-function describeJava(java, environment) {
+export function describeJava(java, environment) {
   const result = spawnSync(java, ['-XshowSettings:properties', '-version'], { env: environment, encoding: 'utf8' });
   if (result.error || result.status !== 0) return undefined;
   const property = (name) =>

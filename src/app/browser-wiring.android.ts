@@ -5,6 +5,7 @@ import { LiveWebViews } from '../browser/android/live-web-views.android';
 import { keepPages, pagesIn } from '../browser/android/saved-pages.android';
 import { registerBrowserPlatform } from '../browser/platform-registry';
 import { isAppActivity } from './app-activity';
+import { wireAppLinks } from './app-links.android';
 
 /** Registers Android's web view with the app's lifecycle, and feeds it the app's activity events. */
 export function wireBrowserLayer(): void {
@@ -18,6 +19,7 @@ export function wireBrowserLayer(): void {
     return activity;
   }, views);
   registerBrowserPlatform(platform, lifecycle);
+  wireAppLinks(() => (lifecycle.currentActivity as android.app.Activity | null) ?? Utils.android.getCurrentActivity());
   // Core hands `super.onCreate`, and so the activity's created event, no saved state in a process
   // whose module it has not loaded yet: one Android ended in the background. Its launch event, once
   // per process, still carries it.

@@ -1,5 +1,5 @@
 import { BrowserController, PageEventHandler } from '../browser/browser-controller';
-import { START_ADDRESS } from '../identity';
+import { startRequest } from '../browser/app-links';
 
 export const LOGO_ASSET = '~/assets/logo.png';
 
@@ -57,7 +57,7 @@ export class _SplashScreenState {
     controller.enableJavaScript();
     const handler = new PageEventHandler(() => this._transition());
     controller.setPageEventHandler(handler);
-    controller.load(START_ADDRESS, 'GET', {});
+    controller.load(startRequest(controller), 'GET', {});
     this._controller = controller;
   }
 

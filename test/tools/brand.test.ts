@@ -1,10 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureCertificate } from '../../kit/certificate.mjs';
 import { manifestLink, svgIcon } from '../../scripts/identity/brand.mjs';
@@ -17,7 +18,7 @@ const caFile = join(out, 'ca.pem');
 
 // The site, on loopback only: path -> [content type, body], a status of its own, or a handler.
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-let site: Record<string, [string, string] | number | Handler> = {};
+let site: Record<string, [string, string | Buffer] | number | Handler> = {};
 let server: Server;
 let origin = '';
 // The same site under another origin: the loopback address's other name.
@@ -61,6 +62,17 @@ const page = (head: string) =>
 const manifest = (body: Record<string, unknown>) =>
   ['application/manifest+json', JSON.stringify(body)] as [string, string];
 const svg = (body: string) => ['image/svg+xml', body] as [string, string];
+/** A PNG of a white disk on chocolate, as a maskable icon draws its own background to the edges. */
+function pngOf(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const disk = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (0.3 * width) ** 2;
+      png.data.set(disk ? [255, 255, 255, 255] : [210, 105, 30, 255], (y * width + x) * 4);
+    }
+  }
+  return PNG.sync.write(png);
+}
 const redirect =
   (to: () => string, status = 302): Handler =>
   (_request, response) =>
@@ -153,11 +165,36 @@ describe('npm run brand', { timeout: 30_000 }, () => {
       label: 'Acme Tours',
       host: origin.slice(8),
       appId: 'example.before.app',
-      theme: { primary: '#2E7D32' },
+      // the dark shade the owner set stays, and the line says so
+      theme: { primary: '#2E7D32', primaryDark: '#1976D2' },
       splash: '#0B1F14',
     });
-    expect(checkIdentity(written).identity.theme.primaryDark).toBe('#FF256428');
+    expect(result.stdout).toContain(
+      'note: theme.primaryDark stays "#1976D2": the site proposes no dark shade; remove it to have one derived from the new primary',
+    );
     expect(markIn(dir)).toBe(markSvg(readMark(MARK)));
+  });
+
+  it('keeps what the owner set that the site does not propose, and the theme whole when its colour is the same', async () => {
+    site = linked({ ...ACME, theme_color: '#e91e63' });
+    const dir = project();
+    writeFileSync(
+      join(dir, 'identity.json'),
+      JSON.stringify({ ...BEFORE, theme: { primary: '#2196F3', accent: 'tomato' }, plate: '#FFFFFF' }),
+    );
+    const changed = await brand(dir, [`${origin}/`, '--yes']);
+    expect(changed.status, changed.stderr).toBe(0);
+    expect(identityIn(dir)).toMatchObject({ theme: { primary: '#E91E63', accent: 'tomato' }, plate: '#FFFFFF' });
+    expect(changed.stdout).toContain('note: theme.accent stays "tomato": the site proposes no accent');
+    // the derived dark shade follows the new colour
+    expect(checkIdentity(identityIn(dir)).identity.theme.primaryDark).toBe('#FFC2185B');
+
+    // The same colour written another way proposes no change, and keeps the theme as written.
+    site = linked({ ...ACME, theme_color: 'rgb(233, 30, 99)' });
+    const again = await brand(dir, [`${origin}/`, '--yes']);
+    expect(again.stdout).not.toContain('theme:');
+    expect(again.stdout).not.toContain('theme.accent stays');
+    expect(identityIn(dir)).toMatchObject({ theme: { primary: '#E91E63', accent: 'tomato' } });
   });
 
   it("takes CSS colours and a mark with groups, transforms and a use, and generate then makes the app's files", async () => {
@@ -182,6 +219,23 @@ describe('npm run brand', { timeout: 30_000 }, () => {
     expect(generate.status, generate.stderr).toBe(0);
     expect(readFileSync(join(dir, 'App_Resources/Android/src/main/res/values/colors.xml'), 'utf8')).toContain(
       '<color name="ns_primary">#8B4513</color>',
+    );
+  });
+
+  it("writes a manifest's hex with alpha so that generate reads the colour the site meant", async () => {
+    // CSS reads #D2691ECC alpha last: chocolate at 80 %. Android's resources read it alpha first: a purple.
+    site = linked({ ...ACME, theme_color: '#D2691ECC' });
+    const dir = project();
+    const result = await brand(dir, [`${origin}/`, '--yes']);
+    expect(result.status, result.stderr).toBe(0);
+    expect(identityIn(dir)).toMatchObject({ theme: { primary: 'rgb(210 105 30 / 80%)' } });
+    const generate = spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs')], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    expect(generate.status, generate.stderr).toBe(0);
+    expect(readFileSync(join(dir, 'App_Resources/Android/src/main/res/values/colors.xml'), 'utf8')).toContain(
+      '<color name="ns_primary">#CCD2691E</color>',
     );
   });
 
@@ -216,10 +270,16 @@ describe('npm run brand', { timeout: 30_000 }, () => {
 
   it.each([
     [
-      'lists PNG icons only',
+      'lists only a PNG icon that is not there',
       { ...ACME, icons: [ACME.icons[0]] },
-      /the manifest lists no SVG icon, and the vector icons need one/,
+      /mark\.svg stays: .*\/icon-192\.png: .*\/icon-192\.png answered 404 for its icon$/m,
     ],
+    [
+      'lists only a PNG icon too small for the icons',
+      { ...ACME, icons: [{ src: '/small.png', sizes: '96x96', type: 'image/png' }] },
+      /mark\.svg stays: .*\/small\.png: 96 × 96 px is too small: .* give one of at least \d+ px across, or an SVG/,
+    ],
+    ['lists no icon at all', { ...ACME, icons: [] }, /mark\.svg stays: the manifest lists no SVG, PNG or WebP icon$/m],
     [
       'lists an SVG the vector icons cannot show',
       ACME,
@@ -236,13 +296,48 @@ describe('npm run brand', { timeout: 30_000 }, () => {
       /mark\.svg stays: .*\/gone\.svg: .*\/gone\.svg answered 404 for its SVG icon$/m,
     ],
   ])('keeps the mark when the manifest %s, says why, and proposes the rest', async (_name, body, note) => {
-    site = linked(body, MARK.replace('/>', ' stroke="#000"/>'));
+    site = { ...linked(body, MARK.replace('/>', ' stroke="#000"/>')), '/small.png': ['image/png', pngOf(96, 96)] };
     const dir = project();
     const result = await brand(dir, [`${origin}/`, '--yes']);
     expect(result.status, result.stderr).toBe(0);
     expect(result.stdout).toMatch(note);
     expect(markIn(dir)).toBe(shippedMark);
     expect(identityIn(dir).label).toBe('Acme Tours');
+  });
+
+  it('takes the best bitmap icon of a manifest without an SVG, maskable first, and generate draws the icons from it', async () => {
+    const maskable = pngOf(512, 512);
+    site = {
+      ...linked({
+        ...ACME,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/any-1024.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
+          { src: '/maskable.png?v=2', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      }),
+      '/maskable.png?v=2': ['image/png', maskable],
+    };
+    const dir = project();
+    const result = await brand(dir, [`${origin}/`, '--yes']);
+    expect(result.status, result.stderr).toBe(0);
+    expect(result.stdout).toContain(`mark: assets-src/mark-maskable.png <- ${origin}/maskable.png?v=2`);
+    expect(result.stdout).toContain('Wrote identity.json and assets-src/mark-maskable.png.');
+    // saved as its pixels, and the SVG mark it replaces is gone
+    const saved = PNG.sync.read(readFileSync(join(dir, 'assets-src', 'mark-maskable.png')));
+    expect(Buffer.from(saved.data).equals(Buffer.from(PNG.sync.read(maskable).data))).toBe(true);
+    expect(existsSync(join(dir, 'assets-src', 'mark.svg'))).toBe(false);
+    const generate = spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs')], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    expect(generate.status, generate.stderr).toBe(0);
+    expect(generate.stderr).toMatch(
+      /^note: assets-src\/mark-maskable\.png is a bitmap of 512 × 512 px, drawn for masks/m,
+    );
+    expect(
+      existsSync(join(dir, 'App_Resources/Android/src/main/res/drawable-xxxhdpi/ic_launcher_foreground.png')),
+    ).toBe(true);
   });
 
   it('skips each manifest value the identity cannot take, with a line, and proposes the rest', async () => {
@@ -286,7 +381,14 @@ describe('npm run brand', { timeout: 30_000 }, () => {
       'a site that cannot be reached',
       () => `https://127.0.0.1:${closedPort}/`,
       {},
-      /^Could not reach https:\/\/127\.0\.0\.1:\d+\/ for its page: ECONNREFUSED$/,
+      /^Could not reach https:\/\/127\.0\.0\.1:\d+\/ for its page: nothing answers at 127\.0\.0\.1:\d+ \(ECONNREFUSED\): check that the site is up and serves HTTPS on port \d+$/,
+    ],
+    [
+      // fetch refuses the port before it connects, as the web view would
+      'a site on a port browsers refuse',
+      () => 'https://127.0.0.1:6000/',
+      {},
+      /^Could not reach https:\/\/127\.0\.0\.1:6000\/ for its page: port 6000 is one browsers refuse to open .*: serve the site on another port, such as 443 or 8443$/,
     ],
     ['a page that is not there', () => `${origin}/gone`, {}, /answered 404 for its page$/],
     [

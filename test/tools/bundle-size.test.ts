@@ -14,9 +14,10 @@ import { BUNDLE_DIR, bundleSizes } from '../../scripts/bench/bundle-size.mjs';
 // from Android 12's own splash, the navigation bar's contrast per screen and the full-screen content's host it came
 // to 564,126 B. Keeping the person's place (their pages in the activity's saved state for a process Android ends, a
 // restored page that fails left for the one before it, the pages carried through rebuilds and losses) took it to
-// 566,757 B. The budget sits a little above that figure, so that growing the bundle is a decision made here, not an
-// accident of an import.
-const BUDGET = 568_000;
+// 566,757 B. Links to the site from other apps, opt-in but in every build (the bundle takes every module of src/),
+// took it to 567,664 B. The budget sits a little above that figure, so that growing the bundle is a decision made
+// here, not an accident of an import.
+const BUDGET = 568_800;
 
 interface LeftOut {
   module: string;

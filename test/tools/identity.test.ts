@@ -27,7 +27,11 @@ describe('the identity', () => {
       [{ primary: '#4caf50' }, { primary: '#FF4CAF50', primaryDark: '#FF388E3C', accent: '#FF4CAF50' }],
       [{ primary: '#2E7D32' }, { primary: '#FF2E7D32', primaryDark: '#FF256428', accent: '#FF2E7D32' }],
       [{ primary: '#abc' }, { primary: '#FFAABBCC', primaryDark: '#FF8896A3' }],
-      [{ primary: '#80112233' }, { primary: '#80112233', primaryDark: '#800E1B29' }],
+      // CSS's own forms, as a site's manifest and style sheets write them
+      [{ primary: 'green' }, { primary: '#FF008000' }],
+      [{ primary: 'rgb(0, 128, 0)' }, { primary: '#FF008000' }],
+      [{ primary: 'hsl(120 100% 25% / 50%)' }, { primary: '#80008000' }],
+      [{ primary: 'rgb(17 34 51 / 50.2%)' }, { primary: '#80112233', primaryDark: '#800E1B29' }],
       [
         { primary: '#123456', primaryDark: '#000000', accent: '#f00' },
         { primaryDark: '#FF000000', accent: '#FFFF0000' },
@@ -91,21 +95,26 @@ describe('the identity', () => {
       ['label', '\u2067Acme', /format character U\+2067/],
       ['label', 'Acme\u200BTours', /format character U\+200B/],
       ['label', 'Acme\uFEFF', /format character U\+FEFF/],
+      // hex with alpha is chocolate at 80 % to CSS and a purple to Android: neither is guessed
       [
-        'theme.primary',
-        'green',
-        /write it as "#008000" \(Android takes #RGB, #RRGGBB or #AARRGGBB, no colour names\)$/,
+        'theme.accent',
+        '#D2691ECC',
+        /"#D2691ECC": hex with alpha reads two ways: alpha last \(CSS\) it is "rgb\(210 105 30 \/ 80%\)", alpha first \(Android\) "rgb\(105 30 204 \/ 82\.4%\)"; write the one you mean in that form$/,
       ],
-      ['theme.primary', 'rgb(0, 128, 0)', /write it as "#008000" \(.* no CSS functions\)$/],
-      ['theme.primary', 'hsl(120 100% 25% / 50%)', /write it as "#80008000"/],
-      ['theme.primary', 'currentcolor', /write a colour as #RGB, #RRGGBB or #AARRGGBB$/],
-      ['theme.primary', '#12345', /#RGB, #RRGGBB or #AARRGGBB/],
-      ['theme.primaryDark', '#GGGGGG', /#RGB/],
-      ['theme.accent', 12, /#RGB/],
-      ['splash', '#800B1F14', /must be opaque/],
-      ['splash', undefined, /splash is missing: write a colour/],
+      [
+        'splash',
+        '#1A0F08FF',
+        /alpha last \(CSS\) it is "#1A0F08", alpha first \(Android\) "rgb\(15 8 255 \/ 10\.2%\)"/,
+      ],
+      ['theme.primary', '#abcd', /alpha last \(CSS\) it is "rgb\(170 187 204 \/ 86\.7%\)"/],
+      ['theme.primary', 'currentcolor', /write a CSS colour: a name, #RGB, #RRGGBB, rgb\(\) or hsl\(\)$/],
+      ['theme.primary', '#12345', /write a CSS colour/],
+      ['theme.primaryDark', '#GGGGGG', /write a CSS colour/],
+      ['theme.accent', 12, /write a CSS colour/],
+      ['splash', 'rgb(11 31 20 / 50%)', /must be opaque, such as "#0B1F14": the window shows it behind nothing$/],
+      ['plate', 'transparent', /must be opaque, such as "#000000"/],
+      ['splash', undefined, /splash is missing: write a CSS colour/],
       ['label', undefined, /label is missing: give the app a name/],
-      ['plate', 'black', /write it as "#000000" .*no colour names/],
     ];
     for (const [field, value, rule] of bad) {
       const what = `${field}=${JSON.stringify(value)}`;
@@ -133,8 +142,8 @@ describe('the identity', () => {
       label: 'Acme',
       host: 'https://tours.acme.example/',
       appId: 'com.acme-tours',
-      theme: { primary: 'saddlebrown', shade: '#000' },
-      splash: '#80000000',
+      theme: { primary: '#D2691ECC', shade: '#000' },
+      splash: 'rgb(0 0 0 / 50%)',
       colour: '#fff',
     };
     let problems: string[] = [];
@@ -149,8 +158,8 @@ describe('the identity', () => {
       expect.stringMatching(/^identity\.json: theme\."shade" is not a field/),
       expect.stringMatching(/^identity\.json: host .*: write "tours\.acme\.example"$/),
       expect.stringMatching(/^identity\.json: appId .*: write "com\.acme_tours"/),
-      expect.stringMatching(/^identity\.json: theme\.primary "saddlebrown": write it as "#8B4513"/),
-      expect.stringMatching(/^identity\.json: splash "#80000000": must be opaque/),
+      expect.stringMatching(/^identity\.json: theme\.primary "#D2691ECC": hex with alpha reads two ways/),
+      expect.stringMatching(/^identity\.json: splash "rgb\(0 0 0 \/ 50%\)": must be opaque/),
     ]);
   });
 
@@ -213,7 +222,11 @@ describe('the build scripts, given a bad identity', { timeout: 30_000 }, () => {
     });
 
   it.each([
-    ['a colour name', { ...base, theme: { primary: 'green' } }, 'identity.json: theme.primary "green": '],
+    [
+      'hex with alpha',
+      { ...base, theme: { primary: '#2E7D32CC' } },
+      'identity.json: theme.primary "#2E7D32CC": hex with alpha reads two ways',
+    ],
     ['a host with its scheme', { ...base, host: 'https://tours.acme.example' }, 'identity.json: host '],
     [
       'a comma too many',
@@ -252,15 +265,33 @@ describe('the build scripts, given a bad identity', { timeout: 30_000 }, () => {
       ...base,
       host: 'https://tours.acme.example/',
       appId: 'com.acme-tours',
-      splash: 'black',
+      splash: '#0B1F14FF',
     });
     const result = run(dir, '--check');
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toEqual([
       'identity.json: host "https://tours.acme.example/": write the host alone, without a scheme such as "https://": write "tours.acme.example"',
       'identity.json: appId "com.acme-tours": "-" cannot be in an app id: write "com.acme_tours" (with "_" for it)',
-      'identity.json: splash "black": write it as "#000000" (Android takes #RGB, #RRGGBB or #AARRGGBB, no colour names)',
+      'identity.json: splash "#0B1F14FF": hex with alpha reads two ways: alpha last (CSS) it is "#0B1F14", alpha first (Android) "rgb(31 20 255 / 4.3%)"; write the one you mean in that form',
     ]);
+  });
+
+  it('warn of a long label once, and again only when the label changes', () => {
+    const dir = project('long-label', { ...base, label: 'Acme Tours & Travel' });
+    const warningsOf = (...args: string[]) =>
+      run(dir, ...args)
+        .stderr.split('\n')
+        .filter((line) => line.startsWith('warning: '));
+    expect(warningsOf()).toEqual([
+      'warning: identity.json: label "Acme Tours & Travel" has 19 characters; launchers show about 12 under the icon and cut the rest (said once for this value)',
+    ]);
+    expect(warningsOf('--check')).toEqual([]);
+    expect(warningsOf('--check')).toEqual([]);
+    writeFileSync(join(dir, 'identity.json'), JSON.stringify({ ...base, label: 'Acme Tours and Travel' }));
+    expect(warningsOf()).toEqual([
+      expect.stringMatching(/^warning: identity\.json: label "Acme Tours and Travel" has 21/),
+    ]);
+    expect(warningsOf('--check')).toEqual([]);
   });
 
   it('stop on a good identity whose generated files were not written, saying what to run', () => {

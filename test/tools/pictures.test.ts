@@ -1,8 +1,15 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { readIdentity, resourceColour } from '../../scripts/identity/identity.mjs';
+import { launcherLabel } from '../../scripts/pictures/launcher-picture.mjs';
 import { look, png, SCREENS } from '../../scripts/pictures/pictures.mjs';
 import { screenSvg } from '../../scripts/pictures/screen-picture.mjs';
+
+const root = join(__dirname, '..', '..');
+const { identity } = readIdentity(root);
 
 const PHONE = 'a phone with a cut-out, three-button navigation';
 const SPLASH = resourceColour(readIdentity().identity.splash);
@@ -65,5 +72,40 @@ describe('npm run pictures', () => {
     const marked = at(l + (r - l) * 0.25, t + (b - t) * 0.25);
     expect(parseInt(marked.slice(5, 7), 16)).toBeGreaterThan(parseInt(marked.slice(1, 3), 16));
     expect(at(screen.width * 0.7, t / 2)).toBe('#FFFFFF');
+  });
+
+  it("shows the owner's app: a dialog of the owner's page, its buttons in the owner's accent", async () => {
+    const screen = await look('script dialog', PHONE);
+    const seen = screen.views as unknown as Array<{ dialog?: { title: string } | null }>;
+    const dialog = seen.find((v) => v.dialog)!.dialog!;
+    // the page's host name, as the app's dialogs name it (without a port)
+    expect(dialog.title).toBe(`${new URL(`https://${identity.host}/`).hostname} says`);
+    const accent = resourceColour(identity.theme.accent).slice(-6).toLowerCase();
+    expect(screenSvg(screen, 'script dialog', { accent: identity.theme.accent })).toMatch(
+      new RegExp(`fill="#${accent}"[^>]*text-anchor="end">CANCEL<`),
+    );
+  });
+
+  it('shows the label as a launcher does: whole, or cut short with an ellipsis', () => {
+    const cases: Array<[string, string]> = [
+      ['Zentrivo', 'Zentrivo'],
+      ['Acme Tours 1', 'Acme Tours 1'],
+      ['Acme Tours 12', 'Acme Tours …'],
+      [`Acme's "Tours" & Travel Co.`, `Acme's "Tou…`],
+    ];
+    for (const [label, shown] of cases) expect(launcherLabel(label), label).toBe(shown);
+  });
+
+  it("writes into its own folder, and the README's picture only when asked", { timeout: 180_000 }, () => {
+    const readme = join(root, 'docs', 'screens.png');
+    const before = statSync(readme).mtimeMs;
+    const result = spawnSync(process.execPath, [join(root, 'scripts', 'pictures', 'pictures.mjs')], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(result.status, result.stderr).toBe(0);
+    expect(statSync(readme).mtimeMs).toBe(before);
+    for (const name of ['screens.png', 'launcher.png'])
+      expect(existsSync(join(root, 'pictures', name)), name).toBe(true);
   });
 });

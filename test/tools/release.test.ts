@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   MAX_VERSION_CODE,
   SECRET_SETTINGS,
@@ -38,16 +38,36 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 const signing = Object.fromEntries(Object.keys(SIGNING_SETTINGS).map((name) => [name, 'x']));
 
-/** The JDK's real keytool, for keystores made and opened as a person's would be. */
-function realKeytool() {
-  if (process.env.JAVA_HOME) return join(process.env.JAVA_HOME, 'bin', 'keytool');
-  return realpathSync(spawnSync('sh', ['-c', 'command -v keytool'], { encoding: 'utf8' }).stdout.trim());
+/** Java's real keytool, for keystores made and opened as a person's would be; null when there is none. */
+function findKeytool(): string | null {
+  const path = process.env.JAVA_HOME
+    ? join(process.env.JAVA_HOME, 'bin', 'keytool')
+    : spawnSync('sh', ['-c', 'command -v keytool'], { encoding: 'utf8' }).stdout.trim();
+  return path !== '' && existsSync(path) ? realpathSync(path) : null;
+}
+const keytoolPath = findKeytool();
+
+// As the browser tests do without Chromium: one line, and under CI a failure rather than a skip.
+const required = process.env.CI === 'true';
+if (!keytoolPath) {
+  console.warn(
+    'SKIPPED the signing tests: no keytool found (put a Java 17 or later on PATH or set JAVA_HOME; ' +
+      `a runtime is enough, on Debian: apt-get install openjdk-17-jre-headless).${required ? ' CI=true: this fails the run.' : ''}`,
+  );
 }
 
-/** A machine that can build: an SDK, and a JDK 17 whose keytool is the real one. */
+describe.runIf(!keytoolPath && required)('the signing tests in CI', () => {
+  it('have a keytool to run', () => {
+    expect.fail(
+      'CI=true and no keytool was found: install Java 17 or later (openjdk-17-jre-headless) or set JAVA_HOME',
+    );
+  });
+});
+
+/** A machine that can build: an SDK, and a JDK 17 whose keytool is the real one when there is one. */
 function toolchain() {
   const jdk = fakeJava(out, '17');
-  symlinkSync(realKeytool(), join(jdk, 'bin', 'keytool'));
+  if (keytoolPath) symlinkSync(keytoolPath, join(jdk, 'bin', 'keytool'));
   return { ANDROID_HOME: fakeSdk(out), JAVA_HOME: jdk, PATH: process.env.PATH ?? '' };
 }
 
@@ -90,15 +110,17 @@ describe('the release version', () => {
     expect(result.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/^Set ZENTRIVO_VERSION_CODE/),
       expect.stringMatching(/^Set ZENTRIVO_VERSION_NAME/),
+      // the keystore is looked at as well, in the same run
+      'ZENTRIVO_KEYSTORE_PATH=x: there is no such file; set it to your keystore (npm run make-key makes one).',
     ]);
     expect(existsSync(join(cwd, 'dist'))).toBe(false);
   });
 });
 
 // Each case starts keytool's JVM a few times: seconds each on a busy machine.
-describe('signing the release build', { timeout: 60_000 }, () => {
+describe.runIf(keytoolPath)('signing the release build', { timeout: 60_000 }, () => {
   const keytool = (args: string[], env: Record<string, string>) => {
-    const result = spawnSync(realKeytool(), args, { encoding: 'utf8', env: { ...process.env, ...env } });
+    const result = spawnSync(keytoolPath as string, args, { encoding: 'utf8', env: { ...process.env, ...env } });
     expect(result.status, result.stderr).toBe(0);
   };
   // Passwords as make-key makes them; no other argument or path the tests use can contain one.
@@ -115,11 +137,14 @@ describe('signing the release build', { timeout: 60_000 }, () => {
       ],
       { S: storePassword, K: keypass },
     );
-  newKey(pkcs12, 'PKCS12', storePassword);
-  // A JKS store's key has a password of its own.
-  newKey(jks, 'JKS', keyPassword);
   const notAKeystore = join(out, 'notes.keystore');
-  writeFileSync(notAKeystore, 'not a keystore\n');
+  // Made before the tests, not while they are collected: without keytool they are collected and skipped.
+  beforeAll(() => {
+    newKey(pkcs12, 'PKCS12', storePassword);
+    // A JKS store's key has a password of its own.
+    newKey(jks, 'JKS', keyPassword);
+    writeFileSync(notAKeystore, 'not a keystore\n');
+  }, 60_000);
 
   const settings = (keystore: string, key: string) => ({
     ZENTRIVO_KEYSTORE_PATH: keystore,
@@ -267,6 +292,22 @@ describe('signing the release build', { timeout: 60_000 }, () => {
     expect(result.cli?.args.join(' ')).not.toContain(keyPassword);
   });
 
+  it('names the missing SDK and a wrong signing setting in one run', () => {
+    const result = buildRelease({
+      ...toolchain(),
+      ANDROID_HOME: '',
+      ...version,
+      ...settings(pkcs12, storePassword),
+      ZENTRIVO_KEYSTORE_PASSWORD: 'guess',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^No Android SDK: set ANDROID_HOME/),
+      expect.stringMatching(/^ZENTRIVO_KEYSTORE_PASSWORD does not open .*upload\.keystore/),
+    ]);
+    expect(result.cli).toBeUndefined();
+  });
+
   it('says what of the toolchain is missing, with the other problems, and starts no CLI', () => {
     const environment = { PATH: join(out, 'no-such-bin'), ...settings(pkcs12, storePassword) };
     const result = buildRelease(environment);
@@ -309,7 +350,7 @@ describe('starting the NativeScript CLI', () => {
   });
 });
 
-describe('npm run make-key', { timeout: 60_000 }, () => {
+describe.runIf(keytoolPath)('npm run make-key', { timeout: 60_000 }, () => {
   // Under the common umask, with which keytool alone would leave the keystore readable by everyone.
   const makeKey = (args: string[], env: Record<string, string | undefined> = process.env) =>
     spawnSync(
@@ -512,7 +553,7 @@ describe('npm run make-key', { timeout: 60_000 }, () => {
     const result = makeKey([join(out, 'nojdk.jks')], { ...process.env, JAVA_HOME: join(out, 'no-jdk') });
     expect(result.status).toBe(1);
     expect(result.stderr.trim()).toMatch(
-      /^Could not start .*keytool .*ENOENT.*install a JDK \(17 or later\) or set JAVA_HOME\.$/,
+      /^Could not start .*keytool .*ENOENT.*install Java 17 or later \(a runtime is enough, .*\) or set JAVA_HOME\.$/,
     );
   });
 });

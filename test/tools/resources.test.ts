@@ -121,8 +121,10 @@ describe('the app shell in the Android resources', () => {
     expect(v31['android:windowSplashScreenBackground']).toBe('@color/splash_background');
     // With an icon background Android draws the icon at 240 dp instead of 288: the mark would shrink.
     expect(v31['android:windowSplashScreenIconBackgroundColor']).toBeUndefined();
+    // a vector drawable from an SVG mark, or a bitmap per density from a bitmap mark
+    const icon = v31['android:windowSplashScreenAnimatedIcon'].split('/')[1];
     expect(
-      existsSync(join(res, 'drawable', `${v31['android:windowSplashScreenAnimatedIcon'].split('/')[1]}.xml`)),
+      existsSync(join(res, 'drawable', `${icon}.xml`)) || existsSync(join(res, 'drawable-xxxhdpi', `${icon}.png`)),
     ).toBe(true);
     expect(manifest).toMatch(/android:theme="@style\/LaunchScreenTheme"/);
   });

@@ -37,15 +37,18 @@ export class Device {
   }
 
   /**
-   * Creates an activity and brings it to created; `saved` is what its predecessor saved.
+   * Creates an activity and brings it to created; `saved` is what its predecessor saved, `intent` the
+   * one it is started with (the launcher's MAIN unless given), which getIntent() returns from onCreate
+   * on (AOSP ActivityThread.performLaunchActivity hands r.intent to Activity.attach).
    * @param {any} [cls]
    * @param {object | null} [saved]
+   * @param {object | null} [intent]
    * @returns {FakeActivity}
    */
-  create(cls = this.launcherClass, saved = null) {
+  create(cls = this.launcherClass, saved = null, intent = null) {
     const activity = new cls();
     if (cls !== ErrorReportActivity) {
-      activity.intent = new Intent(Intent.ACTION_MAIN);
+      activity.intent = intent ?? new Intent(Intent.ACTION_MAIN);
     }
     this.activities.push(activity);
     activity.createdWith = saved;
@@ -107,16 +110,37 @@ export class Device {
   }
 
   /**
-   * A launch from the launcher: from API 31 the system splash shows until the activity's first frame.
-   * `saved`: what the activity saved before Android ended the process (a launch from Recents).
+   * A launch from the launcher (or by `intent`): from API 31 the system splash shows until the
+   * activity's first frame. `saved`: what the activity saved before Android ended the process (a
+   * launch from Recents).
+   * @param {any} [cls]
+   * @param {object | null} [saved]
+   * @param {object | null} [intent]
    * @returns {FakeActivity}
    */
-  launch(cls = this.launcherClass, saved = null) {
-    const activity = this.create(cls, saved);
+  launch(cls = this.launcherClass, saved = null, intent = null) {
+    const activity = this.create(cls, saved, intent);
     if (cls === this.launcherClass) showSystemSplash(activity);
     this.start(activity);
     this.resume(activity);
     return activity;
+  }
+
+  /**
+   * An intent for the running activity (launchMode singleTask): a resumed activity is paused, handed
+   * it in onNewIntent, and resumed (AOSP ActivityThread.handleNewIntent: performPauseActivityIfNeeded,
+   * deliverNewIntents, performResume); a stopped one is started first, as the task comes to the front.
+   * @param {FakeActivity} activity
+   * @param {any} intent
+   */
+  newIntent(activity, intent) {
+    const rank = /** @type {{ rank: number }} */ (/** @type {unknown} */ (activity.state)).rank;
+    const resumed = rank >= State.RESUMED.rank;
+    if (!resumed && rank < State.STARTED.rank) this.start(activity);
+    if (resumed) this.pause(activity);
+    env.record('activity', `${activity.describe()}.onNewIntent(${intent.describe?.() ?? 'intent'})`);
+    activity.onNewIntent(intent);
+    this.resume(activity);
   }
 
   /**

@@ -26,6 +26,8 @@
  * - The icon view moves as the app's ViewPropertyAnimator moves it: scale about the view's centre
  *   (the default pivot), then translation; the final values are set when the animation ends, and then
  *   its end action runs (ViewPropertyAnimator.withEndAction). Frames in between are not drawn here.
+ * - A bitmap splash icon (a bitmap mark's, one per density) is a BitmapDrawable of its pixels over the
+ *   density, drawn as the same adaptive foreground over the 108 units.
  * A bundle booted away from its project (no launch theme to read beside it) shows none.
  * The fake lays nothing out by itself: a scenario that wants the app to find its views laid out at
  * the hand-over, as the first frame's traversal leaves them on a phone, looks at the screen first.
@@ -35,6 +37,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 import { env } from './env.mjs';
 import { JavaObject, javaInterface, named } from './java.mjs';
 import { ColorDrawable, FrameLayout, View } from './views.mjs';
@@ -77,6 +80,7 @@ function colourOf(reference) {
 function vectorIcon(reference) {
   const name = /^@drawable\/(\w+)$/.exec(reference ?? '')?.[1];
   const xml = readRes(`drawable/${name}.xml`);
+  if (xml === '') return bitmapIcon(reference, name);
   const group = /<group([^>]*)>/.exec(xml)?.[1] ?? '';
   const attribute = (key, fallback) => Number(new RegExp(`android:${key}="([^"]+)"`).exec(group)?.[1] ?? fallback);
   const paths = [...xml.matchAll(/<path([^>]*)\/>/g)].map(([, path]) => {
@@ -93,6 +97,36 @@ function vectorIcon(reference) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${VIEWPORT} ${VIEWPORT}" width="${VIEWPORT}" height="${VIEWPORT}">${drawing}</svg>`;
   const box = /** @type {import('@resvg/resvg-js').BBox} */ (new Resvg(svg).getBBox());
   return { drawing, markUnits: [box.x, box.y, box.x + box.width, box.y + box.height] };
+}
+
+/**
+ * A bitmap drawable per density (a bitmap mark's): Android takes the one of the phone's density, whose
+ * intrinsic size is its pixels over the density, and draws it as an adaptive icon's foreground over the
+ * same 108 units a vector's viewport spans; the densest one here stands for it. Its box is that of its
+ * pixels that are not transparent.
+ */
+function bitmapIcon(reference, name) {
+  const file = ['xxxhdpi', 'xxhdpi', 'xhdpi', 'hdpi', 'mdpi']
+    .map((density) => res(`drawable-${density}/${name}.png`))
+    .find((path) => existsSync(path));
+  if (!file) throw new Error(`not faked: a splash icon of ${reference}`);
+  const bytes = readFileSync(file);
+  const { width, height, data } = PNG.sync.read(bytes);
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x + 1),
+        Math.max(bottom, y + 1),
+      ];
+    }
+  }
+  const unit = VIEWPORT / width;
+  const drawing = `<image x="0" y="0" width="${VIEWPORT}" height="${(height * unit).toFixed(6)}" href="data:image/png;base64,${bytes.toString('base64')}"/>`;
+  return { drawing, markUnits: [left * unit, top * unit, right * unit, bottom * unit] };
 }
 
 /** The icon view: it keeps the scale and translation the app gives it. */
