@@ -17,13 +17,27 @@ const KEPT_OUTCOMES = new Set([...OUTCOMES, NEEDS_PERSON]);
 /** The kit's name, after the app it checks; it also marks a results file as the kit's own. */
 export const KIT_NAME = `${readIdentity().identity.label} phone check kit`;
 /** The fields of a results file the kit writes itself; every other one is a section (the phone run's). */
-const OWN_FIELDS = new Set(['kit', 'startAddress', 'startedAt', 'devices', 'results']);
+const OWN_FIELDS = new Set(['kit', 'startAddress', 'startedAt', 'devices', 'results', 'outside']);
 
 /**
  * @typedef {{ outcome: string, seen: string, at: string, device: string }} Saved
+ * @typedef {{ id: string, reported: string, seen: string, at: string, from: string }} Outside
  * @typedef {{ id: string, behaviour: string, expected: string, seen: string,
  *   result: 'pass' | 'fail' | 'not run' | 'needs a person', at: string | null, device: string }} Row
  */
+/** Reports from outside the app's web view kept, the latest ones, for the file and the table. */
+const MAX_OUTSIDE = 50;
+
+/**
+ * Whether a report came from an Android System WebView, which the app's pages run in: its user agent
+ * has "; wv)" closing the system part, "(Linux; Android 14; Pixel 7; wv)", which neither Chrome on
+ * the phone nor a desktop browser sends (Chromium's android_webview AwContentClient::GetUserAgent;
+ * Chrome's "User-Agent Strings" reference for Android and WebView). The app sets no user agent of
+ * its own, so this is the mark it has.
+ * @param {string} userAgent
+ */
+export const fromWebView = (userAgent) => /\(Linux; (?:U; )?Android [^()]*; wv\)/.test(userAgent);
+
 /** Below this many columns the table leaves out what each row expects; the pages say it too. */
 export const EXPECTED_FROM_WIDTH = 120;
 
@@ -204,6 +218,30 @@ export class Results {
      * @type {Record<string, unknown>}
      */
     this.sections = {};
+    /**
+     * Reports from outside the app's web view (a desktop browser, the phone's own browser): kept to
+     * be seen, never a row's result.
+     * @type {Outside[]}
+     */
+    this.outsideReports = [];
+  }
+
+  /**
+   * A report from outside the app's web view, kept apart from the rows; throws ResultsWriteError as
+   * `record` does.
+   * @param {string} id
+   * @param {string} reported what the page said (pass or fail)
+   * @param {string} seen
+   * @param {string} from its user agent
+   */
+  setAside(id, reported, seen, from) {
+    this.outsideReports.push({ id, reported, seen: plain(seen), at: new Date().toISOString(), from: plain(from, 300) });
+    this.outsideReports.splice(0, Math.max(0, this.outsideReports.length - MAX_OUTSIDE));
+    try {
+      if (this.file) this.write();
+    } finally {
+      this.onChange?.(this, null);
+    }
   }
 
   /**
@@ -269,6 +307,7 @@ export class Results {
       startedAt: this.startedAt,
       devices,
       results: this.rows(),
+      ...(this.outsideReports.length ? { outside: this.outsideReports } : {}),
       ...this.sections,
     };
   }
@@ -333,8 +372,19 @@ export class Results {
       ...this.rows().map((r) => line(columns.map((c) => c.of(r)))),
       '',
       this.summary(),
+      ...(this.outsideReports.length ? [this.outsideLine()] : []),
       ...(this.problem ? [`Problem: ${this.problem}`] : []),
     ].join('\n');
+  }
+
+  /** What came from outside the app's web view, in one line under the table. */
+  outsideLine() {
+    const n = this.outsideReports.length;
+    const last = this.outsideReports.at(-1);
+    return (
+      `Not counted: ${n} report${n === 1 ? '' : 's'} from outside the app’s web view` +
+      `${last ? ` (latest: ${last.id} from “${fit(last.from, 60).trimEnd()}”)` : ''}; open the kit in the app`
+    );
   }
 
   /** One row as a line of its own, for a log that is appended to rather than redrawn. */

@@ -47,3 +47,34 @@ export function wrap(text, width) {
 
 /** The terminal's width, or a wide page when the output is not a terminal (a log, a pipe). */
 export const columns = () => process.stdout.columns || Number(process.env.COLUMNS) || 200;
+
+// Control and format characters (terminal escapes, bidirectional overrides, zero-width joiners) and
+// line or paragraph separators: in text the phone supplied (a serial, a model, a tool's error), none
+// may reach the terminal as itself, where it could redraw the screen or write to the clipboard.
+const UNSHOWN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+
+/** @param {string} char */
+const escaped = (char) => {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`;
+};
+
+/**
+ * Text from the phone, shown as it is but every unshown character written out as its escape
+ * (`\x1b`), so a person sees what was there and the terminal does nothing with it.
+ * @param {string} text
+ */
+export const shownText = (text) => text.replace(UNSHOWN, escaped);
+
+/**
+ * One word for a POSIX shell, to go into a command the person is told to copy: as it is when it is
+ * plainly safe, else in single quotes; with characters no one can paste, in `$'…'` with those
+ * written as escapes (bash, zsh, ksh and mksh read it; never a live escape in the terminal).
+ * @param {string} word
+ */
+export function shellWord(word) {
+  if (/^[\w@%+=:,./-]+$/.test(word)) return word;
+  UNSHOWN.lastIndex = 0;
+  if (!UNSHOWN.test(word)) return `'${word.replaceAll("'", `'\\''`)}'`;
+  return `$'${word.replace(/[\\']/g, (c) => `\\${c}`).replace(UNSHOWN, escaped)}'`;
+}

@@ -176,10 +176,10 @@ describe('the phone’s log', () => {
 describe('the fake phone answers as Android’s tools do', () => {
   const answers: [string, FakePhoneOptions, string[], Record<string, string | number | RegExp | string[]>][] = [
     [
-      'an unknown -s serial refused',
+      'an unknown -s serial refused, in the adb client’s words',
       {},
       ['-s', 'R58M12', 'shell', 'id -u'],
-      { code: 1, stderr: "adb: device 'R58M12' not found\n" },
+      { code: 1, stderr: "error: device 'R58M12' not found\n" },
     ],
     [
       'devices -l pads the serial to 22 columns',

@@ -377,7 +377,7 @@ describe('what the kit’s server tells the phone run', () => {
 
       expect(events.filter((e) => e.type !== 'request')).toEqual([
         { type: 'loaded', page: '/', at: aNumber },
-        { type: 'result', id: 'storage', outcome: 'pass', seen: 'both kept a value', at: aNumber },
+        { type: 'result', id: 'storage', outcome: 'pass', seen: 'both kept a value', counted: true, at: aNumber },
       ]);
       expect(events.flatMap((e) => (e.type === 'request' ? [`${e.method} ${e.path}`] : []))).toEqual([
         'GET /',

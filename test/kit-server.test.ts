@@ -23,7 +23,7 @@ import { ensureCertificate } from '../kit/certificate.mjs';
 import { EXPECTED_FROM_WIDTH, KIT_NAME, Results, plain, type Row } from '../kit/results.mjs';
 import { startKit, trickle, type Kit } from '../kit/server.mjs';
 import { kitPort, startupMessage } from '../kit/startup.mjs';
-import { call, freePort, raw, report } from './kit/https';
+import { PHONE_UA, call, freePort, raw, report } from './kit/https';
 
 const root = join(__dirname, '..');
 
@@ -110,7 +110,7 @@ describe('npm run kit', () => {
       seen: 'first: refused; second: refused',
       expected: 'refused, and refused again',
     });
-    expect(saved.devices).toEqual(['kit test phone']);
+    expect(saved.devices).toEqual([PHONE_UA]);
 
     // A results file that cannot take a result is a line of its own too, and the kit serves on.
     mkdirSync(join(home, 'kit-results.json.partial'));
@@ -430,7 +430,7 @@ describe('results across a restart', () => {
     expect(second.results.rows().find((r) => r.id === 'location')).toMatchObject({
       result: 'pass',
       seen: 'refused twice',
-      device: 'kit test phone',
+      device: PHONE_UA,
     });
     await report(second.url, ca, { id: 'storage', outcome: 'fail', seen: 'storage off' });
     const saved = JSON.parse(readFileSync(file, 'utf8')) as { results: Row[] };
