@@ -4,10 +4,11 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Adb, runAdb } from '../kit/phone/adb.mjs';
+import { PNG } from 'pngjs';
+import { Adb, PhoneLostError, runAdb } from '../kit/phone/adb.mjs';
 import { APP_ID } from '../kit/phone/app.mjs';
 import { EventLog } from '../kit/phone/events.mjs';
-import { Phone } from '../kit/phone/phone.mjs';
+import { Phone, RefusedError } from '../kit/phone/phone.mjs';
 import { PhoneRun } from '../kit/phone/run.mjs';
 import type { Kit } from '../kit/server.mjs';
 import { FakePhone, type FakePhoneOptions } from './kit/fake-phone';
@@ -261,5 +262,133 @@ describe('the fake phone answers as Android’s tools do', () => {
     const ran = await runAdb(join(fake.dir, 'adb'), undefined, ['logcat', '-v', 'threadtime'], 1000);
     expect(ran.code).toBeNull();
     expect(ran.stderr).toMatch(/gave no answer within 1 s/);
+  });
+});
+
+describe('the app in front, from the live window state only', () => {
+  // Another app's ANR kept in dumpsys window's LAST ANR section for two hours, with its own focus lines.
+  it.each([28, 30, 34, 35])('Android API %i: the app, not the app of the last ANR', async (sdk) => {
+    const { phone } = await phoneOn({ sdk, lastAnr: 'com.example.slow' });
+    expect(await phone.foreground()).toBe(APP_ID);
+    await phone.key('HOME');
+    expect(await phone.foreground()).toBe('com.android.launcher3');
+  });
+});
+
+describe('commands the phone refuses', () => {
+  it('input refused: the run cannot start, and says what the phone answered', async () => {
+    const { phone } = await phoneOn({ refuses: ['input'] });
+    await expect(phone.wake()).rejects.toThrow(
+      /^The phone takes no taps or keys from adb: the phone refused `input keyevent KEYCODE_WAKEUP` \(Security exception: Injecting input events requires .*INJECT_EVENTS/,
+    );
+  });
+
+  it.each([
+    ['svc power stayon', /refused `svc power stayon true`.*may sleep/],
+    ['wm dismiss-keyguard', /refused `wm dismiss-keyguard` \(Security exception/],
+  ])('%s refused: the run goes on and notes it', async (command, note) => {
+    const { phone } = await phoneOn({ refuses: [command] });
+    expect(await phone.wake()).toEqual([expect.stringMatching(note)]);
+  });
+
+  it('a setting refused: the step is told so, not the app blamed', async () => {
+    const { fake, phone } = await phoneOn({ refuses: ['settings put'] });
+    await expect(phone.setSetting('font_scale', '1.15')).rejects.toBeInstanceOf(RefusedError);
+    await expect(phone.setSetting('font_scale', '1.15')).rejects.toThrow(
+      /the phone refused `settings put system font_scale 1.15` \(Security exception: Permission denial/,
+    );
+    expect(fake.fontScale).toBeNull();
+  });
+
+  it('a tap refused mid-walk is the phone’s refusal, not a button that was not found', async () => {
+    const { fake, phone } = await phoneOn({ page: [BUTTON] });
+    fake.refuseFromNow(['input tap']);
+    await expect(phone.tap({ id: 'go' }, 1)).rejects.toThrow(/the phone refused `input tap 300 650`/);
+  });
+});
+
+describe('a keyguard adb cannot take away', () => {
+  it('a PIN lock ends the run before it starts, with what to do', async () => {
+    const { phone } = await phoneOn({ pinLocked: true });
+    await expect(phone.wake()).rejects.toThrow(/^The phone is locked with a PIN, pattern or password/);
+  }, 20_000);
+
+  it('no lock: woken, nothing to note', async () => {
+    const { phone } = await phoneOn();
+    expect(await phone.wake()).toEqual([]);
+  });
+});
+
+describe('each setting back when its own step ends', () => {
+  it('the font size goes back alone; stay-awake stays on until the run’s end', async () => {
+    const { fake, phone } = await phoneOn();
+    await phone.wake();
+    await phone.setSetting('font_scale', '1.15');
+    expect(await phone.restoreSettings(['system font_scale'])).toEqual([]);
+    expect(fake.fontScale).toBeNull();
+    expect(fake.stayOn).toBe('7');
+    expect(await phone.restoreSettings()).toEqual([]);
+    expect(fake.stayOn).toBe('0');
+  });
+});
+
+describe('a phone that goes away mid-run', () => {
+  it('ends the run at the first call that finds no device, with adb’s own words', async () => {
+    const { fake, phone } = await phoneOn({ page: [BUTTON], lostAfterDumps: 2 });
+    await phone.wake();
+    await phone.setSetting('font_scale', '1.15');
+    expect(await phone.dump()).not.toEqual([]);
+    const lost = phone.dump();
+    await expect(lost).rejects.toBeInstanceOf(PhoneLostError);
+    await expect(phone.dump()).rejects.toThrow(
+      "The phone emulator-5554 went away mid-run (adb: error: device 'emulator-5554' not found): reconnect it and run again.",
+    );
+    // What could not go back is said with the command to put it back by hand; nothing waits on the phone.
+    expect(await phone.restoreSettings()).toEqual([
+      expect.stringMatching(
+        /^global stay_on_while_plugged_in \(.*\): adb -s emulator-5554 shell 'settings put global stay_on_while_plugged_in 0'$/,
+      ),
+      expect.stringMatching(
+        /^system font_scale \(.*\): adb -s emulator-5554 shell 'settings delete system font_scale'$/,
+      ),
+    ]);
+    expect(fake.fontScale).toBe('1.15');
+  });
+});
+
+describe('starts the phone could not time', () => {
+  it('are left out of the figures, and said so', async () => {
+    const { phone } = await phoneOn({ untimed: (n) => n % 2 === 0 }, { launched: false });
+    const run = new PhoneRun({
+      phone,
+      kit: { port: 8443 } as Kit,
+      events: new EventLog(),
+      folder: tmpdir(),
+      device: 'fake',
+      startWaitMs: 1,
+    });
+    const { figures } = await run.measure(2);
+    expect(figures.coldFirstFrame?.runs).toBe(1);
+    expect(run.notes).toContainEqual(expect.stringMatching(/^2 of 4 starts had no TotalTime from am start -W/));
+  }, 30_000);
+});
+
+describe('the time a search for a button takes', () => {
+  it('is checked between scrolls: dumps that wait for an idle screen do not run it over by a minute', async () => {
+    // Each dump waits 1.5 s for an idle screen, as DumpCommand may for up to 10 s.
+    const { fake, phone } = await phoneOn({ page: [BUTTON], dumpMs: 1500 });
+    expect(await phone.find({ id: 'absent' }, 2000)).toBeNull();
+    const swipes = fake.calls.filter((c) => c[3]?.startsWith('input swipe'));
+    // Two looks at least, then the time is up: no full sweep of eighteen scrolls.
+    expect(swipes.length).toBeLessThanOrEqual(2);
+  }, 60_000);
+});
+
+describe('screenshots of the app’s display', () => {
+  it('on a phone with two displays: the app’s, by its physical id, not the first one found', async () => {
+    const { fake, phone } = await phoneOn({ multiDisplay: true });
+    const png = await phone.screenshot();
+    expect(png && PNG.sync.read(png).width).toBe(108);
+    expect(fake.calls.at(-1)?.slice(2)).toEqual(['exec-out', 'screencap -p -d 4619827259835644672']);
   });
 });

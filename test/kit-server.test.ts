@@ -189,6 +189,22 @@ describe("the kit's answers to what a page sends", () => {
     ).toEqual(['storage']);
   });
 
+  it('records a result only from the app’s web view: another browser’s report is kept apart, never PASS', async () => {
+    const desktop =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+    const reply = await report(
+      kit.url,
+      ca,
+      { id: 'viewport-wide', outcome: 'pass', seen: 'laid out 980 px wide' },
+      { 'User-Agent': desktop },
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ id: 'viewport-wide', outcome: 'not counted' });
+    expect(kit.results.rows().find((r) => r.id === 'viewport-wide')?.result).toBe('not run');
+    expect(kit.results.toJSON().outside).toEqual([expect.objectContaining({ id: 'viewport-wide', from: desktop })]);
+    expect(kit.results.table(200)).toContain('Not counted: 1 report from outside the app’s web view');
+  });
+
   it('shows what a page saw as one plain line, with no terminal escapes', async () => {
     await report(kit.url, ca, {
       id: 'keyboard',

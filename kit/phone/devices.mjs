@@ -61,7 +61,8 @@ const listed = (devices) =>
 /** @param {{ serial: string, state: string }[]} devices */
 const several = (devices) =>
   `Several devices are connected (${listed(devices)}): set ANDROID_SERIAL to the one to use, ` +
-  `e.g. ANDROID_SERIAL=${shellWord(devices.find((d) => d.state === 'device')?.serial ?? devices[0]?.serial ?? '')} npm run kit:phone.`;
+  // The command last on its line and nothing after it, so that it pastes as it is.
+  `e.g. ANDROID_SERIAL=${shellWord((devices.find((d) => d.state === 'device') ?? devices.at(0))?.serial ?? '')} npm run kit:phone`;
 
 /**
  * The device to use, and a note when the run took it as the one ready among several; throws
@@ -87,14 +88,11 @@ export function chooseDevice(devices, wanted) {
     const ready = devices.filter((d) => d.state === 'device');
     if (ready.length !== 1) throw new PhoneError(several(devices));
     const [one] = ready;
-    if (one) {
-      const others = listed(devices.filter((d) => d !== one));
-      return { ...one, note: `Using ${shown(one.serial)}, the one device ready (also connected: ${others}).` };
-    }
+    const others = listed(devices.filter((d) => d !== one));
+    return { ...one, note: `Using ${shown(one.serial)}, the one device ready (also connected: ${others}).` };
   } else {
     [device] = devices;
   }
-  if (!device) throw new PhoneError(several(devices));
   if (device.state === 'device') return { ...device, note: '' };
   const fix = fixes[device.state];
   throw new PhoneError(

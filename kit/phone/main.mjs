@@ -153,7 +153,8 @@ const asking = options.ask || (!options['no-ask'] && process.stdin.isTTY);
 const terminal = asking ? questions(process.stdin, process.stdout) : null;
 const ask = terminal ? (/** @type {string} */ question) => terminal.ask(question) : undefined;
 
-let code = 2;
+/** @type {number} */
+let code;
 /** Every setting the run changed, back as it was; what could not go back is said, with the command. */
 async function putBack() {
   const failed = await phone.restoreSettings().catch((/** @type {unknown} */ error) => [String(error)]);

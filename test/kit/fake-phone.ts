@@ -1204,6 +1204,11 @@ export class FakePhone {
     return { code: 0, stdout: PNG.sync.write(png), stderr };
   }
 
+  /** From now on the phone refuses these commands, as `refuses` makes it from the start. */
+  refuseFromNow(commands: string[]): void {
+    this.options.refuses = [...(this.options.refuses ?? []), ...commands];
+  }
+
   /** Adds a line from another process, which the app's log must leave out. */
   noise(message: string): void {
     this.logLine(777, 'I', 'OtherApp', message);
