@@ -1,9 +1,14 @@
 // Each adb command of the phone run read as Android prints it, failures included: the run's Phone
-// against the fake phone (test/kit/fake-phone.ts, which says where each answer comes from), without a
-// browser; the app's page is a few fixed elements where a step needs one.
+// through the real adb client and server to the fake phone's device daemon (test/kit/adb-daemon.ts;
+// test/kit/fake-phone.ts says where each answer comes from), without a browser; the app's page is a
+// few fixed elements where a step needs one. The server is this file's own, on a port of its own.
+//
+// Time limits: a call is the adb client's start and a round trip through its server, some 50 ms here
+// and ten times that on a machine with every core busy; a test makes at most some 40 calls, so 60 s
+// (the file's default below) is room enough on a slow machine, and the ones that wait on purpose say so.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import { Adb, PhoneLostError, runAdb } from '../kit/phone/adb.mjs';
 import { APP_ID } from '../kit/phone/app.mjs';
@@ -11,21 +16,35 @@ import { EventLog } from '../kit/phone/events.mjs';
 import { Phone, RefusedError } from '../kit/phone/phone.mjs';
 import { PhoneRun } from '../kit/phone/run.mjs';
 import type { Kit } from '../kit/server.mjs';
+import { AdbServer, findRealAdb } from './kit/adb-server';
 import { FakePhone, type FakePhoneOptions } from './kit/fake-phone';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const BUTTON = { id: 'go', text: 'Go', bounds: [100, 600, 500, 700] };
 
-const fakes: FakePhone[] = [];
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const binary = findRealAdb();
+let server: AdbServer;
+beforeAll(async () => {
+  if (!binary) throw new Error('these tests drive the real adb client: install Debian’s adb (or set ZENTRIVO_ADB)');
+  server = await new AdbServer(binary).start();
+  // The run's adb calls inherit the environment: this server, never a person's.
+  Object.assign(process.env, server.env());
+});
 afterAll(async () => {
-  await Promise.all(fakes.map((f) => f.close()));
+  await server.kill();
+});
+
+const fakes: FakePhone[] = [];
+afterEach(async () => {
+  await Promise.all(fakes.splice(0).map((f) => f.close()));
 });
 
 /** The run's Phone on a fake phone with these options, the app started on it. */
 async function phoneOn(options: FakePhoneOptions = {}, { launched = true } = {}) {
-  const fake = await new FakePhone(options).start();
+  const fake = await new FakePhone({ adb: 'real', adbServer: server, ...options }).start();
   fakes.push(fake);
-  const phone = new Phone(new Adb(join(fake.dir, 'adb'), 'emulator-5554'));
+  const phone = new Phone(new Adb(fake.adbPath, fake.serial));
   await phone.describe();
   if (launched) await phone.launch();
   const shell = () => fake.calls.filter((c) => c[2] === 'shell').map((c) => c.slice(3).join(' '));
@@ -334,22 +353,28 @@ describe('each setting back when its own step ends', () => {
 
 describe('a phone that goes away mid-run', () => {
   it('ends the run at the first call that finds no device, with adb’s own words', async () => {
+    // The second dump's connection is cut, as a pulled cable cuts it; what follows is the client's own.
     const { fake, phone } = await phoneOn({ page: [BUTTON], lostAfterDumps: 2 });
     await phone.wake();
     await phone.setSetting('font_scale', '1.15');
     expect(await phone.dump()).not.toEqual([]);
     const lost = phone.dump();
     await expect(lost).rejects.toBeInstanceOf(PhoneLostError);
+    const serial = fake.serial.replaceAll('.', '\\.');
     await expect(phone.dump()).rejects.toThrow(
-      "The phone emulator-5554 went away mid-run (adb: error: device 'emulator-5554' not found): reconnect it and run again.",
+      new RegExp(
+        `^The phone ${serial} went away mid-run \\(adb: error: (device offline|device '${serial}' not found|closed)\\): reconnect it and run again\\.$`,
+      ),
     );
     // What could not go back is said with the command to put it back by hand; nothing waits on the phone.
     expect(await phone.restoreSettings()).toEqual([
       expect.stringMatching(
-        /^global stay_on_while_plugged_in \(.*\): adb -s emulator-5554 shell 'settings put global stay_on_while_plugged_in 0'$/,
+        new RegExp(
+          `^global stay_on_while_plugged_in \\(.*\\): adb -s ${serial} shell 'settings put global stay_on_while_plugged_in 0'$`,
+        ),
       ),
       expect.stringMatching(
-        /^system font_scale \(.*\): adb -s emulator-5554 shell 'settings delete system font_scale'$/,
+        new RegExp(`^system font_scale \\(.*\\): adb -s ${serial} shell 'settings delete system font_scale'$`),
       ),
     ]);
     expect(fake.fontScale).toBe('1.15');

@@ -417,6 +417,36 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
       ),
     ],
     [
+      'a phone that takes no taps or keys from adb',
+      { refuses: ['input'] },
+      {},
+      /^The phone takes no taps or keys from adb: the phone refused `input keyevent KEYCODE_WAKEUP` \(Security exception: .*INJECT_EVENTS.*\)\. Some makers/,
+    ],
+    ['a phone locked with a PIN', { pinLocked: true }, {}, /^The phone is locked with a PIN, pattern or password/],
+    [
+      'several devices ready, one serial a shell command: quoted in the command to copy',
+      {
+        devices: [
+          { serial: 'R5X$(touch${IFS}owned)', state: 'device' },
+          { serial: 'emulator-5554', state: 'device' },
+        ],
+      },
+      {},
+      /^Several devices are connected \(R5X\$\(touch\$\{IFS\}owned\), emulator-5554\): .* e\.g\. ANDROID_SERIAL='R5X\$\(touch\$\{IFS\}owned\)' npm run kit:phone$/,
+    ],
+    [
+      'several devices, one ready: that one is used (here without the app)',
+      {
+        devices: [
+          { serial: 'R58M12', state: 'unauthorized' },
+          { serial: 'emulator-5554', state: 'device' },
+        ],
+        installed: false,
+      },
+      {},
+      /^The app \(\S+\) is not installed on emulator-5554: .* -- --device emulator-5554$/,
+    ],
+    [
       'the app installed but built for another site',
       { startAddress: 'elsewhere' },
       {},
@@ -432,6 +462,15 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
     },
     30_000,
   );
+
+  it('says which device it took when one of several was ready', async () => {
+    const devices = [
+      { serial: 'R58M12', state: 'unauthorized' },
+      { serial: 'emulator-5554', state: 'device' },
+    ];
+    const { ran } = await withPhone({ devices, installed: false });
+    expect(ran.stdout).toContain('Using emulator-5554, the one device ready (also connected: R58M12 unauthorized).');
+  }, 30_000);
 
   it('sets up adb reverse itself before it starts the app', async () => {
     const { phone, ran } = await withPhone({ startAddress: 'elsewhere' });

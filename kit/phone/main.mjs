@@ -134,6 +134,7 @@ try {
   if (error instanceof PhoneError) fail(error.message);
   throw error;
 }
+if (device.note) console.log(wrap(device.note, columns()));
 /** The build for the kit, on this device when the CLI would have several to choose from. */
 const build = (/** @type {string} */ url) =>
   `ZENTRIVO_START_ADDRESS=${url} npm run android${connected.length > 1 ? ` -- --device ${shellWord(device.serial)}` : ''}`;
@@ -180,7 +181,6 @@ try {
     throw new PhoneError(
       `adb reverse tcp:${kit.port} tcp:${kit.port} failed (${shownText(reversed)}): reconnect the phone and run again.`,
     );
-  if (device.note) console.log(wrap(device.note, columns()));
   const woken = await phone.wake();
   const about = await phone.describe();
   const named = shownText(`${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`);

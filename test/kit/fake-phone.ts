@@ -67,11 +67,13 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { parse, quote } from 'shell-quote';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { APP_ID } from '../../kit/phone/app.mjs';
+import { AdbDaemon, type DeviceHandler, type DeviceState } from './adb-daemon';
+import { AdbServer, findRealAdb } from './adb-server';
 import { WEB_VIEW_UA, answerChallenges, oneFullScreen } from './chromium';
 
 const APP = APP_ID;
@@ -115,6 +117,8 @@ export interface FakePhoneOptions {
   untimed?: (n: number) => boolean;
   /** How long each `uiautomator dump` waits for the screen to be idle first. */
   dumpMs?: number;
+  /** A wrong app: it hands no tel: or mailto: link to another app. */
+  ignoresLinks?: boolean;
   /** How long the other app (the dialer, the mail app) takes to come to the front after a link. */
   otherAppMs?: number;
   /** Which su the phone has: AOSP's (`su 0 CMD`) or a rooted phone's (`su -c 'CMD'`). */
@@ -142,6 +146,14 @@ export interface FakePhoneOptions {
   /** A wrong app: it gives the page the phone's location. */
   givesLocation?: boolean;
   browser?: Browser;
+  /**
+   * 'real': each device a daemon behind the real adb client and server (test/kit/adb-daemon.ts), its
+   * serial 127.0.0.1:PORT; 'cli' (the default): the fake adb CLI, for what no daemon can be (a USB
+   * state, a serial of the test's choosing).
+   */
+  adb?: 'real' | 'cli';
+  /** A real adb server the test shares between its phones (started and killed by the test). */
+  adbServer?: AdbServer;
 }
 
 interface Answer {
@@ -203,6 +215,9 @@ export class FakePhone {
   private readonly files = new Map<string, string>();
   private readonly log: { at: number; line: string }[] = [];
   private dumps = 0;
+  /** The real adb server and a daemon per device, when `adb` is 'real'. */
+  private adbServer: AdbServer | null = null;
+  private readonly daemons: AdbDaemon[] = [];
   /** The phone went away: every adb call after it finds no device. */
   lost = false;
   private lastDumpAt = 0;
@@ -228,10 +243,11 @@ export class FakePhone {
   readonly typed: string[] = [];
 
   constructor(private readonly options: FakePhoneOptions = {}) {
-    this.devices = options.devices ?? [{ serial: 'emulator-5554', state: 'device' }];
+    this.devices = (options.devices ?? [{ serial: 'emulator-5554', state: 'device' }]).map((d) => ({ ...d }));
   }
 
   async start(): Promise<this> {
+    if (this.options.adb === 'real') return this.startReal();
     const fake = join(__dirname, 'fake-adb.mjs');
     const socket = join(this.dir, 'phone.sock');
     writeFileSync(
@@ -260,12 +276,93 @@ export class FakePhone {
     return this;
   }
 
+  /**
+   * Each device as a daemon behind the real adb server (one of the phone's own, unless the test
+   * shares one), `adb connect`ed as an emulator reached over TCP is: the serial is then 127.0.0.1:PORT.
+   */
+  private async startReal(): Promise<this> {
+    const binary = findRealAdb();
+    if (!binary) throw new Error('no adb client here (install Debian’s adb, or set ZENTRIVO_ADB)');
+    this.adbServer = this.options.adbServer ?? (await new AdbServer(binary).start());
+    for (const device of this.devices) {
+      const state: DeviceState =
+        device.state === 'unauthorized' || device.state === 'offline' ? device.state : 'device';
+      const daemon = await new AdbDaemon(this.deviceHandler(device), state).start();
+      device.serial = daemon.serial;
+      this.daemons.push(daemon);
+      if (state === 'offline') {
+        // adb connect waits 10 s for a device that never answers, then lists it offline.
+        void this.adbServer.run(['connect', daemon.serial], 30_000);
+        await this.adbServer.connect(daemon.serial, 'offline', 30_000).catch(() => {});
+      } else await this.adbServer.connect(daemon.serial, state);
+    }
+    return this;
+  }
+
+  /** A device's services, answered by this phone as the CLI fake's commands are. */
+  private deviceHandler(device: { serial: string }): DeviceHandler {
+    const asAnswer = (answer: Answer) => ({
+      code: answer.code,
+      stdout: Buffer.isBuffer(answer.stdout) ? answer.stdout : Buffer.from(answer.stdout),
+      stderr: Buffer.from(answer.stderr ?? ''),
+    });
+    const call = async (args: string[]) => {
+      this.calls.push(args);
+      return this.answer(args).catch((error: unknown) => ({
+        code: 1,
+        stdout: '',
+        stderr: `fake phone: ${String(error)}\n`,
+      }));
+    };
+    return {
+      shell: async (line, kind) => {
+        const answer = asAnswer(await call(['-s', device.serial, kind === 'exec' ? 'exec-out' : 'shell', line]));
+        // exec-out's answer is stderr and stdout in one, as the CLI fake gives it.
+        return kind === 'exec' ? { code: 0, stdout: answer.stdout, stderr: Buffer.alloc(0) } : answer;
+      },
+      reverse: async (request) => {
+        const forward = /^forward:(tcp:\d+);(tcp:\d+)$/.exec(request);
+        const args =
+          request === 'list-forward' ? ['--list'] : forward ? [forward[1] ?? '', forward[2] ?? ''] : [request];
+        const answer = asAnswer(await call(['-s', device.serial, 'reverse', ...args]));
+        const text =
+          answer.code === 0
+            ? answer.stdout.toString('utf8')
+            : answer.stderr.toString('utf8').replace(/^adb: error: /, '');
+        return { ok: answer.code === 0, text: text.trim() ? text : '' };
+      },
+      root: async () => {
+        const answer = asAnswer(await call(['-s', device.serial, 'root']));
+        // adbd restarts as root: the connection drops, and the server connects again.
+        if (answer.code === 0) setTimeout(() => this.daemons.forEach((d) => d.cut()), 100);
+        return answer.stdout.toString('utf8');
+      },
+    };
+  }
+
+  /** The serial of the phone's ready device, as adb lists it. */
+  get serial(): string {
+    return this.devices.find((d) => d.state === 'device')?.serial ?? '';
+  }
+
+  /** The adb the run is to use: the real client, or this phone's CLI fake. */
+  get adbPath(): string {
+    return this.adbServer ? this.adbServer.binary : join(this.dir, 'adb');
+  }
+
   /** The environment for the run: this adb first on PATH, no SDK, and the way to this phone. */
   env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
     const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
     delete env.ANDROID_HOME;
     delete env.ANDROID_SDK_ROOT;
     delete env.ANDROID_SERIAL;
+    if (this.adbServer)
+      return {
+        ...env,
+        ...this.adbServer.env(),
+        ...extra,
+        PATH: `${dirname(this.adbServer.binary)}${delimiter}${process.env.PATH ?? ''}`,
+      };
     return {
       ...env,
       ...extra,
@@ -276,6 +373,11 @@ export class FakePhone {
 
   async close(): Promise<void> {
     await this.stopApp();
+    await Promise.all(this.daemons.map((d) => d.close()));
+    // A shared server forgets these devices; a server of the phone's own goes with it.
+    if (this.adbServer && this.options.adbServer)
+      for (const daemon of this.daemons) await this.adbServer.run(['disconnect', daemon.serial]);
+    else await this.adbServer?.kill();
     // A `logcat` that streams is never answered; its adb is gone, and its connection goes with the server.
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
@@ -396,6 +498,9 @@ export class FakePhone {
 
   private async command(argv: string[], root: boolean): Promise<Answer> {
     const ok = (stdout = ''): Answer => ({ code: 0, stdout });
+    // `adb logcat` runs `export ANDROID_LOG_TAGS="…"; exec logcat ARGS` on the phone (commandline.cpp).
+    if (argv[0] === 'export') return ok();
+    if (argv[0] === 'exec' && argv[1] === 'logcat') return this.logcat(argv.slice(2));
     if (this.options.sleepsAfterMs && this.stayOn === '0' && Date.now() - this.lastInputAt > this.options.sleepsAfterMs)
       this.asleep = true;
     const [program, ...args] = argv;
@@ -708,6 +813,7 @@ export class FakePhone {
       if (page !== this.top || !gesture) return;
       const protocol = new URL(url).protocol;
       const other = { 'tel:': 'com.android.dialer', 'mailto:': 'com.google.android.gm' }[protocol];
+      if (other && this.options.ignoresLinks) return;
       if (other) return void setTimeout(() => void this.toBackground(other), this.options.otherAppMs ?? 0);
       // No app on this phone takes an intent: link; its https fallback, and only that, loads in the view.
       const fallback = protocol === 'intent:' ? /;S\.browser_fallback_url=([^;]*)/.exec(url)?.[1] : undefined;
@@ -1003,7 +1109,11 @@ export class FakePhone {
 
   private async dump(path: string): Promise<Answer> {
     this.dumps += 1;
-    if (this.options.lostAfterDumps !== undefined && this.dumps >= this.options.lostAfterDumps) this.lost = true;
+    if (this.options.lostAfterDumps !== undefined && this.dumps >= this.options.lostAfterDumps && !this.lost) {
+      this.lost = true;
+      // A pulled cable: the connection drops, and no reconnect finds the device again.
+      for (const daemon of this.daemons) void daemon.close();
+    }
     // DumpCommand waits for an idle screen first (waitForIdle(1000, 10000)).
     if (this.options.dumpMs) await new Promise((resolve) => setTimeout(resolve, this.options.dumpMs));
     if (this.asleep)
