@@ -219,8 +219,8 @@ export class AdbDaemon {
   private async serve(service: string): Promise<Buffer> {
     const shell = /^shell(,[^:]*)?:(.*)$/s.exec(service);
     if (shell) {
-      const v2 = (shell[1] ?? '').split(',').includes('v2');
-      const answer = await this.handler.shell(shell[2] ?? '', 'shell');
+      const v2 = (shell[1] as string | undefined)?.split(',').includes('v2') === true;
+      const answer = await this.handler.shell(shell[2], 'shell');
       if (!v2) return Buffer.concat([answer.stdout, answer.stderr]);
       return Buffer.concat([
         ...(answer.stdout.length ? [packet(1, answer.stdout)] : []),
@@ -231,12 +231,12 @@ export class AdbDaemon {
     const exec = /^exec:(.*)$/s.exec(service);
     if (exec) {
       // No shell protocol: stderr comes first in the bytes, as a phone's unbuffered stderr does.
-      const answer = await this.handler.shell(exec[1] ?? '', 'exec');
+      const answer = await this.handler.shell(exec[1], 'exec');
       return Buffer.concat([answer.stderr, answer.stdout]);
     }
     const reverse = /^reverse:(.*)$/s.exec(service);
     if (reverse) {
-      const { ok, text } = await this.handler.reverse(reverse[1] ?? '');
+      const { ok, text } = await this.handler.reverse(reverse[1]);
       if (reverse[1] === 'list-forward') return protocolString(text);
       return ok ? Buffer.from('OKAY') : Buffer.concat([Buffer.from('FAIL'), protocolString(text)]);
     }

@@ -322,8 +322,7 @@ export class FakePhone {
       },
       reverse: async (request) => {
         const forward = /^forward:(tcp:\d+);(tcp:\d+)$/.exec(request);
-        const args =
-          request === 'list-forward' ? ['--list'] : forward ? [forward[1] ?? '', forward[2] ?? ''] : [request];
+        const args = request === 'list-forward' ? ['--list'] : forward ? [forward[1], forward[2]] : [request];
         const answer = asAnswer(await call(['-s', device.serial, 'reverse', ...args]));
         const text =
           answer.code === 0
