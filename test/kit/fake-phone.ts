@@ -339,6 +339,17 @@ export class FakePhone {
     };
   }
 
+  /** Every device's serial, as adb lists them. */
+  devicesSerials(): string[] {
+    return this.devices.map((d) => d.serial);
+  }
+
+  /** The cable pulled now: the connection drops, and nothing finds the device again. */
+  pullCable(): void {
+    this.lost = true;
+    for (const daemon of this.daemons) void daemon.close();
+  }
+
   /** The serial of the phone's ready device, as adb lists it. */
   get serial(): string {
     return this.devices.find((d) => d.state === 'device')?.serial ?? '';
