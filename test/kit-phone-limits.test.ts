@@ -61,15 +61,20 @@ describe.runIf(executablePath)('npm run kit:phone short of a full pass', () => {
     ]);
     const output = ran.stdout + ran.stderr;
     expect(ran.code, output).toBe(3);
-    expect(ran.stderr).toContain(
-      "The phone emulator-5554 went away mid-run (adb: error: device 'emulator-5554' not found): reconnect it and run again.",
+    const serial = phone.serial.replaceAll('.', '\\.');
+    expect(ran.stderr).toMatch(
+      new RegExp(
+        `The phone ${serial} went away mid-run \\(adb: error: (device offline|device '${serial}' not found|closed)\\): reconnect it and run again\\.`,
+      ),
     );
     expect(ran.stderr).toMatch(
-      /Could not put back global stay_on_while_plugged_in \(.*\): adb -s emulator-5554 shell 'settings put global stay_on_while_plugged_in 0'/,
+      new RegExp(
+        `Could not put back global stay_on_while_plugged_in \\(.*\\): adb -s ${serial} shell 'settings put global stay_on_while_plugged_in 0'`,
+      ),
     );
     expect(output).not.toMatch(/No check failed/);
     // Its log is not waited for: adb's logcat waits for a device without end.
-    expect(phone.calls.filter((c) => c.includes('logcat'))).toEqual([]);
+    expect(phone.calls.filter((c) => c.join(' ').includes('logcat'))).toEqual([]);
     // Nothing was guessed for the rows the run never reached.
     for (const id of ['dialog-alert', 'dialog-font-size']) expect(rows[id], id).toBe('not run');
   }, 120_000);
