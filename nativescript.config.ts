@@ -2,7 +2,7 @@ import type { NativeScriptConfig } from '@nativescript/core';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-// The app id is identity.json's, checked by scripts/identity.mjs before every build.
+// The app id is identity.json's, checked by scripts/identity/identity.mjs before every build.
 const { appId } = JSON.parse(readFileSync(join(__dirname, 'identity.json'), 'utf8')) as { appId: string };
 
 export default {

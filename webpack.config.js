@@ -12,8 +12,8 @@ module.exports = async (env) => {
   webpack.init(env);
   // A wrong ZENTRIVO_START_ADDRESS or identity.json throws here, so no bundle is made that the app or
   // its resources refuse (npm run bundle checks both first, in one line).
-  const { startAddressDefines } = await import('./scripts/start-address.mjs');
-  const { identityDefines, readIdentity } = await import('./scripts/identity.mjs');
+  const { startAddressDefines } = await import('./scripts/identity/start-address.mjs');
+  const { identityDefines, readIdentity } = await import('./scripts/identity/identity.mjs');
   const defines = { ...identityDefines(readIdentity(__dirname).identity), ...startAddressDefines(process.env) };
   webpack.chainWebpack((config) => config.plugin('DefinePlugin').tap(([base]) => [{ ...base, ...defines }]));
   // `--env untrimmed` builds the configuration as NativeScript ships it, for the start-up benchmark.

@@ -14,7 +14,7 @@ import { ensureCertificate } from './certificate.mjs';
 import { DEBUG_RES, writeDebugTrust } from './debug-trust.mjs';
 import { KIT_NAME } from './results.mjs';
 import { startKit } from './server.mjs';
-import { kitPort, startupStep } from './startup.mjs';
+import { kitPort, preflightStep } from './preflight.mjs';
 import { columns, wrap } from './terminal.mjs';
 
 const USAGE = `npm run kit -- [--fresh] [--help]
@@ -58,7 +58,7 @@ let port = 0;
  * @param {() => T | Promise<T>} run
  */
 const step = (stage, where, run) =>
-  startupStep(stage, { port, where: shown(where) }, run, (line) => {
+  preflightStep(stage, { port, where: shown(where) }, run, (line) => {
     console.error(line);
     process.exit(1);
   });

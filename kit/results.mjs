@@ -4,7 +4,7 @@
 import { copyFileSync, existsSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import stringWidth from 'string-width';
-import { readIdentity } from '../scripts/identity.mjs';
+import { readIdentity } from '../scripts/identity/identity.mjs';
 import { BEHAVIOURS, BEHAVIOUR_IDS } from './behaviours.mjs';
 
 export const MAX_REPORT_BYTES = 2048;

@@ -20,7 +20,7 @@ import { columns, shellWord, shownText, wrap } from '../terminal.mjs';
 import { ensureCertificate } from '../certificate.mjs';
 import { DEBUG_RES, writeDebugTrust } from '../debug-trust.mjs';
 import { startKit } from '../server.mjs';
-import { kitPort, startupStep } from '../startup.mjs';
+import { kitPort, preflightStep } from '../preflight.mjs';
 import { Adb, NO_ADB, PhoneError, PhoneLostError, findAdb, runAdb } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { chooseDevice, parseDevices } from './devices.mjs';
@@ -28,7 +28,7 @@ import { EventLog } from './events.mjs';
 import { Phone } from './phone.mjs';
 import { questions } from './questions.mjs';
 import { PhoneRun } from './run.mjs';
-import { startupTable } from './startup.mjs';
+import { launchTimesTable } from './launch-times.mjs';
 import { WALKS } from './walk.mjs';
 
 /** @param {string} message @returns {never} */
@@ -96,7 +96,7 @@ let port = 0;
  * @param {string} where
  * @param {() => T | Promise<T>} run
  */
-const step = (stage, where, run) => startupStep(stage, { port, where: shown(where) }, run, fail);
+const step = (stage, where, run) => preflightStep(stage, { port, where: shown(where) }, run, fail);
 
 port = await step('state', 'ZENTRIVO_KIT_PORT', () => kitPort(process.env.ZENTRIVO_KIT_PORT));
 const startWait = Number(process.env.ZENTRIVO_KIT_START_WAIT ?? 30);
@@ -223,7 +223,7 @@ try {
     notes: run.notes,
   });
   writeSteps();
-  console.log(`\n${kit.results.table(columns())}\n\n${startupTable({ phone: about, figures: startup.figures })}\n`);
+  console.log(`\n${kit.results.table(columns())}\n\n${launchTimesTable({ phone: about, figures: startup.figures })}\n`);
   const failed = run.failed();
   console.log(
     wrap(

@@ -5,7 +5,7 @@ import { ACTIVITY, APP_ID } from './app.mjs';
 import { shellWord, shownText } from '../terminal.mjs';
 import { PhoneError } from './adb.mjs';
 import { centre, findNode, focusedPackage, readDump, rotated, screenSize } from './ui.mjs';
-import { parseAmStart } from './startup.mjs';
+import { parseAmStart } from './launch-times.mjs';
 
 /** @typedef {import('./ui.mjs').UiNode} UiNode */
 /** @typedef {{ id?: string, text?: string | RegExp }} Target */

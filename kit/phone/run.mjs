@@ -12,7 +12,7 @@ import { APP_ID } from './app.mjs';
 import { loaded, requested, resultFor } from './events.mjs';
 import { appLines } from './logcat.mjs';
 import { RefusedError, StepError } from './phone.mjs';
-import { summary } from './startup.mjs';
+import { summary } from './launch-times.mjs';
 
 /**
  * @typedef {import('../server.mjs').KitEvent} KitEvent
@@ -24,7 +24,7 @@ import { summary } from './startup.mjs';
  *   phone: import('./phone.mjs').Phone, port: number, now: () => number, sleep: (ms: number) => Promise<void>,
  *   note: (line: string) => void, tap: (target: Target, ms?: number) => Promise<void>,
  *   key: (name: string) => Promise<void>, type: (text: string) => Promise<void>,
- *   launch: () => Promise<import('./startup.mjs').AmStart>, shot: (name: string) => Promise<void>,
+ *   launch: () => Promise<import('./launch-times.mjs').AmStart>, shot: (name: string) => Promise<void>,
  *   result: (id: string, ms: number, from?: number) => Promise<KitEvent | { id: string } | null>,
  *   request: (path: string, ms: number, from?: number) => Promise<KitEvent | null>,
  *   record: (id: string, outcome: string, seen: string) => void, needsPerson: (id: string, reason: string) => void,

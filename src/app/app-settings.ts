@@ -1,4 +1,4 @@
-// Written in by the bundler from identity.json (see scripts/identity.mjs), checked and normalised there.
+// Written in by the bundler from identity.json (see scripts/identity/identity.mjs), checked and normalised there.
 declare const __ZENTRIVO_APP_TITLE__: string;
 declare const __ZENTRIVO_THEME_PRIMARY__: string;
 declare const __ZENTRIVO_THEME_PRIMARY_DARK__: string;

@@ -1,9 +1,9 @@
 import { Application } from '@nativescript/core';
 import { MyApp } from './my-app';
-import { registerPlatformWebView } from './platform-web-view.android';
-import { registerWebView } from './startup';
+import { wireBrowserLayer } from './browser-wiring.android';
+import { registerWebView } from './web-view-registration';
 
-registerWebView(registerPlatformWebView);
+registerWebView(wireBrowserLayer);
 
 export function main(): void {
   Application.run({ create: () => new MyApp().build() });

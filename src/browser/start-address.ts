@@ -1,7 +1,7 @@
-// Written in by the bundler from ZENTRIVO_START_ADDRESS (see scripts/start-address.mjs), so a build can
+// Written in by the bundler from ZENTRIVO_START_ADDRESS (see scripts/identity/start-address.mjs), so a build can
 // point at the phone check kit or a staging host; undefined in a normal build. Never read at run time.
 declare const __ZENTRIVO_SITE_HOST__: string | undefined;
-// The host of identity.json, written in by the bundler (see scripts/identity.mjs).
+// The host of identity.json, written in by the bundler (see scripts/identity/identity.mjs).
 declare const __ZENTRIVO_DEFAULT_HOST__: string;
 
 /** The web site this app presents; the start address follows from it. */

@@ -2,7 +2,7 @@ import { BrowserController, PageEventHandler } from '../browser/browser-controll
 import { START_ADDRESS } from '../browser/start-address';
 
 // identity.json's splash colour, written in by the bundler in the form core reads (#RRGGBB; see
-// scripts/colour-forms.mjs).
+// scripts/identity/colour-forms.mjs).
 declare const __ZENTRIVO_SPLASH_BACKGROUND__: string;
 
 /** Opaque, as the identity check requires. The launch theme uses the same colour. */

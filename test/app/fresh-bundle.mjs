@@ -53,7 +53,7 @@ export function buildBundle(root) {
   delete env.ZENTRIVO_START_ADDRESS;
   const run = (...args) => spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' });
   // the identity check says in one line what to do
-  const check = run('scripts/generate.mjs', '--check');
+  const check = run('scripts/identity/generate.mjs', '--check');
   if (check.status !== 0) return check.stderr.trim();
   const build = run('node_modules/webpack/bin/webpack.js', '--env', 'android', '--env', 'production');
   if (build.status !== 0) return 'npm run bundle failed: run it to see why';

@@ -1,6 +1,6 @@
 import { setImmediate } from 'node:timers/promises';
 import { afterEach, expect } from 'vitest';
-import { readIdentity } from '../../scripts/identity.mjs';
+import { readIdentity } from '../../scripts/identity/identity.mjs';
 import { bootApp, type BootOptions, type BootedApp, type FakeView, type FakeWebView } from './runtime/boot.mjs';
 
 let booted: BootedApp | null = null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf, shownIn, loadsOf } from './harness';
 import type { BootedApp, PhoneApp } from './runtime/boot.mjs';
-import { readIdentity } from '../../scripts/identity.mjs';
+import { readIdentity } from '../../scripts/identity/identity.mjs';
 
 const TEL = 'tel:+4930123456';
 const STORE_PAGE = 'market://details?id=com.zentrivo';

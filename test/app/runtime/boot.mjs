@@ -27,7 +27,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 export const DEFAULT_BUNDLE_DIR = join(root, 'platforms/android/app/src/main/assets/app');
 
 /** What the CLI writes as the app's package.json on the device (from nativescript.config.ts). */
-const APP_PACKAGE = { main: 'bundle', android: { v8Flags: '--expose_gc', markingMode: 'none' } };
+const PACKAGE_JSON = { main: 'bundle', android: { v8Flags: '--expose_gc', markingMode: 'none' } };
 
 const BUNDLE_FILES = ['runtime.mjs', 'vendor.mjs', 'bundle.mjs'];
 
@@ -90,7 +90,7 @@ export async function bootApp(options = {}) {
   if (current) current.dispose();
 
   if (!hooksRegistered) {
-    register(new URL('./loader-hooks.mjs', import.meta.url), { data: { appPackage: APP_PACKAGE } });
+    register(new URL('./loader-hooks.mjs', import.meta.url), { data: { appPackage: PACKAGE_JSON } });
     hooksRegistered = true;
   }
   loadRuntimeHelpers();
@@ -305,7 +305,7 @@ export async function bootApp(options = {}) {
   // Times in the record count from here: the bundle starts to load.
   recorder.startedAt = performance.now();
   try {
-    await (options.importBundle ? options.importBundle(url, APP_PACKAGE) : import(url.href));
+    await (options.importBundle ? options.importBundle(url, PACKAGE_JSON) : import(url.href));
   } catch (error) {
     faults.add('uncaught', error);
     return app;

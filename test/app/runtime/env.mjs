@@ -3,7 +3,7 @@
  * classes are made once per process; each boot points them at its own environment.
  */
 import { DEFAULT_PHONE } from './phones.mjs';
-import { readIdentity } from '../../../scripts/identity.mjs';
+import { readIdentity } from '../../../scripts/identity/identity.mjs';
 
 /**
  * The app's package on the phone: the build makes identity.json's app id the application id, and

@@ -22,7 +22,7 @@ class ViewCompat extends JavaObject {
     const held = listener ? new WeakRef(listener) : null;
     Object.defineProperty(view, 'insetsListener', { get: () => held?.deref() ?? null, configurable: true });
   }
-  /** The insets the window last dispatched (screen.mjs lays a window out); null until then, as off a window. */
+  /** The insets the window last dispatched (painter.mjs lays a window out); null until then, as off a window. */
   static getRootWindowInsets(view) {
     return (view.attached && view.rootWindow()?.rootInsets) || null;
   }

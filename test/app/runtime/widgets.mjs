@@ -425,7 +425,7 @@ function decodePng(path) {
   const bytes = readFileSync(file);
   if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return null;
   const bitmap = new Bitmap(path.slice(path.lastIndexOf('/') + 1), bytes.readUInt32BE(16), bytes.readUInt32BE(20));
-  // Where its pixels are, for a picture of the screen (npm run screens).
+  // Where its pixels are, for a picture of the screen (npm run pictures).
   bitmap.source = file;
   return bitmap;
 }
