@@ -1,5 +1,8 @@
-// A phone for the phone run's tests, reached through a fake `adb` put first on PATH. It answers the adb
-// calls the run makes as a phone does, and fails where phones fail, each as AOSP's tools print it:
+// A phone for the phone run's tests, reached through the real adb client and server, each device a
+// daemon speaking adb's protocols (adb-daemon.ts; `adb: 'real'`), or through a fake `adb` CLI put first
+// on PATH (fake-adb.mjs; `adb: 'cli'`) where a test needs what no device over TCP can be: a USB state
+// ("no permissions") or a serial of its choosing. It answers the adb calls the run makes as a phone
+// does, and fails where phones fail, each as AOSP's tools print it:
 //
 // - `uiautomator dump FILE` (frameworks/testing, cmds/uiautomator DumpCommand.java): "UI hierchary
 //   dumped to: FILE" on stdout when it wrote FILE; on failure "ERROR: could not get idle state." or
@@ -21,10 +24,26 @@
 //   tcp:P tcp:P" a rule.
 // - `am start -W` (ActivityManagerShellCommand): Android 8/9 print ThisTime, TotalTime and WaitTime
 //   with no LaunchState; 10+ print LaunchState and no ThisTime (`sdk`).
-// - `dumpsys window` (WindowManagerService / DisplayContent): Android 8/9 print
-//   `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/act t12}}}`, 10+
-//   `mFocusedApp=ActivityRecord{… u0 pkg/act t12}`; an ANR dialog is the focused window,
-//   "Application Not Responding: pkg" (`anr`).
+// - `dumpsys window` (WindowManagerService.doDump / DisplayContent): its sections under their
+//   "WINDOW MANAGER … (dumpsys window …)" headers, the LAST ANR one first with the window state saved
+//   at the last ANR (saveANRStateLocked, kept LAST_ANR_LIFETIME_DURATION_MSECS, two hours; `lastAnr`).
+//   Android 8/9 print `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/act t12}}}`
+//   in WINDOWS, 10+ `mFocusedApp=ActivityRecord{… u0 pkg/act t12}` under DISPLAY CONTENTS too, and the
+//   newer forms (here from API 35) drop the `m`; an ANR dialog is the focused window, "Application Not
+//   Responding: pkg" (`anr`). `dumpsys window policy`: PhoneWindowManager's KeyguardServiceDelegate
+//   state, `showing=` and `secure=` (`pinLocked`: a PIN keyguard that `wm dismiss-keyguard` cannot take).
+// - Refused commands (`refuses`): Android's shell commands print a SecurityException as
+//   BasicShellCommandHandler.exec does ("Security exception: …", the trace) and exit 255; `input` where
+//   adb may not inject events (InputManagerService's INJECT_EVENTS check).
+// - A lost phone (`lostAfterDumps`): with the real client, the connection cut and the daemon gone, so
+//   the client's own words follow; with the CLI fake, the client's as commandline.cpp prints them
+//   ("error: device 'S' not found", exit 1, 255 for exec-out, logcat waiting without end).
+// - `dumpsys display`: each logical display's DisplayInfo on a line (`displayId N`, `uniqueId
+//   "local:ID"`); `screencap -d ID` takes that physical display, and without `-d` the first one found
+//   (screencap.cpp), here a foldable's outer screen (`multiDisplay`).
+// - `uiautomator dump` waits for an idle screen first (DumpCommand: waitForIdle(1000, 10000); `dumpMs`).
+// - `am start -W` prints TotalTime only for a launch it timed (`untimed`).
+// - The app's web view sends an Android System WebView's user agent ("; wv)"), as the kit counts only those.
 // - `input` (InputShellCommand; Input.java before 10): `text` types its first argument only, with
 //   `%s` for a space; `keyevent` takes several keys; HOME puts the launcher in front; nothing reaches
 //   the app while the screen sleeps, which it does after `sleepsAfterMs` without input unless
@@ -60,10 +79,11 @@
 //
 // What it cannot be: the app's own answers (Chromium's, standing in for the app's as the kit's browser
 // tests make them), a real web view's accessibility tree (the dump lists the elements a phone shows,
-// by id and text, not every node Android's would), real timings (a dump takes milliseconds here, one
-// to ten seconds on a phone), a keyguard with a PIN, a real launcher or other apps, a turned screen
-// (the app is always upright here; turned dumps are read by the unit tests), and a Magisk that asks
-// the person before it grants root.
+// by id and text, not every node Android's would), real timings (a dump takes milliseconds here unless
+// `dumpMs` says otherwise, one to ten seconds on a phone), a real keyguard (here only its state in
+// `dumpsys window policy`), a real launcher or other apps, a turned screen (the app is always upright
+// here; turned dumps are read by the unit tests), a USB cable, and a Magisk that asks the person before
+// it grants root.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
