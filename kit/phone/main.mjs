@@ -223,7 +223,11 @@ try {
     notes: run.notes,
   });
   writeSteps();
-  console.log(`\n${kit.results.table(columns())}\n\n${launchTimesTable({ phone: about, figures: startup.figures })}\n`);
+  // The model and version are the phone's own text, escaped as every other line of it.
+  const shownPhone = { model: shownText(about.model), android: shownText(about.android), sdk: shownText(about.sdk) };
+  console.log(
+    `\n${kit.results.table(columns())}\n\n${launchTimesTable({ phone: shownPhone, figures: startup.figures })}\n`,
+  );
   const failed = run.failed();
   console.log(
     wrap(
