@@ -16,6 +16,7 @@ import { KIT_NAME } from './results.mjs';
 import { startKit } from './server.mjs';
 import { kitPort, preflightStep } from './preflight.mjs';
 import { columns, wrap } from './terminal.mjs';
+import { printable } from '../scripts/quoted.mjs';
 
 const USAGE = `npm run kit -- [--fresh] [--help]
 
@@ -59,7 +60,7 @@ let port = 0;
  */
 const step = (stage, where, run) =>
   preflightStep(stage, { port, where: shown(where) }, run, (line) => {
-    console.error(line);
+    console.error(printable(line));
     process.exit(1);
   });
 

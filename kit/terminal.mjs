@@ -1,6 +1,7 @@
 // Text for the terminal the kit runs in: paragraphs wrapped to its width at spaces, never inside a
 // word, each continuation indented as its line began; a command to copy (indented by five) stays whole.
 import stringWidth from 'string-width';
+import { escaped } from '../scripts/quoted.mjs';
 
 /** Lines indented this far are commands: a break inside one would not paste as one. */
 const COMMAND = /^ {5}/;
@@ -49,22 +50,22 @@ export function wrap(text, width) {
 export const columns = () => process.stdout.columns || Number(process.env.COLUMNS) || 200;
 
 // Control and format characters (terminal escapes, bidirectional overrides, zero-width joiners) and
-// line or paragraph separators: in text the phone supplied (a serial, a model, a tool's error), none
-// may reach the terminal as itself, where it could redraw the screen or write to the clipboard.
+// line or paragraph separators: in a command to copy, none may reach the terminal as itself, where it
+// could redraw the screen or write to the clipboard.
 const UNSHOWN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 
 /** @param {string} char */
-const escaped = (char) => {
+const hex = (char) => {
   const code = char.codePointAt(0) ?? 0;
-  return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`;
+  if (code < 0x100) return `\\x${code.toString(16).padStart(2, '0')}`;
+  return code < 0x10000 ? `\\u${code.toString(16).padStart(4, '0')}` : `\\U${code.toString(16).padStart(8, '0')}`;
 };
 
 /**
- * Text from the phone, shown as it is but every unshown character written out as its escape
- * (`\x1b`), so a person sees what was there and the terminal does nothing with it.
- * @param {string} text
+ * Text from the phone (a serial, a model, a tool's error), shown as it is but every unshown character
+ * written out as its escape, so a person sees what was there and the terminal does nothing with it.
  */
-export const shownText = (text) => text.replace(UNSHOWN, escaped);
+export const shownText = escaped;
 
 /**
  * One word for a POSIX shell, to go into a command the person is told to copy: as it is when it is
@@ -76,5 +77,5 @@ export function shellWord(word) {
   if (/^[\w@%+=:,./-]+$/.test(word)) return word;
   UNSHOWN.lastIndex = 0;
   if (!UNSHOWN.test(word)) return `'${word.replaceAll("'", `'\\''`)}'`;
-  return `$'${word.replace(/[\\']/g, (c) => `\\${c}`).replace(UNSHOWN, escaped)}'`;
+  return `$'${word.replace(/[\\']/g, (c) => `\\${c}`).replace(UNSHOWN, hex)}'`;
 }

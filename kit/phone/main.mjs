@@ -29,11 +29,12 @@ import { Phone } from './phone.mjs';
 import { questions } from './questions.mjs';
 import { PhoneRun } from './run.mjs';
 import { launchTimesTable } from './launch-times.mjs';
+import { printable } from '../../scripts/quoted.mjs';
 import { WALKS } from './walk.mjs';
 
 /** @param {string} message @returns {never} */
 const fail = (message) => {
-  console.error(message);
+  console.error(printable(message));
   process.exit(2);
 };
 
@@ -203,7 +204,7 @@ try {
     device: `${named} via adb`,
     build,
     ask,
-    say: (line) => console.log(line),
+    say: (line) => console.log(printable(line)),
     startWaitMs: startWait * 1000,
   });
 
@@ -244,8 +245,8 @@ try {
   if (error instanceof PhoneLostError) {
     // The rows so far stay in the file; the rest were never reached, and nothing is guessed for them.
     kit.results.attach('phoneRun', { folder: relative(root, folder), lost: phone.adb.lost });
-    console.error(wrap(`${shownText(error.message)} ${kit.results.summary()} (in ${shown(resultsFile)}).`, columns()));
-  } else console.error(shownText(error.message));
+    console.error(wrap(`${printable(error.message)} ${kit.results.summary()} (in ${shown(resultsFile)}).`, columns()));
+  } else console.error(printable(error.message));
 } finally {
   await putBack();
   writeSteps();

@@ -23,7 +23,9 @@ import {
   parseIdentityText,
   resourceColour,
 } from './identity.mjs';
-import { MarkError, markSvg, readMark } from './make-icons.mjs';
+import { drawnWithin } from './mark-drawing.mjs';
+import { escaped, printable, quoted } from '../quoted.mjs';
+import { MarkError } from './make-icons.mjs';
 
 export class BrandError extends Error {}
 
@@ -102,9 +104,7 @@ async function fetchText(address, what, { timeout, page }) {
       try {
         next = new URL(response.headers.get('location') ?? '', url);
       } catch {
-        throw new BrandError(
-          `${url} sent ${what} on to ${JSON.stringify(response.headers.get('location'))}, no address`,
-        );
+        throw new BrandError(`${url} sent ${what} on to ${quoted(response.headers.get('location'), 80)}, no address`);
       }
       if (next.protocol !== 'https:') {
         throw new BrandError(`${url} sent ${what} on to ${next.href}, which is not https; the app only opens https`);
@@ -132,10 +132,34 @@ const attributesOf = (tag) =>
       .map(([, name, ...values]) => [name.toLowerCase(), values.find((v) => v !== undefined) ?? '']),
   );
 
+/**
+ * The page's <link> tags, outside its comments, in one pass: each search goes on from where the last
+ * ended, so that no page (a megabyte of "<!--" or of "<link") makes it go over the text again and again.
+ */
+function* linkTags(html) {
+  const LINK = /<link\b/iy;
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at)) {
+    if (html.startsWith('<!--', at)) {
+      const end = html.indexOf('-->', at + 4);
+      if (end === -1) return;
+      at = end + 3;
+      continue;
+    }
+    LINK.lastIndex = at;
+    if (!LINK.test(html)) {
+      at += 1;
+      continue;
+    }
+    const end = html.indexOf('>', at);
+    if (end === -1) return;
+    yield html.slice(at, end + 1);
+    at = end + 1;
+  }
+}
+
 /** The address of the manifest a page links, if it links one. */
 export function manifestLink(html, pageUrl) {
-  const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '');
-  for (const [tag] of withoutComments.matchAll(/<link\b[^>]*>/gi)) {
+  for (const tag of linkTags(html)) {
     const { rel, href } = attributesOf(tag);
     if (rel?.toLowerCase().split(/\s+/).includes('manifest') && href) {
       return new URL(href.replace(/&amp;/g, '&'), pageUrl).href;
@@ -208,7 +232,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   try {
     manifest = JSON.parse(text);
   } catch (error) {
-    throw new BrandError(`${finalManifestUrl} is not JSON (${error.message})`);
+    throw new BrandError(`${finalManifestUrl} is not JSON (${escaped(error.message)})`);
   }
   if (manifest === null || typeof manifest !== 'object' || Array.isArray(manifest)) {
     throw new BrandError(`${finalManifestUrl} is not a web app manifest (no JSON object)`);
@@ -218,7 +242,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   const notes = [];
   const skip = (field, member, why) =>
     notes.push(
-      `${field} stays ${JSON.stringify(current[field])}: the manifest's ${member} ${JSON.stringify(manifest[member])} ${why}`,
+      `${field} stays ${quoted(current[field], 80)}: the manifest's ${member} ${quoted(manifest[member], 80)} ${why}`,
     );
   /** The identity's own rule on one value; a broken one skips the field with its rule. */
   const taken = (field, member, check) => {
@@ -258,7 +282,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
     } catch {
       // not an address: ignored as well
     }
-    if (url === undefined) notes.push(`the manifest's start_url ${JSON.stringify(manifest.start_url)} is no address`);
+    if (url === undefined) notes.push(`the manifest's start_url ${quoted(manifest.start_url, 80)} is no address`);
     else if (url.origin !== origin) {
       notes.push(`the manifest's start_url ${url.href} is not on the page's site (${origin}), so it is ignored`);
     } else start = url;
@@ -281,7 +305,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
       const { url, text: svg } = await get(iconUrl, 'its SVG icon');
       if (new URL(url).origin !== origin) throw new BrandError(`it was sent on to ${url}, not on the page's site`);
       // What is saved is what was read: the paths alone, nothing the SVG carried besides.
-      mark = { from: iconUrl, svg: markSvg(readMark(svg)) };
+      mark = { from: iconUrl, svg: await drawnWithin(svg, timeout) };
     } catch (error) {
       if (!(error instanceof MarkError || error instanceof BrandError)) throw error;
       notes.push(`${MARK_SVG} stays: ${iconUrl}: ${error.message.replace(`${MARK_SVG}: `, '')}`);
@@ -297,7 +321,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
   }
   const changes = ['label', 'host', 'theme', 'splash']
     .filter((field) => JSON.stringify(current[field]) !== JSON.stringify(next[field]))
-    .map((field) => `  ${field}: ${JSON.stringify(current[field])} -> ${JSON.stringify(next[field])}`);
+    .map((field) => `  ${field}: ${quoted(current[field], 80)} -> ${quoted(next[field], 80)}`);
   if (mark) changes.push(`  mark: ${MARK_SVG} <- ${mark.from}`);
   return { identity: next, mark, changes, notes, manifestUrl: finalManifestUrl };
 }
@@ -342,8 +366,9 @@ async function main(argv, root) {
   }
   const proposal = await propose(address, current, { timeout });
   console.log(`From ${proposal.manifestUrl}:`);
-  console.log(proposal.changes.length > 0 ? proposal.changes.join('\n') : '  nothing to change');
-  for (const note of proposal.notes) console.log(`note: ${note}`);
+  // What the site sent is in these lines: the terminal shows it, never runs it.
+  console.log(printable(proposal.changes.length > 0 ? proposal.changes.join('\n') : '  nothing to change'));
+  for (const note of proposal.notes) console.log(printable(`note: ${note}`));
   if (proposal.changes.length === 0) return 0;
   const files = proposal.mark ? `${IDENTITY_FILE} and ${MARK_SVG}` : IDENTITY_FILE;
   if (!parsed.values.yes) {
@@ -368,7 +393,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     (status) => (process.exitCode = status),
     (error) => {
       if (!(error instanceof BrandError || error instanceof IdentityError)) throw error;
-      console.error(error.message);
+      console.error(printable(error.message));
       process.exitCode = 1;
     },
   );

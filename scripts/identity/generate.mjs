@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { androidValues } from './android-values.mjs';
 import { IDENTITY_FILE, IdentityError, MARK_SVG, PROJECT_ROOT, readIdentity } from './identity.mjs';
 import { MarkError, buildAssets } from './make-icons.mjs';
+import { printable } from '../quoted.mjs';
 
 /** Every generated file for the identity under `root`: project-relative path -> contents. */
 export function generatedFiles(root = PROJECT_ROOT) {
@@ -68,7 +69,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     process.exitCode = main(process.cwd(), process.argv.includes('--check'));
   } catch (error) {
     if (!(error instanceof IdentityError || error instanceof MarkError)) throw error;
-    console.error(error.message);
+    console.error(printable(error.message));
     process.exitCode = 1;
   }
 }

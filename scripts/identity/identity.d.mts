@@ -12,6 +12,8 @@ export const PROJECT_ROOT: string;
 export const IDENTITY_FILE: 'identity.json';
 export const MARK_SVG: 'assets-src/mark.svg';
 export const LAUNCHER_LABEL_LENGTH: number;
+/** The longest label taken: Play's limit on an app's name. */
+export const MAX_LABEL_LENGTH: number;
 export class IdentityError extends Error {
   constructor(problems: string | string[]);
   /** One line per mistake. */

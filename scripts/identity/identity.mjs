@@ -9,6 +9,7 @@ import { URL, fileURLToPath } from 'node:url';
 import { parse as parseLenient, printParseErrorCode } from 'jsonc-parser';
 import { cssColour } from './css-colour.mjs';
 import { coreColour } from './colour-forms.mjs';
+import { quoted } from '../quoted.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const IDENTITY_FILE = 'identity.json';
@@ -16,6 +17,12 @@ export const MARK_SVG = 'assets-src/mark.svg';
 
 /** Launchers cut a longer label short under the icon. */
 export const LAUNCHER_LABEL_LENGTH = 12;
+/**
+ * The longest label taken. Google Play takes an app name of at most 30 characters, and where the
+ * label is shown whole (the task list, the app's settings, the share sheet) one line holds about as
+ * much; a longer one is cut everywhere the phone shows it.
+ */
+export const MAX_LABEL_LENGTH = 30;
 
 /** What is wrong with the identity: one line per mistake, in `problems` and in the message. */
 export class IdentityError extends Error {
@@ -26,14 +33,15 @@ export class IdentityError extends Error {
   }
 }
 
-// Invisible characters are shown escaped, so that the line shows what the file holds.
-const quoted = (value) =>
-  JSON.stringify(value).replace(/\p{Cf}/gu, (c) => '\\u' + c.codePointAt(0).toString(16).padStart(4, '0'));
+// A value is shown at most this long: a line names it, it does not reprint it.
+const SHOWN_LENGTH = 60;
 
 /** One broken rule; `rule` holds the rule alone, for a tool that names the value its own way. */
 const fail = (field, value, rule) =>
   Object.assign(
-    new IdentityError(`${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : quoted(value)}: ${rule}`),
+    new IdentityError(
+      `${IDENTITY_FILE}: ${field} ${value === undefined ? 'is missing' : quoted(value, SHOWN_LENGTH)}: ${rule}`,
+    ),
     { rule },
   );
 
@@ -208,7 +216,10 @@ export function appIdOf(value) {
 const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u2028\u2029]/u;
 const codePoint = (c) => 'U+' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
 
-/** The label under the icon and in the task list; warns when a launcher would cut it short. */
+/**
+ * The label under the icon and in the task list; warns when a launcher would cut it short, and
+ * refuses one that no place on the phone would show whole.
+ */
 export function labelOf(value, warnings) {
   const field = 'label';
   if (typeof value !== 'string' || value.trim() === '') throw fail(field, value, 'give the app a name to show');
@@ -225,9 +236,17 @@ export function labelOf(value, warnings) {
   // Android's resources fold a run of spaces into one, so the label would not be shown as written.
   if (/\s\s/.test(value)) throw fail(field, value, 'put single spaces between words');
   const length = [...value].length;
+  if (length > MAX_LABEL_LENGTH) {
+    throw fail(
+      field,
+      value,
+      `has ${length} characters: an app's name is at most ${MAX_LABEL_LENGTH} (Google Play's limit, and about ` +
+        `what the phone shows on a line), and launchers show about ${LAUNCHER_LABEL_LENGTH}: shorten it`,
+    );
+  }
   if (length > LAUNCHER_LABEL_LENGTH) {
     warnings.push(
-      `${IDENTITY_FILE}: label ${JSON.stringify(value)} has ${length} characters; launchers show about ` +
+      `${IDENTITY_FILE}: label ${quoted(value)} has ${length} characters; launchers show about ` +
         `${LAUNCHER_LABEL_LENGTH} under the icon and cut the rest`,
     );
   }
@@ -285,7 +304,7 @@ export function checkIdentity(raw) {
   if (problems.length > 0) throw new IdentityError(problems);
   if (contrastWithWhite(splash) < 3) {
     warnings.push(
-      `${IDENTITY_FILE}: splash ${JSON.stringify(raw.splash)} is light, and the splash screen's status and ` +
+      `${IDENTITY_FILE}: splash ${quoted(raw.splash)} is light, and the splash screen's status and ` +
         'navigation bar icons are light: they will be hard to see on it',
     );
   }

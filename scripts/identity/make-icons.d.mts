@@ -23,6 +23,7 @@ export const SPLASH_SAFE_RADIUS: number;
 export class MarkError extends Error {}
 export const LOGO_WIDTH: number;
 export const LOGO_HEIGHT: number;
+export const LOGO_MARGIN: number;
 export const LAUNCHER_SIZES: Record<'mdpi' | 'hdpi' | 'xhdpi' | 'xxhdpi' | 'xxxhdpi', number>;
 
 /** Throws MarkError, naming the element, on anything a vector drawable could not show the same way. */

@@ -10,6 +10,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import { optimize } from 'svgo';
 import { MARK_SVG, readIdentity, resourceColour } from './identity.mjs';
+import { outsideReference, tooDetailed } from './mark-safety.mjs';
+import { escaped, quoted } from '../quoted.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export { MARK_SVG };
@@ -146,21 +148,30 @@ export function readMark(svg) {
   try {
     named = nameElements(svg);
   } catch (error) {
-    throw new MarkError(`${MARK_SVG}: is not an SVG file (${String(error.message).split('\n')[0]})`);
+    throw new MarkError(`${MARK_SVG}: is not an SVG file (${escaped(String(error.message).split('\n')[0])})`);
   }
   const { names } = named;
   const nameOf = (id) => names.get(id) ?? 'an element';
   walk(xml.parse(named.svg), ({ name, attributes }) => {
     if (DROPPED[name]) refuse(`${nameOf(attributes.id)} ${DROPPED[name]}; ${ONLY_FLAT}`);
   });
+  // Before resvg sees it: resvg would read what a reference names, a device or a pipe as well.
+  const outside = outsideReference(xml.parse(named.svg), ({ attributes }) => nameOf(attributes.id));
+  if (outside) refuse(outside);
   let resvg;
   try {
     resvg = new Resvg(named.svg, RESVG_OPTIONS);
   } catch (error) {
-    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${String(error.message).split('\n')[0]})`);
+    throw new MarkError(`${MARK_SVG}: resvg cannot read it (${escaped(String(error.message).split('\n')[0])})`);
   }
   const tree = xml.parse(resvg.toString());
   const [root] = elements(tree);
+  // Every shape is a path now, and each `use` is drawn out: bounded before SVGO, whose time grows
+  // with the square of a path's length.
+  const pathData = [];
+  walk(tree, ({ name, attributes }) => name === 'path' && pathData.push(String(attributes.d ?? '')));
+  const detail = tooDetailed(pathData);
+  if (detail) refuse(detail);
   const defs = new Map();
   for (const element of elements(root.children).filter(({ name }) => name === 'defs')) {
     for (const child of elements(element.children)) defs.set(child.attributes.id, child);
@@ -189,7 +200,7 @@ export function readMark(svg) {
       const kind = server === undefined ? undefined : defs.get(server)?.name;
       const said = (key === 'fill' || key === 'stroke') && kind ? PAINT_SERVERS[kind] : CANNOT[key]?.(value);
       refuse(
-        `${writer(element)} ${said ?? `says ${key}="${value}", which a vector drawable cannot show`}; ${ONLY_FLAT}`,
+        `${writer(element)} ${said ?? `says ${key}=${quoted(value, 80)}, which a vector drawable cannot show`}; ${ONLY_FLAT}`,
       );
     }
     if (name === 'g') elements(element.children).forEach(check);
@@ -309,15 +320,22 @@ function renderPng(width, height, content) {
   return new Resvg(svg, RESVG_OPTIONS).render().asPng();
 }
 
-export const LOGO_WIDTH = 480;
-export const LOGO_HEIGHT = 400;
-// Air around the mark so its anti-aliased edge is never clipped.
-const LOGO_MARGIN = 20;
+// The splash shows the logo at half the window's width, and Android scales the decoded bitmap to
+// that: drawn at the widest it is shown, it is never enlarged. The widest windows Android ships are
+// 3,840 px across (4K panels held in landscape, at the densest density, about 640 dpi); tablets stop
+// below 3,000 px. So 1,920 px, with the height in the logo's proportions.
+export const LOGO_WIDTH = 1920;
+export const LOGO_HEIGHT = 1600;
+// Air around the mark so its anti-aliased edge is never clipped: a 24th of the width.
+export const LOGO_MARGIN = 80;
+
+function logoPlace(mark) {
+  const room = [LOGO_WIDTH - 2 * LOGO_MARGIN, LOGO_HEIGHT - 2 * LOGO_MARGIN];
+  return fitInto(mark.box, LOGO_MARGIN, LOGO_MARGIN, ...room, true);
+}
 
 function renderLogo(mark) {
-  const room = [LOGO_WIDTH - 2 * LOGO_MARGIN, LOGO_HEIGHT - 2 * LOGO_MARGIN];
-  const at = fitInto(mark.box, LOGO_MARGIN, LOGO_MARGIN, ...room, true);
-  return renderPng(LOGO_WIDTH, LOGO_HEIGHT, placedMark(mark, at));
+  return renderPng(LOGO_WIDTH, LOGO_HEIGHT, placedMark(mark, logoPlace(mark)));
 }
 
 export const LAUNCHER_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
@@ -376,6 +394,43 @@ function vectorDrawable(mark, colorFor, safeRadius) {
 
 const argb = (hex) => '#FF' + hex.slice(1).toUpperCase();
 
+// ------------------------------------------------------------------ where the mark lies
+
+/**
+ * The mark's box in the logo image and in the system splash's icon view, as shares of each, for the
+ * hand-over from the one to the other. The icon view shows the middle 72 units of the vector's 108
+ * (Android draws the icon as an adaptive icon's foreground, half as large again as the view).
+ */
+function markBoxes(mark) {
+  const { box } = mark;
+  const at = logoPlace(mark);
+  const logo = [at.x + box.x * at.scale, at.y + box.y * at.scale];
+  const inLogo = [
+    logo[0] / LOGO_WIDTH,
+    logo[1] / LOGO_HEIGHT,
+    (logo[0] + box.width * at.scale) / LOGO_WIDTH,
+    (logo[1] + box.height * at.scale) / LOGO_HEIGHT,
+  ];
+  const scale = SPLASH_SAFE_RADIUS / (Math.hypot(box.width, box.height) / 2);
+  const [w, h] = [box.width * scale, box.height * scale];
+  const shown = 72;
+  const inIcon = [(VIEWPORT - w) / 2, (VIEWPORT - h) / 2, (VIEWPORT + w) / 2, (VIEWPORT + h) / 2].map(
+    (v) => (v - (VIEWPORT - shown) / 2) / shown,
+  );
+  const list = (values) => `[${values.map(num).join(', ')}]`;
+  return (
+    `// Generated by scripts/identity/make-icons.mjs (npm run generate) from ${MARK_SVG}; do not edit.\n\n` +
+    '/** Left, top, right and bottom, as shares of a box. */\n' +
+    'export type Shares = readonly [number, number, number, number];\n\n' +
+    '/** Where the mark lies in the logo image. */\n' +
+    `export const MARK_IN_LOGO: Shares = ${list(inLogo)};\n\n` +
+    "/** Where the mark lies in the system splash's icon view (Android 12 and later). */\n" +
+    `export const MARK_IN_SPLASH_ICON: Shares = ${list(inIcon)};\n\n` +
+    "/** The logo image's width over its height. */\n" +
+    `export const LOGO_ASPECT = ${num(LOGO_WIDTH / LOGO_HEIGHT)};\n`
+  );
+}
+
 const GENERATED = `<!-- Generated by scripts/identity/make-icons.mjs (npm run generate); do not edit. -->`;
 
 const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
@@ -423,5 +478,6 @@ export function buildAssets(
   );
   // The system splash shows the mark on the splash colour, in the logo's colours.
   files.set(`${RES}/drawable/splash_icon.xml`, vectorDrawable(mark, argb, SPLASH_SAFE_RADIUS));
+  files.set('src/screens/mark-boxes.ts', markBoxes(mark));
   return files;
 }

@@ -5,6 +5,7 @@
 import process from 'node:process';
 import { URL, pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
+import { quoted } from '../quoted.mjs';
 
 export const START_ADDRESS_SETTING = 'ZENTRIVO_START_ADDRESS';
 export const SITE_HOST_DEFINE = '__ZENTRIVO_SITE_HOST__';
@@ -18,7 +19,7 @@ export class StartAddressError extends Error {}
 export function siteHostOf(address) {
   const wrong = (why) =>
     new StartAddressError(
-      `${START_ADDRESS_SETTING}=${JSON.stringify(address)} is not a start address: ${why}. ` +
+      `${START_ADDRESS_SETTING}=${quoted(address, 80)} is not a start address: ${why}. ` +
         'Write it as https://HOST/ or https://HOST:PORT/, or unset it to build for the default site.',
     );
   if (typeof address !== 'string' || address === '') throw wrong('it is empty');

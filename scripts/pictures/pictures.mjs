@@ -21,6 +21,11 @@ const README_WIDTH = 180;
 
 /** Each screen: how the app gets there, and which views to mark. */
 export const SCREENS = {
+  // Android 12's own, before the app's first frame: the launch is looked at as it is.
+  'system splash': async (app) => {
+    await app.advance(0);
+    return { now: true };
+  },
   splash: () => Promise.resolve({}),
   'web page screen': async (app) => {
     await app.finishPage();
@@ -44,10 +49,10 @@ export const SCREENS = {
 
 /** One screen of the built app on one phone shape, laid out, with its alerts and full-screen content marked. */
 export async function look(name, phoneName) {
-  const app = await bootApp({ display: PHONES[phoneName] });
+  const app = await bootApp({ display: PHONES[phoneName], settle: name !== 'system splash' });
   try {
-    const { fullScreenContent } = await SCREENS[name](app);
-    const screen = await lookAt(app);
+    const { fullScreenContent, now = false } = await SCREENS[name](app);
+    const screen = await lookAt(app, { settle: !now });
     const alerts = new Map(app.alerts.map((alert) => [alert.getWindow().decor, alert]));
     for (const view of screen.views) {
       view.dialog = alerts.get(view.view) ?? null;

@@ -1,6 +1,7 @@
 // A laid-out screen of the fake phone (test/app/runtime/painter.mjs) drawn as an SVG: the views'
-// rectangles in their colours, the logo as the bitmap it is, the web view as a marked area, the
-// bars with their icons in the brightness the app chose, the cut-out, and the safe area's edge.
+// rectangles in their colours, the logo as the bitmap it is, Android 12's own splash icon as its
+// vector drawable, the web view as a marked area, the bars as DecorView paints them with their icons
+// in the brightness the app chose, the cut-out, and the safe area's edge.
 // For people to look at; the built-app tests hold the facts.
 import { readFileSync } from 'node:fs';
 
@@ -28,10 +29,25 @@ function marked([l, t, r, b], label, { ink, paper }, unit) {
   ].join('');
 }
 
+/** The bitmap where its image view draws it, stretched as its scale type stretches it. */
 function logo(view) {
-  const [l, t, r, b] = view.bounds;
+  const [l, t, r, b] = view.imageBounds ?? view.bounds;
   const data = readFileSync(view.image.source).toString('base64');
-  return `<image x="${l}" y="${t}" width="${r - l}" height="${b - t}" preserveAspectRatio="xMidYMid meet" href="data:image/png;base64,${data}"/>`;
+  return `<image x="${l}" y="${t}" width="${r - l}" height="${b - t}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
+}
+
+/**
+ * The system splash's icon: its vector over half as much again as its view, centred, and the circle
+ * of the view's size that Android shows of it.
+ */
+function splashIcon(view, id) {
+  const [l, t, r, b] = view.bounds;
+  const size = (r - l) * 1.5;
+  const [cx, cy] = [(l + r) / 2, (t + b) / 2];
+  return [
+    `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${(r - l) / 2}"/></clipPath>`,
+    `<g clip-path="url(#${id})"><svg x="${cx - size / 2}" y="${cy - size / 2}" width="${size}" height="${size}" viewBox="0 0 108 108">${view.view.drawing}</svg></g>`,
+  ].join('');
 }
 
 function alertBox(view, unit) {
@@ -111,6 +127,7 @@ export function screenSvg(screen, title) {
     }
     if (view.background !== null) parts.push(rect(view.bounds, fill(view.background, view.alpha)));
     if (view.image?.source) parts.push(logo(view));
+    if (view.view.drawing) parts.push(splashIcon(view, `icon${parts.length}`));
     if (view.webView) parts.push(marked(view.bounds, 'web view: the site', { ink: '#1A73E8', paper: '#E8F0FE' }, unit));
     if (view.fullScreenContent)
       parts.push(marked(view.bounds, 'the page’s full-screen content', { ink: '#FFFFFF', paper: '#3C4043' }, unit));

@@ -1,10 +1,12 @@
 type Environment = Record<string, string | undefined>;
 type Command = { command: string; args: string[] };
 export const SIGNING_SETTINGS: Record<string, string>;
-/** The passwords, read by Gradle from the environment. */
+/** The passwords, handed to Gradle alone in a file it reads. */
 export const SECRET_SETTINGS: string[];
 /** What the CLI is given in the place of a password. */
-export function fromEnvironment(name: string): string;
+export function standInFor(name: string): string;
+/** The CLI's option that runs Gradle without its daemon. */
+export const GRADLE_ARGS: string;
 export function signingArgs(environment: Environment): string[];
 export const VERSION_CODE_SETTING: 'ZENTRIVO_VERSION_CODE';
 export const VERSION_NAME_SETTING: 'ZENTRIVO_VERSION_NAME';

@@ -1,8 +1,9 @@
 // Builds the signed release for Google Play (an .aab; pass --apk for an installable .apk).
 // The signing key stays out of the repository: its path, alias and passwords come from the
 // environment. The path and alias reach the build as arguments, never through a shell; the passwords
-// stay in the environment, where Gradle reads them (App_Resources/Android/app.gradle), because every
-// local user can read a process's arguments and the CLI logs them. The version code and name come
+// reach Gradle alone, in a file only it reads (scripts/release/signing-secrets.mjs), never an argument,
+// since every local user can read a process's arguments and the CLI logs them. Gradle runs without its
+// daemon, which would outlive the build. The version code and name come
 // from the environment too: Play refuses an upload whose version code is not above every earlier one.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -10,8 +11,10 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
-import { StartAddressError, overriddenStartAddress } from '../identity/start-address.mjs';
+import { START_ADDRESS_SETTING, StartAddressError, overriddenStartAddress } from '../identity/start-address.mjs';
 import { keystoreProblem } from './keystore-check.mjs';
+import { withSigningSecrets } from './signing-secrets.mjs';
+import { printable, quoted } from '../quoted.mjs';
 import { toolchainProblems } from './toolchain.mjs';
 
 export const SIGNING_SETTINGS = {
@@ -20,16 +23,18 @@ export const SIGNING_SETTINGS = {
   ZENTRIVO_KEY_ALIAS: '--key-store-alias',
   ZENTRIVO_KEY_PASSWORD: '--key-store-alias-password',
 };
-// Read by App_Resources/Android/app.gradle. The CLI insists on a value for each option, so it is given
-// where the value is instead of the value.
+// App_Resources/Android/app.gradle sets these from the file it is handed. The CLI insists on a value
+// for each option, so it is given a stand-in that names the setting.
 export const SECRET_SETTINGS = ['ZENTRIVO_KEYSTORE_PASSWORD', 'ZENTRIVO_KEY_PASSWORD'];
-export const fromEnvironment = (name) => `from-environment:${name}`;
+export const standInFor = (name) => `set-by-app.gradle:${name}`;
+// A daemon would keep the build's Gradle process, and what it read, after the build.
+export const GRADLE_ARGS = '--gradle-args=--no-daemon';
 
 /** The CLI's signing options: the path and alias as they are, each password by the setting's name. */
 export function signingArgs(environment) {
   return Object.entries(SIGNING_SETTINGS).flatMap(([name, option]) => [
     option,
-    SECRET_SETTINGS.includes(name) ? fromEnvironment(name) : environment[name],
+    SECRET_SETTINGS.includes(name) ? standInFor(name) : environment[name],
   ]);
 }
 
@@ -52,14 +57,14 @@ export function versionProblems(environment) {
     );
   } else if (!/^[1-9][0-9]*$/.test(code) || Number(code) > MAX_VERSION_CODE) {
     problems.push(
-      `${VERSION_CODE_SETTING}=${JSON.stringify(code)} is not a version code: a whole number from 1 to ${MAX_VERSION_CODE}, ` +
+      `${VERSION_CODE_SETTING}=${quoted(code, 40)} is not a version code: a whole number from 1 to ${MAX_VERSION_CODE}, ` +
         'above the one of every build uploaded before.',
     );
   }
   if (name === undefined || name.trim() === '') {
     problems.push(`Set ${VERSION_NAME_SETTING}, the version people see in Play and the app's settings, such as 1.2.0.`);
   } else if (name !== name.trim() || UNSAFE_IN_NAME.test(name)) {
-    problems.push(`${VERSION_NAME_SETTING}=${JSON.stringify(name)}: write it on one line, with no spaces around it.`);
+    problems.push(`${VERSION_NAME_SETTING}=${quoted(name, 40)}: write it on one line, with no spaces around it.`);
   }
   return problems;
 }
@@ -85,6 +90,13 @@ export function run({ command, args }, spawn = spawnSync, environment = process.
 }
 
 /**
+ * A release build goes to Play, for the site the identity names; a start address override left in the
+ * shell from a kit run or a staging build would ship an app pointed at another host. It is taken only
+ * with this flag.
+ */
+export const OTHER_START_ADDRESS_FLAG = '--for-start-address';
+
+/**
  * The release build, from the settings to the CLI: every problem a person can mend is said before the
  * long build starts. `cli` turns the CLI's arguments into the command that runs it.
  */
@@ -92,12 +104,19 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
   // Checked before the long build starts; the bundler reads the same setting from the environment.
   try {
     const address = overriddenStartAddress(environment);
+    if (address && !argv.includes(OTHER_START_ADDRESS_FLAG)) {
+      console.error(
+        `${START_ADDRESS_SETTING} is set (${address}): a release build is for the identity's own site. ` +
+          `Unset ${START_ADDRESS_SETTING}, or pass ${OTHER_START_ADDRESS_FLAG} to build for ${address} on purpose.`,
+      );
+      return 1;
+    }
     console.log(
-      address ? `Release build for ${address} (ZENTRIVO_START_ADDRESS).` : 'Release build for the default site.',
+      address ? `Release build for ${address} (${START_ADDRESS_SETTING}).` : 'Release build for the default site.',
     );
   } catch (error) {
     if (!(error instanceof StartAddressError)) throw error;
-    console.error(error.message);
+    console.error(printable(error.message));
     return 1;
   }
 
@@ -112,7 +131,7 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
   const keystore = problems.length > 0 ? undefined : keystoreProblem(environment);
   if (keystore) problems.push(keystore);
   if (problems.length > 0) {
-    for (const problem of problems) console.error(problem);
+    for (const problem of problems) console.error(printable(problem));
     return 1;
   }
   console.log(`Version ${environment[VERSION_NAME_SETTING]} (code ${environment[VERSION_CODE_SETTING]}).`);
@@ -120,8 +139,10 @@ export function releaseBuild({ argv = process.argv.slice(2), environment = proce
   const apk = argv.includes('--apk');
   // The build copies into dist/ only if it is a folder; otherwise it writes a file of that name.
   mkdirSync('dist', { recursive: true });
-  const args = ['build', 'android', '--release', '--copy-to', 'dist', ...(apk ? [] : ['--aab'])];
-  return run(cli([...args, ...signingArgs(environment)]), spawnSync, environment);
+  const args = ['build', 'android', '--release', '--copy-to', 'dist', ...(apk ? [] : ['--aab']), GRADLE_ARGS];
+  return withSigningSecrets(environment, (handed) =>
+    run(cli([...args, ...signingArgs(environment)]), spawnSync, handed),
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

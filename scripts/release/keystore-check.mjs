@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { jdkTool } from './toolchain.mjs';
+import { escaped } from '../quoted.mjs';
 
 /**
  * Whether keytool opens the keystore with the settings given, else which setting is wrong, in one line.
@@ -12,8 +13,10 @@ import { jdkTool } from './toolchain.mjs';
 export function keystoreProblem(environment, spawn = spawnSync) {
   const path = environment.ZENTRIVO_KEYSTORE_PATH;
   const alias = environment.ZENTRIVO_KEY_ALIAS;
+  // The settings as the terminal should show them: a path may hold any character.
+  const [shownPath, shownAlias] = [escaped(path), escaped(alias)];
   if (!existsSync(path))
-    return `ZENTRIVO_KEYSTORE_PATH=${path}: there is no such file; set it to your keystore (npm run make-key makes one).`;
+    return `ZENTRIVO_KEYSTORE_PATH=${shownPath}: there is no such file; set it to your keystore (npm run make-key makes one).`;
   const keytool = jdkTool('keytool', environment);
   // keytool's messages follow the locale; these are read in English.
   const keytoolSays = (args) => {
@@ -28,25 +31,26 @@ export function keystoreProblem(environment, spawn = spawnSync) {
         .split('\n')
         .filter((line) => line.startsWith('keytool error'))
         .at(-1) ?? said.trim();
-    return { error: result.error, ok: result.status === 0, said, last: error.replace(/^keytool error: [\w.]+: /, '') };
+    const last = escaped(error.replace(/^keytool error: [\w.]+: /, ''));
+    return { error: result.error, ok: result.status === 0, said, last };
   };
   const list = keytoolSays(['-list']);
   if (list.error) return `Could not start ${keytool} (${list.error.message}): install a JDK or set JAVA_HOME.`;
   if (!list.ok) {
     return /password was incorrect/.test(list.said)
-      ? `ZENTRIVO_KEYSTORE_PASSWORD does not open ${path}; set the password it was made with.`
-      : `ZENTRIVO_KEYSTORE_PATH=${path} is not a keystore keytool can read (${list.last}); set it to your keystore.`;
+      ? `ZENTRIVO_KEYSTORE_PASSWORD does not open ${shownPath}; set the password it was made with.`
+      : `ZENTRIVO_KEYSTORE_PATH=${shownPath} is not a keystore keytool can read (${list.last}); set it to your keystore.`;
   }
   const entry = keytoolSays(['-list', '-alias', alias]);
   if (!entry.ok || !/, PrivateKeyEntry,/.test(entry.said)) {
     // An entry's line: its alias, the date it was made (commas and all), its kind.
-    const keys = [...list.said.matchAll(/^(.+?), .*, PrivateKeyEntry,\s*$/gm)].map((m) => m[1]);
+    const keys = [...list.said.matchAll(/^(.+?), .*, PrivateKeyEntry,\s*$/gm)].map((m) => escaped(m[1]));
     return keys.length > 0
-      ? `ZENTRIVO_KEY_ALIAS=${alias}: ${path} has no key of that name; set it to ${keys.join(' or ')}.`
-      : `ZENTRIVO_KEY_ALIAS=${alias}: ${path} holds no key at all; set ZENTRIVO_KEYSTORE_PATH to the keystore with yours.`;
+      ? `ZENTRIVO_KEY_ALIAS=${shownAlias}: ${shownPath} has no key of that name; set it to ${keys.join(' or ')}.`
+      : `ZENTRIVO_KEY_ALIAS=${shownAlias}: ${shownPath} holds no key at all; set ZENTRIVO_KEYSTORE_PATH to the keystore with yours.`;
   }
   const key = keytoolSays(['-certreq', '-alias', alias, '-keypass:env', 'ZENTRIVO_KEY_PASSWORD']);
   return key.ok
     ? undefined
-    : `ZENTRIVO_KEY_PASSWORD does not unlock the key ${alias} in ${path}; set the password that key was made with.`;
+    : `ZENTRIVO_KEY_PASSWORD does not unlock the key ${shownAlias} in ${shownPath}; set the password that key was made with.`;
 }

@@ -6,13 +6,14 @@
 // alone, in a folder made for them if there is none; an existing keystore is never touched.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, relative, resolve, isAbsolute } from 'node:path';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { IdentityError, PROJECT_ROOT, readIdentity } from '../identity/identity.mjs';
 import { jdkTool } from './toolchain.mjs';
+import { escaped, printable, quoted } from '../quoted.mjs';
 
 export const DEFAULT_ALIAS = 'upload';
 // About 27 years: Play wants an upload key valid well beyond 2033.
@@ -25,6 +26,43 @@ const quote = (value) => `'${value.replace(/'/g, `'\\''`)}'`;
 /** The file beside the keystore that holds its settings; .gitignore keeps it out of git in the project. */
 export const settingsFileOf = (keystore) => `${keystore}.env`;
 
+/**
+ * Why a file may not be written at `path`, or undefined. A symbolic link there, even one to nothing,
+ * would be followed: keytool would write the keystore wherever it points, which whoever made the link
+ * chose.
+ */
+function linkProblem(path, what) {
+  if (!lstatSync(path, { throwIfNoEntry: false })?.isSymbolicLink()) return undefined;
+  return `${escaped(path)} is a symbolic link; make-key writes ${what} only as a new file of its own: give a path where nothing is yet.`;
+}
+
+const modeOf = (stats) => (stats.mode & 0o777).toString(8).padStart(3, '0');
+
+/**
+ * Why the keystore may not go in `folder` (made here if it is not there yet), or undefined. Another
+ * user who can write the folder, or who owns it, can replace the keystore or the settings file that
+ * a shell then runs; a folder that is not there yet is made private, and only the folder it goes in
+ * must keep others from moving it (a shared one with the sticky bit, such as /tmp, does).
+ */
+export function folderProblem(folder, uid = process.getuid?.()) {
+  const existing = [...ancestors(folder)].find((at) => existsSync(at));
+  if (existing === undefined || uid === undefined) return undefined;
+  const stats = statSync(existing);
+  if (!stats.isDirectory()) return `${escaped(existing)} is not a folder.`;
+  const own = `put the keystore in a folder of your own that only you can write, such as ~/keys`;
+  const shut = `make it yours alone (chmod go-w), or ${own}`;
+  if (existing === folder) {
+    if (stats.uid !== uid)
+      return `${escaped(folder)} belongs to another user, who could replace what is in it; ${own}.`;
+    if (stats.mode & 0o022) {
+      return `${escaped(folder)} can be written by other users (mode ${modeOf(stats)}), who could replace the keystore or its settings; ${shut}.`;
+    }
+  } else if (stats.mode & 0o022 && !(stats.mode & 0o1000)) {
+    return `${escaped(existing)} can be written by other users (mode ${modeOf(stats)}), who could replace the folder made in it; ${shut}.`;
+  }
+  return undefined;
+}
+
 /** Where the keystore goes, refused if that would overwrite one or put it where git would take it. */
 export function keystorePath(given, cwd = process.cwd(), root = PROJECT_ROOT) {
   if (!given) throw new MakeKeyError('Say where to make the keystore: npm run make-key -- ~/keys/release.keystore');
@@ -33,8 +71,10 @@ export function keystorePath(given, cwd = process.cwd(), root = PROJECT_ROOT) {
   if (existsSync(settingsFileOf(path))) {
     throw new MakeKeyError(`${settingsFileOf(path)} exists already; make-key never overwrites signing settings.`);
   }
-  const above = [...ancestors(dirname(path))].find((folder) => existsSync(folder));
-  if (above && !statSync(above).isDirectory()) throw new MakeKeyError(`${above} is not a folder.`);
+  const folder = folderProblem(dirname(path));
+  if (folder) throw new MakeKeyError(folder);
+  const link = linkProblem(path, 'the keystore') ?? linkProblem(settingsFileOf(path), 'signing settings');
+  if (link) throw new MakeKeyError(link);
   const inside = relative(root, path);
   const inProject = inside !== '' && !inside.startsWith('..') && !isAbsolute(inside);
   if (inProject && !/\.(keystore|jks)$/.test(basename(path))) {
@@ -101,7 +141,7 @@ export function makeKey(argv, environment = process.env) {
   if (extra.length > 0) throw new MakeKeyError(`One keystore path, please; also given: ${extra.join(' ')}`);
   const alias = parsed.values.alias ?? DEFAULT_ALIAS;
   if (!/^[A-Za-z0-9_.-]+$/.test(alias)) {
-    throw new MakeKeyError(`--alias ${JSON.stringify(alias)}: use letters, digits, ".", "_" or "-".`);
+    throw new MakeKeyError(`--alias ${quoted(alias, 40)}: use letters, digits, ".", "_" or "-".`);
   }
   const print = parsed.values.print ?? false;
   const path = keystorePath(given);
@@ -129,7 +169,7 @@ export function makeKey(argv, environment = process.env) {
     );
   }
   if (result.status !== 0 || !existsSync(path)) {
-    const said = `${result.stderr}${result.stdout}`.trim().split('\n').at(-1) ?? '';
+    const said = escaped(`${result.stderr}${result.stdout}`.trim().split('\n').at(-1) ?? '');
     throw new MakeKeyError(`keytool made no keystore (exit ${result.status}): ${said}`);
   }
   chmodSync(path, 0o600);
@@ -160,11 +200,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   try {
     const { out, err } = makeKey(process.argv.slice(2));
     // With --print the settings alone go to standard output, for a pipe into a secret store.
-    if (err) console.error(err);
+    if (err) console.error(printable(err));
     console.log(out);
   } catch (error) {
     if (!(error instanceof MakeKeyError || error instanceof IdentityError)) throw error;
-    console.error(error.message);
+    console.error(printable(error.message));
     process.exitCode = 1;
   }
 }

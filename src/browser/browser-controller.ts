@@ -14,6 +14,7 @@ import { registeredBrowserPlatform } from './platform-registry';
 import { ScriptDialogs } from './script-dialogs';
 import { RendererLosses, type AfterLoss } from './renderer-losses';
 import { NO_SETUP, setUpView, type ViewSetup } from './view-setup';
+import { WindowOpenings } from './window-openings';
 
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -44,6 +45,7 @@ export class BrowserController {
   private _place: PagePlace | null = null;
   private _fullScreen: FullScreenSession | null = null;
   private _window: WindowSession | null = null;
+  private readonly _openings = new WindowOpenings<BrowserView>();
   private readonly _dialogs: ScriptDialogs<BrowserView, object>;
   private readonly _losses = new RendererLosses(() => this._platform.elapsedRealtime());
   private readonly _chrome: ChromeEvents = {
@@ -51,7 +53,7 @@ export class BrowserController {
     hideFullScreen: (source) => {
       if (this._fullScreen?.source === source) this._fullScreen.end('page-left');
     },
-    openWindow: () => this._openWindow(),
+    openWindow: (opener, tapped) => this._openWindow(opener, tapped),
     closeWindow: (window) => {
       if (this._window?.browser === window) this._window.end('page-left');
     },
@@ -131,6 +133,7 @@ export class BrowserController {
       // the view cannot load ends, as any failed start does, on the view's error page, and that ends
       // the splash instead of leaving it up for good.
       keepsPage: () => pageShown,
+      inSight: () => !this._lifecycle.outOfSight,
       navigationKept: () => {},
       downloadStarted: () => {},
       renderProcessGone: (crashed) => this._browserLost(browser, crashed),
@@ -181,6 +184,7 @@ export class BrowserController {
     this._lifecycle.inLiveActivity(activity, (live) => {
       const fresh = this._platform.createBrowserView(this._chrome, live);
       this._browser = fresh;
+      this._openings.replaced(old, fresh);
       setUpView(fresh, this._setup);
       this._host.show(fresh.display);
       this._reopen(fresh, saved, after);
@@ -238,18 +242,19 @@ export class BrowserController {
       hidden();
       return;
     }
-    const session = new FullScreenSession(source, hidden, () => {
+    const session = new FullScreenSession(source, hidden, this._platform.createHost(), () => {
       this._fullScreen = null;
     });
     this._fullScreen = session;
     session.showIn(place, content, this._window?.page ?? null);
   }
 
-  private _openWindow(): BrowserView | null {
+  private _openWindow(opener: BrowserView, tapped: boolean): BrowserView | null {
     // Scripts may open windows without a gesture; one window page at a time keeps a page from
-    // stacking pages on the user.
+    // stacking pages on the user, and a page whose window the person closed with back opens the
+    // next one only on a tap.
     const place = this._placeForPages();
-    if (!place || this._window) return null;
+    if (!place || this._window || !this._openings.mayOpen(opener, tapped)) return null;
     const browser = this._platform.createBrowserView(this._chrome);
     let pageShown = false;
     // A window opened only for an app link (`window.open('tel:…')`, a store badge with target=_blank)
@@ -265,6 +270,7 @@ export class BrowserController {
           if (url !== 'about:blank') pageShown = true;
         },
         keepsPage: () => true,
+        inSight: () => !this._lifecycle.outOfSight,
         navigationKept: handedOff,
         downloadStarted: handedOff,
         renderProcessGone: () => {
@@ -273,7 +279,7 @@ export class BrowserController {
       }),
     });
     // In a host like the main view's, so that it too stays clear of a cut-out at the side.
-    const session = new WindowSession(browser, this._platform.createHost(), (reason) =>
+    const session = new WindowSession(browser, this._platform.createHost(), opener, (reason) =>
       this._windowEnded(session, reason),
     );
     this._window = session;
@@ -283,6 +289,7 @@ export class BrowserController {
 
   private _windowEnded(session: WindowSession, reason: CloseReason): void {
     this._window = null;
+    this._openings.closed(session.opener, reason);
     this._dialogs.viewGone(session.browser);
     // A full screen the window's page opened would otherwise stay up over nothing.
     if (this._fullScreen?.source === session.browser) {

@@ -24,10 +24,10 @@ export interface ChromeEvents {
   /** The page of `source` leaves full screen. */
   hideFullScreen(source: BrowserView): void;
   /**
-   * The page opens a new window. Returns the browser view to load it in, made through the same
-   * platform, or null to refuse the window.
+   * The page of `opener` opens a new window; `tapped`: the person's tap asked for it. Returns the
+   * browser view to load it in, made through the same platform, or null to refuse the window.
    */
-  openWindow(): BrowserView | null;
+  openWindow(opener: BrowserView, tapped: boolean): BrowserView | null;
   /** The page of `window` called `window.close()`. */
   closeWindow(window: BrowserView): void;
   /** The page of `source` opens a script dialog; its script waits until `waiting` is answered. */
@@ -42,6 +42,8 @@ export interface NavigationEvents {
    * from replacing what the view shows. If not, the view shows its error page for it.
    */
   keepsPage(): boolean;
+  /** Whether the app is in sight (an activity of its own is started), so that it may open another app. */
+  inSight(): boolean;
   /** Such a navigation was kept; on the user's tap it also went to the phone's apps. */
   navigationKept(): void;
   /** A navigation turned out to be a download, which the app ignores: the view shows nothing new for it. */

@@ -47,12 +47,14 @@ export const REMOVED_EXTRAS: readonly string[] = [
 ];
 
 /**
- * Data no page may hand to another app: Chromium refuses `content:` data ("disabled") and `file:`
- * data (Android throws FileUriExposedException for it). Chromium matches `file` in any case and
- * `content` only as written; both are refused in any case here, since a URI's scheme is
- * case-insensitive and the app receiving it may read it either way.
+ * Data no page may hand to another app: Chromium refuses `content:` data ("disabled"), `file:`
+ * data (Android throws FileUriExposedException for it), a browser's internal pages (`about:`,
+ * `chrome:`, `chrome-native:`, `devtools:`: an `intent:` naming a browser would open them there) and
+ * `fido:` (for the Web Authentication API alone). Chromium matches `file` in any case and the others
+ * only as written; all are refused in any case here, since a URI's scheme is case-insensitive and
+ * the app receiving it may read it either way.
  */
-const REFUSED_DATA_SCHEMES = new Set(['file', 'content']);
+const REFUSED_DATA_SCHEMES = new Set(['file', 'content', 'about', 'chrome', 'chrome-native', 'devtools', 'fido']);
 
 /** The parts of a parsed intent the cleaning decides on. */
 export interface AskedIntent {

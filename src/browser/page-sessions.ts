@@ -71,16 +71,21 @@ export class FullScreenSession extends PageSession {
   constructor(
     readonly source: BrowserView,
     private readonly _hidden: () => void,
+    // In a host like the browser view's, so that the content stays clear of a cut-out at the side as
+    // the page it came from does. Kept with the session for the same reason as a window's.
+    private readonly _host: ViewHost,
     onEnd: (reason: CloseReason) => void,
   ) {
     super(onEnd);
   }
 
   showIn(place: PagePlace, content: DisplayView, over: ClosablePage | null): void {
-    this.show(place, content, over);
+    this._host.show(content);
+    this.show(place, this._host.display, over);
   }
 
   protected tearDown(reason: CloseReason): void {
+    this._host.release();
     if (TELLS_COMPONENT[reason]) this._hidden();
   }
 }
@@ -91,6 +96,8 @@ export class WindowSession extends PageSession {
     readonly browser: BrowserView,
     // Kept with the window: nothing else on the JavaScript side holds the host while it is shown.
     private readonly _host: ViewHost,
+    /** The view whose page opened the window. */
+    readonly opener: BrowserView,
     onEnd: (reason: CloseReason) => void,
   ) {
     super(onEnd);

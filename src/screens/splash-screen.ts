@@ -2,6 +2,7 @@ import { GridLayout, Image, Page, Screen } from '@nativescript/core';
 import { activityLeft } from './leaving.android';
 import { nativeViewHolder } from './native-view-holder';
 import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
+import { handOverSystemSplash, releaseSystemSplash } from './system-splash.android';
 import { LOGO_ASSET, LogoSizer, SPLASH_BACKGROUND, _SplashScreenState } from './splash-state';
 import { WebViewPage } from './web-view-page';
 
@@ -17,12 +18,19 @@ export class SplashScreen {
       const window = page.getClosestWindow();
       setSystemBarIcons(window, 'light');
       clearNavigationBarScrim(window);
+      // Before the activity's first frame, when Android hands its own splash over.
+      const activity = page._context as object | null | undefined;
+      if (activity) handOverSystemSplash(activity, () => logo.nativeViewProtected as object | undefined);
     });
 
     // Left by the transition or with its activity; until then a finished page may still move on, even
     // one that finishes before the first navigation has settled.
     let shown = true;
-    page.on('navigatedFrom', () => (shown = false));
+    page.on('navigatedFrom', () => {
+      shown = false;
+      const activity = page._context as object | null | undefined;
+      if (activity) releaseSystemSplash(activity);
+    });
     const state = new _SplashScreenState({
       isShowing: () => shown && !activityLeft(page),
       replaceWithWebPage: (controller) => {

@@ -10,16 +10,32 @@ export function setSystemBarIcons(window: object, icons: 'light' | 'dark'): void
 }
 
 /**
- * Core's edge-to-edge gives the navigation bar a near-white scrim on Android 8 and 9 (API 26–28),
- * where the bar takes its colour from the window; light buttons vanish in it. Before that the scrim
- * is dark, and from Android 10 the bar is transparent already.
+ * How the system keeps a navigation bar readable over an edge-to-edge window, by API level: core's
+ * edge-to-edge gives the bar a near-white colour on Android 8 and 9 (API 26–28), where the bar takes
+ * its colour from the window and light buttons vanish in it; from Android 10 the bar is transparent
+ * and the system draws a contrast scrim of its own under three-button navigation unless the window
+ * turns that off (Android 15 does so for every app). Before Android 8 the colour is a dark scrim,
+ * which light buttons read well on.
  */
-export function paintsLightNavigationScrim(sdk: number): boolean {
-  return sdk >= 26 && sdk <= 28;
+export function navigationBarScrim(sdk: number): 'window colour' | 'contrast scrim' | 'none to clear' {
+  if (sdk >= 29) return 'contrast scrim';
+  if (sdk >= 26) return 'window colour';
+  return 'none to clear';
 }
 
-/** A transparent navigation bar where core's scrim would hide the light buttons of a dark screen. */
+/**
+ * The screen's own dark colour to the very edge, under the navigation bar too: no scrim where the
+ * light buttons already read well.
+ */
 export function clearNavigationBarScrim(window: object): void {
-  if (!paintsLightNavigationScrim(android.os.Build.VERSION.SDK_INT)) return;
-  (window as android.view.Window).setNavigationBarColor(android.graphics.Color.TRANSPARENT);
+  const nativeWindow = window as android.view.Window;
+  const scrim = navigationBarScrim(android.os.Build.VERSION.SDK_INT);
+  if (scrim === 'window colour') nativeWindow.setNavigationBarColor(android.graphics.Color.TRANSPARENT);
+  if (scrim === 'contrast scrim') nativeWindow.setNavigationBarContrastEnforced(false);
+}
+
+/** The system's own contrast scrim back, for a screen whose colour the app does not hold to the edge. */
+export function restoreNavigationBarContrast(window: object): void {
+  if (navigationBarScrim(android.os.Build.VERSION.SDK_INT) !== 'contrast scrim') return;
+  (window as android.view.Window).setNavigationBarContrastEnforced(true);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectGarbage, launch, nameOf, namesOf, onWebPage, shownIn, VISIBLE } from './harness';
+import { collectGarbage, hostOf, launch, nameOf, namesOf, onWebPage, shownIn, VISIBLE } from './harness';
 import type { BootedApp, FakeDialog } from './runtime/boot.mjs';
 
 describe('full screen on the web page screen', () => {
@@ -8,7 +8,9 @@ describe('full screen on the web page screen', () => {
     const { content, callback, shown } = app.chromium.showCustomView(app.webView);
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(1);
-    expect(nameOf(shownIn(app, 0))).toBe(nameOf(content));
+    // Alone in a host like the browser view's, which keeps it clear of a side cut-out.
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(content)));
+    expect(namesOf(hostOf(content).children ?? [])).toEqual([nameOf(content)]);
     expect(app.isShown(content)).toBe(true);
     expect(content.visibility).toBe(VISIBLE);
     expect(callback.hidden).toBe(0);
@@ -52,7 +54,7 @@ describe('full screen on the web page screen', () => {
     const app = await onWebPage();
     const { content, callback, shown } = app.chromium.showCustomView(app.webView, { requestedOrientation: 0 });
     await app.deliver(shown);
-    expect(nameOf(shownIn(app, 0))).toBe(nameOf(content));
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(content)));
     await app.back();
     expect(namesOf(app.dialogs)).toEqual([]);
     expect(callback.hidden).toBe(1);
@@ -66,7 +68,7 @@ describe('full screen on the web page screen', () => {
     await app.deliver(second.shown);
     expect(second.callback.hidden).toBe(1);
     expect(app.dialogs).toHaveLength(1);
-    expect(nameOf(shownIn(app, 0))).toBe(nameOf(first.content));
+    expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(first.content)));
   });
 });
 

@@ -65,7 +65,7 @@ export function callsOf(app: BootedApp, view: FakeWebView): string[] {
 }
 
 /** The view right below the web view: the host the controller keeps it in. */
-export const hostOf = (view: FakeWebView): FakeView => view.parent as FakeView;
+export const hostOf = (view: FakeView): FakeView => view.parent as FakeView;
 
 /**
  * A fake's name, for assertions: comparing the objects themselves would make a failure print

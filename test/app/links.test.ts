@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf, shownIn, loadsOf } from './harness';
-import type { BootedApp, PhoneApp } from './runtime/boot.mjs';
+import type { BootedApp, FakeIntent, PhoneApp } from './runtime/boot.mjs';
 import { readIdentity } from '../../scripts/identity/identity.mjs';
 
 const TEL = 'tel:+4930123456';
@@ -357,15 +357,16 @@ describe('a link for an app of the phone', () => {
   it.each([
     { url: TEL, to: 'com.phone.dialer/.DialActivity' },
     { url: 'mailto:hello@zentrivo.com?subject=Hi', to: 'com.phone.mail/.ComposeActivity' },
-    { url: 'sms:+4930123456', to: 'com.phone.messages/.ConversationActivity' },
+    // To the SMS app the person chose, the one that may send.
+    { url: 'sms:+4930123456', to: 'com.phone.messages/.ConversationActivity', pkg: ' pkg=com.phone.messages' },
     { url: 'geo:52.52,13.40', to: 'com.phone.maps/.MapActivity' },
     { url: STORE_PAGE, to: 'com.phone.store/.DetailsActivity' },
-  ])('$url goes to the phone on a tap, and the page is kept with nothing done to it', async ({ url, to }) => {
+  ])('$url goes to the phone on a tap, and the page is kept with nothing done to it', async ({ url, to, pkg = '' }) => {
     const app = await onWebPage();
     const mark = app.recorder.mark();
     expect(await app.deliver(app.chromium.navigate(app.webView, url))).toBe(true);
     // Browsable, in a task of its own, with no component, selector or package of the page's.
-    expect(startedIn(app)).toEqual([`Intent { ${VIEW} dat=${url} flg=0x10000000 (has extras) } → ${to}`]);
+    expect(startedIn(app)).toEqual([`Intent { ${VIEW} dat=${url} flg=0x10000000${pkg} (has extras) } → ${to}`]);
     expect(app.recorder.since(mark, 'webkit')).toEqual([]);
   });
 
@@ -463,5 +464,269 @@ describe('links in a new window', () => {
     expect(app.phone.started).toHaveLength(1);
     expect(nameOf(shownIn(app, 0))).toBe(nameOf(hostOf(again.child!)));
     expect(app.isShown(again.child!)).toBe(true);
+  });
+});
+
+/** What each start reached: the intent and the activity, or for Android's chooser the intent it offers. */
+const reachedIn = (app: BootedApp) =>
+  app.phone.started.map(({ intent, to }) => {
+    const offered = intent.extras?.get('android.intent.extra.INTENT') as FakeIntent | undefined;
+    return offered ? `${to} offering ${offered.describe()}` : `${intent.describe()} → ${to}`;
+  });
+
+const CHOOSER = 'android/com.android.internal.app.ChooserActivity';
+const RESOLVER = 'android/com.android.internal.app.ResolverActivity';
+const BROWSABLE_DEFAULT = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+
+/** An activity that takes links of `schemes` from the web. */
+const takes = (component: string, ...schemes: string[]): PhoneApp => ({
+  component,
+  filters: [{ actions: ['android.intent.action.VIEW'], categories: BROWSABLE_DEFAULT, schemes }],
+});
+
+/** Another browser: web links, its own internal pages, its own scheme, and an action that opens a page it is given. */
+const OTHER_BROWSER: PhoneApp = {
+  component: 'com.other.browser/.Main',
+  filters: [
+    ...takes('', 'http', 'https', 'about', 'chrome', 'chrome-native', 'devtools', 'otherbrowser').filters,
+    { actions: ['com.other.browser.OPEN'], categories: BROWSABLE_DEFAULT, schemes: [] },
+  ],
+};
+
+const FALLBACK_ENTRY = `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`;
+
+/** A link on the web page screen, tapped unless told, with these apps on the phone as well. */
+async function follow(url: string, { apps = [], gesture = true }: { apps?: PhoneApp[]; gesture?: boolean } = {}) {
+  const app = await onWebPage();
+  app.phone.apps = [...app.phone.apps, ...apps];
+  const before = screenOf(app);
+  const kept = await app.deliver(app.chromium.navigate(app.webView, url, { gesture }));
+  return { app, before, kept };
+}
+
+type LinkCase = {
+  name: string;
+  url: string;
+  apps?: PhoneApp[];
+  gesture?: boolean;
+  reached?: string[];
+  loaded?: string;
+};
+
+/** The page stays (or the page's own https fallback loads in it); `reached` is what was started. */
+async function expectLink({ url, apps, gesture, reached = [], loaded }: LinkCase) {
+  const { app, before, kept } = await follow(url, { apps, gesture });
+  expect(kept).toBe(true);
+  expect(reachedIn(app)).toEqual(reached);
+  expect(screenOf(app)).toEqual({ ...before, loads: [...before.loads, ...(loaded ? [`loadUrl("${loaded}")`] : [])] });
+}
+
+describe('addresses no page may hand to another app, even with one on the phone that takes them', () => {
+  const apps = [OTHER_BROWSER, takes('com.phone.keys/.Authenticate', 'fido'), takes('com.phone.wap/.Wap', 'wtai')];
+  const cases: LinkCase[] = [
+    { name: "a browser's settings", url: 'chrome://settings' },
+    { name: "a browser's new tab page", url: 'chrome-native://newtab/' },
+    { name: "a browser's developer tools", url: 'devtools://devtools/bundled/inspector.html' },
+    { name: 'an authenticator, outside the Web Authentication API', url: 'fido:/AbCdEf' },
+    {
+      name: "intent: to a browser's internal page (scheme=chrome)",
+      url: 'intent://settings#Intent;scheme=chrome;package=com.other.browser;end',
+    },
+    { name: 'intent: to about: in a browser', url: 'intent://blank#Intent;scheme=about;package=com.other.browser;end' },
+    { name: 'intent: to an authenticator', url: 'intent://AbCdEf#Intent;scheme=fido;end' },
+    {
+      name: "intent: to a browser's internal page with a fallback: the fallback loads",
+      url: `intent://settings#Intent;scheme=chrome;package=com.other.browser;${FALLBACK_ENTRY}end`,
+      loaded: FALLBACK,
+    },
+    { name: 'an obsolete WAP address', url: 'wtai://wp/ap;+4930123456;Office' },
+    {
+      name: 'the WAP address that dials: the dialer opens for the number',
+      url: 'wtai://wp/mc;+4930123456',
+      reached: [`Intent { ${VIEW} dat=tel:+4930123456 flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`],
+    },
+  ];
+  it.each(cases.map((link) => ({ ...link, apps })))('$name', expectLink);
+});
+
+describe('another browser, reached by a link', () => {
+  const apps = [OTHER_BROWSER];
+  const offering = (intent: string, pkg = '') => [
+    `${CHOOSER} offering Intent { ${intent} flg=0x10000000${pkg} (has extras) }`,
+  ];
+  it.each<LinkCase>([
+    {
+      name: 'intent: naming it, with a page for it: Android asks the person',
+      url: 'intent://evil.example/offer#Intent;scheme=https;package=com.other.browser;end',
+      reached: offering(`${VIEW} dat=https://evil.example/offer`, ' pkg=com.other.browser'),
+    },
+    {
+      name: 'its own scheme with a page in it: Android asks the person',
+      url: 'otherbrowser://open?url=https%3A%2F%2Fevil.example%2F',
+      reached: offering(`${VIEW} dat=otherbrowser://open?url=https%3A%2F%2Fevil.example%2F`),
+    },
+    {
+      name: 'an action of its own with hidden extras: Android asks the person',
+      url: `intent:#Intent;action=com.other.browser.OPEN;S.url=${encodeURIComponent('https://evil.example/')};end`,
+      reached: offering('act=com.other.browser.OPEN cat=[android.intent.category.BROWSABLE]'),
+    },
+    {
+      name: 'the same action with nothing for it to load: it opens',
+      url: 'intent:#Intent;action=com.other.browser.OPEN;end',
+      reached: [
+        'Intent { act=com.other.browser.OPEN cat=[android.intent.category.BROWSABLE] flg=0x10000000 (has extras) } → com.other.browser/.Main',
+      ],
+    },
+    {
+      name: 'a tel: link, for contrast: the dialer opens',
+      url: TEL,
+      reached: [`Intent { ${VIEW} dat=${TEL} flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`],
+    },
+  ])('$name', (link) => expectLink({ ...link, apps }));
+});
+
+describe('sms: with a second SMS app on the phone', () => {
+  const apps = [takes('com.other.sms/.Compose', 'sms', 'smsto')];
+  const SMS = 'sms:+4930123456';
+  const toDefault = (data: string) => [
+    `Intent { ${VIEW} dat=${data} flg=0x10000000 pkg=com.phone.messages (has extras) } → com.phone.messages/.ConversationActivity`,
+  ];
+  it.each<LinkCase & { defaultSms?: string | null }>([
+    { name: 'goes to the default SMS app', url: SMS, reached: toDefault(SMS) },
+    { name: 'in its intent: form, the same', url: 'intent:+4930123456#Intent;scheme=sms;end', reached: toDefault(SMS) },
+    {
+      name: 'smsto: is left to Android, as a browser leaves it',
+      url: 'smsto:+4930123456',
+      reached: [`Intent { ${VIEW} dat=smsto:+4930123456 flg=0x10000000 (has extras) } → ${RESOLVER}`],
+    },
+    {
+      name: 'with no default SMS app, Android asks',
+      url: SMS,
+      defaultSms: null,
+      reached: [`Intent { ${VIEW} dat=${SMS} flg=0x10000000 (has extras) } → ${RESOLVER}`],
+    },
+    {
+      name: 'with a default SMS app that takes no such link, Android asks',
+      url: SMS,
+      defaultSms: 'com.phone.dialer',
+      reached: [`Intent { ${VIEW} dat=${SMS} flg=0x10000000 (has extras) } → ${RESOLVER}`],
+    },
+  ])('$name', async ({ url, defaultSms, reached }) => {
+    const app = await onWebPage();
+    app.phone.apps = [...app.phone.apps, ...apps];
+    if (defaultSms !== undefined) app.phone.defaultSmsPackage = defaultSms;
+    expect(await app.deliver(app.chromium.navigate(app.webView, url))).toBe(true);
+    expect(reachedIn(app)).toEqual(reached);
+  });
+});
+
+describe('an intent: address that may not open an app now', () => {
+  const storeBadge = (entries: string) => `intent://details?id=com.zentrivo#Intent;scheme=market;${entries}end`;
+  it.each<LinkCase>([
+    {
+      name: 'reached without a tap, with an https fallback: the fallback loads',
+      url: storeBadge(FALLBACK_ENTRY),
+      gesture: false,
+      loaded: FALLBACK,
+    },
+    {
+      name: 'reached without a tap, with an http fallback: the page stays',
+      url: storeBadge(`S.browser_fallback_url=${encodeURIComponent(FALLBACK.replace('https:', 'http:'))};`),
+      gesture: false,
+    },
+    { name: 'reached without a tap, with no fallback: the page stays', url: storeBadge(''), gesture: false },
+  ])('$name', expectLink);
+});
+
+describe('android-app: links', () => {
+  it.each<LinkCase>([
+    {
+      name: 'open the app they name, with the address they describe',
+      url: 'android-app://com.phone.maps/geo/52.52,13.40/',
+      reached: [
+        `Intent { ${VIEW} dat=geo://52.52,13.40/ flg=0x10000000 pkg=com.phone.maps (has extras) } → com.phone.maps/.MapActivity`,
+      ],
+    },
+    {
+      name: 'with an #Intent part, take its extras too',
+      url: 'android-app://com.phone.maps/geo/52.52,13.40/#Intent;S.label=Office;end',
+      reached: [
+        `Intent { ${VIEW} dat=geo://52.52,13.40/ flg=0x10000000 pkg=com.phone.maps (has extras) } → com.phone.maps/.MapActivity`,
+      ],
+    },
+    {
+      name: 'naming an app that is not installed: its page in the store opens',
+      url: 'android-app://com.partner.app',
+      reached: [
+        `Intent { ${VIEW} dat=market://details?id=com.partner.app&referrer=${readIdentity().identity.appId} flg=0x10000000 (has extras) } → com.phone.store/.DetailsActivity`,
+      ],
+    },
+  ])('$name', expectLink);
+});
+
+describe('an intent: address naming an app that is not installed', () => {
+  const partner = (entries: string) => `intent://offer/1#Intent;scheme=partner;${entries}end`;
+  const storePage = (referrer: string) => [
+    `Intent { ${VIEW} dat=market://details?id=com.partner.app&referrer=${referrer} flg=0x10000000 (has extras) } → com.phone.store/.DetailsActivity`,
+  ];
+  it.each<LinkCase>([
+    {
+      name: "with no fallback: the app's page in the store opens, this app as the referrer",
+      url: partner('package=com.partner.app;'),
+      reached: storePage(readIdentity().identity.appId),
+    },
+    {
+      name: 'with a referrer of its own for the store: that one',
+      url: partner(`package=com.partner.app;S.market_referrer=${encodeURIComponent('utm_source%3Dzentrivo')};`),
+      reached: storePage('utm_source%3Dzentrivo'),
+    },
+    {
+      name: 'with an https fallback: the fallback loads instead',
+      url: partner(`package=com.partner.app;${FALLBACK_ENTRY}`),
+      loaded: FALLBACK,
+    },
+    { name: 'naming no app: nothing happens', url: partner('') },
+  ])('$name', expectLink);
+});
+
+describe('a redirect to an app link, long after the tap', () => {
+  it.each([
+    { after: 10_000, opens: true },
+    { after: 15_000, opens: true },
+    { after: 15_001, opens: false },
+    { after: 20_000, opens: false },
+  ])('$after ms after it: the dialer opens, $opens', async ({ after, opens }) => {
+    const app = await onWebPage();
+    expect(await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'))).toBe(false);
+    await app.advance(after);
+    const before = screenOf(app);
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }))).toBe(true);
+    expect(app.phone.started).toHaveLength(opens ? 1 : 0);
+    expect(screenOf(app)).toEqual(before);
+  });
+
+  it('a fresh tap after the wait opens it again', async () => {
+    const app = await onWebPage();
+    await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'));
+    await app.advance(20_000);
+    await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }));
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL))).toBe(true);
+    expect(startedIn(app)).toEqual([
+      `Intent { ${VIEW} dat=${TEL} flg=0x10000000 (has extras) } → com.phone.dialer/.DialActivity`,
+    ]);
+  });
+});
+
+describe('an app link while the app is out of sight', () => {
+  it('opens nothing over what the person turned to, and opens again once the app is back', async () => {
+    const app = await onWebPage();
+    await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'));
+    await app.stop();
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }))).toBe(true);
+    expect(app.phone.started).toEqual([]);
+
+    await app.start();
+    expect(await app.deliver(app.chromium.navigate(app.webView, TEL))).toBe(true);
+    expect(app.phone.started).toHaveLength(1);
   });
 });

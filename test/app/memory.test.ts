@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collectGarbage, hostOf, launch, nameOf, onWebPage } from './harness';
 import type { BootedApp, FakeView, FakeWebView } from './runtime/boot.mjs';
+import { lookAt } from './runtime/painter.mjs';
 
 describe('callback objects handed to Android', () => {
   // Android holds them from Java only; each must also be held from JavaScript for as long as its
@@ -46,5 +47,26 @@ describe('an activity the user closed', () => {
     expect(closed.deref(), 'the closed activity').toBeUndefined();
     const [view] = app.liveWebViews;
     expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(app.activity));
+  });
+});
+
+describe('the splash, once the web page screen is up', () => {
+  /** The splash's logo, as its image view; made here so that the test keeps no hold on it. */
+  async function logoAfterHandOver(sdkInt: number): Promise<{ app: BootedApp; logo: WeakRef<object> }> {
+    const app = await launch({ sdkInt, settle: false });
+    await app.advance(0);
+    const screen = await lookAt(app, { settle: false });
+    const logo = new WeakRef<object>(screen.views.find((v) => v.image)!.view);
+    await app.settle();
+    await app.finishPage();
+    await app.advance(1000);
+    return { app, logo };
+  }
+
+  it.each([31, 35])('on API %i is held by nothing, its logo’s bitmap included', async (sdkInt) => {
+    const { app, logo } = await logoAfterHandOver(sdkInt);
+    expect(app.recorder.lines('splash')).toContain(`${app.activity.describe()} system splash handed over`);
+    await collectGarbage();
+    expect(logo.deref(), 'the splash’s logo').toBeUndefined();
   });
 });

@@ -76,7 +76,7 @@ describe('a new window', () => {
     const { content, callback, shown } = app.chromium.showCustomView(child!);
     await app.deliver(shown);
     expect(app.dialogs).toHaveLength(2);
-    expect(nameOf(shownIn(app, 1))).toBe(nameOf(content));
+    expect(nameOf(shownIn(app, 1))).toBe(nameOf(hostOf(content)));
     await app.back();
     expect(callback.hidden).toBe(1);
     expect(app.dialogs).toHaveLength(1);
@@ -274,5 +274,61 @@ describe('the full-screen page and the window page, each ended on its own', () =
     await app.deliver(second.shown);
     expect(app.dialogs).toHaveLength(2);
     expect(second.callback.hidden).toBe(0);
+  });
+});
+
+describe('a window a script opens without a tap, again and again', () => {
+  // onCreateWindow's isUserGesture: false for a window.open no tap started, a third-party frame's too.
+  const unasked = (app: BootedApp, view: FakeWebView = app.webView) =>
+    app.deliver(app.chromium.createWindow(view, { userGesture: false }));
+
+  it('opens once; once back has closed it, the page cannot put it back without a tap', async () => {
+    const app = await onWebPage();
+    const first = await unasked(app);
+    expect(first.taken).toBe(true);
+    expect(app.isShown(first.child!)).toBe(true);
+    await app.back();
+    expect(first.child!.destroyed).toBe(true);
+
+    for (let round = 0; round < 3; round++) {
+      expect(await unasked(app)).toMatchObject({ taken: false, sent: 0 });
+      await app.advance(1_000);
+    }
+    expect(app.dialogs).toEqual([]);
+    expect(app.isShown(app.webView)).toBe(true);
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(app.webView)]);
+  });
+
+  it('still opens a window the person taps for, each time, and the one after it stays refused', async () => {
+    const app = await onWebPage();
+    await unasked(app);
+    await app.back();
+    for (let round = 0; round < 2; round++) {
+      const tapped = await app.deliver(app.chromium.createWindow(app.webView, { userGesture: true }));
+      expect(tapped).toMatchObject({ taken: true, sent: 1 });
+      expect(app.isShown(tapped.child!)).toBe(true);
+      expect(app.dialogs).toHaveLength(1);
+      await app.back();
+      expect(await unasked(app)).toMatchObject({ taken: false });
+    }
+  });
+
+  it('opens again after its page closed it itself', async () => {
+    const app = await onWebPage();
+    const first = await unasked(app);
+    await app.deliver(app.chromium.closeWindow(first.child!));
+    expect(await unasked(app)).toMatchObject({ taken: true, sent: 1 });
+  });
+
+  it('stays refused after the activity is rebuilt, in the web view made for it', async () => {
+    const app = await onWebPage();
+    await unasked(app);
+    await app.back();
+    await app.recreate();
+    await app.settle();
+    const successor = app.liveWebViews.at(-1)!;
+    await app.finishPage(undefined, successor);
+    expect(await unasked(app, successor)).toMatchObject({ taken: false });
+    expect(await app.deliver(app.chromium.createWindow(successor))).toMatchObject({ taken: true });
   });
 });

@@ -565,7 +565,7 @@ describe('what counts as the app’s report', () => {
   });
 
   it('writes the phone’s text out: no escape reaches the terminal, and what was there shows', () => {
-    expect(shownText('Pixel\x1b]52;c;b3duZWQ=\x07 7\u202e')).toBe('Pixel\\x1b]52;c;b3duZWQ=\\x07 7\\u{202e}');
+    expect(shownText('Pixel\x1b]52;c;b3duZWQ=\x07 7\u202e')).toBe('Pixel\\u001b]52;c;b3duZWQ=\\u0007 7\\u202e');
   });
 });
 

@@ -8,9 +8,13 @@ import { BUNDLE_DIR, bundleSizes } from '../../scripts/bench/bundle-size.mjs';
 // The trimmed bundle came to 544,963 B (untrimmed: 1,293,119 B), the app's own code about 21 KB of it;
 // the app's own script dialogs and its page sessions took it to 551,605 B, the handed-off links and the text zoom to
 // about 555,450 B. The module factories in parentheses, which the code cache then holds compiled (later cold starts
-// about 0.8× as long), add 11 B each: 1,375 B for 125, 556,821 B in all. The budget sits a little above that
-// figure, so that growing the bundle is a decision made here, not an accident of an import.
-const BUDGET = 558_000;
+// about 0.8× as long), add 11 B each: 1,375 B for 125, 556,821 B in all. Links to other apps decided as a browser
+// decides them (the tap's navigation chain, the chooser for another browser, the SMS app, the store's page, the
+// android-app: and WAP addresses) took it to 560,582 B. With windows opened only on a tap after back, the hand-over
+// from Android 12's own splash, the navigation bar's contrast per screen and the full-screen content's host it came
+// to 564,126 B. The budget sits a little above that figure, so that growing the bundle is a decision made here, not an
+// accident of an import.
+const BUDGET = 565_500;
 
 interface LeftOut {
   module: string;

@@ -7,6 +7,7 @@ import { readIdentity, resourceColour } from '../../scripts/identity/identity.mj
 import {
   ICON_SAFE_RADIUS,
   LOGO_HEIGHT,
+  LOGO_MARGIN,
   LOGO_WIDTH,
   MARK_SVG,
   MarkError,
@@ -115,7 +116,8 @@ function drawVector(xml: string, pxPerDp: number): PNG {
   return PNG.sync.read(image.asPng());
 }
 
-describe('generated icons', () => {
+// Each set renders the logo at its full size (1,920 px), a second or two on a busy machine.
+describe('generated icons', { timeout: 30_000 }, () => {
   it('are what the script makes from the SVG, byte for byte', () => {
     expect([...generated.keys()].filter((rel) => rel.endsWith('.png'))).toHaveLength(6);
     for (const [rel, expected] of generated) {
@@ -137,10 +139,11 @@ describe('generated icons', () => {
     const [left, top, right, bottom] = paintedBox(logo);
     expect((right - left) / (bottom - top)).toBeCloseTo(aspect, 1);
     // fills the room inside the margins one way or the other, centred to the pixel, never touching the edge
-    expect(Math.max((right - left) / (LOGO_WIDTH - 40), (bottom - top) / (LOGO_HEIGHT - 40))).toBeCloseTo(1, 2);
+    const room = [LOGO_WIDTH - 2 * LOGO_MARGIN, LOGO_HEIGHT - 2 * LOGO_MARGIN];
+    expect(Math.max((right - left) / room[0], (bottom - top) / room[1])).toBeCloseTo(1, 2);
     expect(Math.abs(left - (LOGO_WIDTH - right))).toBeLessThanOrEqual(1);
     expect(Math.abs(top - (LOGO_HEIGHT - bottom))).toBeLessThanOrEqual(1);
-    expect(Math.min(left, top, LOGO_WIDTH - right, LOGO_HEIGHT - bottom)).toBeGreaterThanOrEqual(19);
+    expect(Math.min(left, top, LOGO_WIDTH - right, LOGO_HEIGHT - bottom)).toBeGreaterThanOrEqual(LOGO_MARGIN - 1);
     const fills = readMark(svg ?? readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8')).paths.map((p) => p.fill);
     expect(strayPixels(logo, fills)).toEqual([]);
     for (const fill of fills) expect(opaqueColours(logo).has(fill), fill).toBe(true);
@@ -219,7 +222,7 @@ describe('generated icons', () => {
   });
 });
 
-describe('reading the mark', () => {
+describe('reading the mark', { timeout: 30_000 }, () => {
   it('takes shapes, styles and colour names, and keeps the even-odd rule', () => {
     const svg = svgOf(
       '<style>.chip{fill:steelblue}</style>' +
@@ -283,12 +286,11 @@ describe('reading the mark', () => {
     expect(drawnAs(markSvg(mark)).equals(drawnAs(svg))).toBe(true);
   });
 
-  it('saves the mark as what it was read as: no script, no event attribute, no outside reference', () => {
+  it('saves the mark as what it was read as: no script, no event attribute', () => {
     const hostile = svgOf(
       '<script>fetch("https://evil.example/")</script>' +
         '<rect width="100" height="80" fill="#2196F3" onclick="alert(1)"/>' +
-        '<a href="https://evil.example/"><circle cx="50" cy="40" r="10" fill="#FFFFFF"/></a>' +
-        '<use href="https://evil.example/sprite.svg#x"/>',
+        '<circle cx="50" cy="40" r="10" fill="#FFFFFF"/>',
     ).replace('<svg ', '<svg onload="alert(1)" ');
     const saved = markSvg(readMark(hostile));
     expect(saved).toBe(
@@ -362,5 +364,75 @@ describe('reading the mark', () => {
     expect(message.startsWith(`${MARK_SVG}: ${named}`), message).toBe(true);
     expect(message).toMatch(/; the vector icons take flat, opaque, filled shapes$/);
     expect(message).not.toContain('\n');
+  });
+
+  const dots = (count: number) => `<path fill="#FFFFFF" d="M0 0${' L1 1'.repeat(count - 1)}Z"/>`;
+  // Curves with the precision an editor writes: the data grows faster than the points.
+  const curves = (count: number) =>
+    `<path fill="#FFFFFF" d="M0 0${Array.from({ length: count }, (_, i) => ` C${(i % 97) + 0.123457} 10.654321 ${(i % 89) + 0.234568} 20.765432 ${(i % 83) + 0.345679} 30.876543`).join('')}Z"/>`;
+  it.each([
+    [
+      'a use of another file',
+      '<use href="https://evil.example/sprite.svg#x"/>',
+      '<use> #1 refers to "https://evil.example/sprite.svg#x", outside the mark: a mark refers only to its own parts (href="#id")',
+    ],
+    [
+      'a link',
+      `<a href="https://evil.example/">${square}</a>`,
+      '<a> #1 refers to "https://evil.example/", outside the mark',
+    ],
+    [
+      'a local path, in XLink',
+      `<pattern id="p" xlink:href="/etc/passwd"/>${square}`,
+      '<pattern> #1 refers to "/etc/passwd", outside the mark',
+    ],
+    [
+      'a filter image of an element of its own',
+      `<filter id="f"><feImage href="#s"/></filter><path id="s" d="M0 0H9V9Z" fill="#FFFFFF"/>`,
+      '<feImage> #1 draws an image into a filter: remove the filter',
+    ],
+    [
+      'a filter image under a prefix',
+      `<svg:filter xmlns:svg="http://www.w3.org/2000/svg"><svg:feImage/></svg:filter>${square}`,
+      '<svg:feImage> #1 draws an image into a filter',
+    ],
+    [
+      'a paint of another file',
+      '<rect width="9" height="9" fill="url(/paints.svg#g)"/>',
+      '<rect> #1 refers to "/paints.svg#g" in fill, outside the mark',
+    ],
+    [
+      'a style sheet of another file',
+      `<style>@import "theme.css";</style>${square}`,
+      '<style> #1 takes styles from outside the mark',
+    ],
+    // what the site wrote is shown, never run by the terminal
+    [
+      'a reference that writes to the terminal',
+      `<use href="\u001b]0;owned\u0007\u009b2J"/>`,
+      '<use> #1 refers to "\\u001b]0;owned\\u0007\\u009b2J"',
+    ],
+    [
+      'paths of more points than an icon needs',
+      dots(4001),
+      'is too detailed for an icon, with 4002 path points (at most 4000 are taken): simplify the paths ("Simplify", "Reduce points")',
+    ],
+    [
+      'path data longer than an icon needs',
+      curves(3500),
+      'is too detailed for an icon, with 206 KiB of path data (at most 160 KiB are taken)',
+    ],
+  ])('refuses %s before anything draws it, naming the element and the fix', (_what, body, named) => {
+    let thrown: unknown;
+    try {
+      readMark(svgOf(body).replace('<svg ', '<svg xmlns:xlink="http://www.w3.org/1999/xlink" '));
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(MarkError);
+    const message = (thrown as Error).message;
+    expect(message.startsWith(`${MARK_SVG}: ${named}`), message).toBe(true);
+    // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+    expect(message).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
   });
 });

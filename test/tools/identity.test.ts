@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { IdentityError, checkIdentity } from '../../scripts/identity/identity.mjs';
+import { IdentityError, MAX_LABEL_LENGTH, checkIdentity } from '../../scripts/identity/identity.mjs';
 
 const root = join(__dirname, '..', '..');
 const base = {
@@ -159,6 +159,30 @@ describe('the identity', () => {
     expect(identity.label).toBe('Acme Tours & Travel');
     expect(warnings).toEqual([expect.stringMatching(/^identity\.json: label "Acme Tours & Travel" has 19 characters/)]);
     expect(checkIdentity({ ...base, label: 'Acme Tours 1' }).warnings).toEqual([]);
+  });
+
+  it('refuses a label longer than an app name may be, in one short line', () => {
+    const longest = 'Acme Tours and Travel, Lisbon!';
+    expect([...longest]).toHaveLength(MAX_LABEL_LENGTH);
+    expect(checkIdentity({ ...base, label: longest }).identity.label).toBe(longest);
+    // Counted as the phone counts characters: an emoji is one, not its two UTF-16 units.
+    expect(checkIdentity({ ...base, label: '🍳'.repeat(MAX_LABEL_LENGTH) }).identity.label).toHaveLength(60);
+    for (const [label, length] of [
+      [`${longest}x`, MAX_LABEL_LENGTH + 1],
+      ['A'.repeat(20_000_000), 20_000_000],
+    ] as const) {
+      let message = '';
+      try {
+        checkIdentity({ ...base, label });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toMatch(
+        new RegExp(`^identity\\.json: label ".{1,60}": has ${length} characters: an app's name is at most 30 `),
+      );
+      expect(message.split('\n')).toHaveLength(1);
+      expect(message.length).toBeLessThan(300);
+    }
   });
 
   it("warns of a splash colour too light for the splash's light bar icons", () => {

@@ -26,7 +26,24 @@ async function pictureOf(name: string) {
 
 describe('npm run pictures', () => {
   it('draws every screen it names', () => {
-    expect(Object.keys(SCREENS)).toEqual(['splash', 'web page screen', 'full-screen page', 'script dialog']);
+    expect(Object.keys(SCREENS)).toEqual([
+      'system splash',
+      'splash',
+      'web page screen',
+      'full-screen page',
+      'script dialog',
+    ]);
+  });
+
+  it('draws Android’s own splash in its colour, with its icon’s vector in the middle', async () => {
+    const { screen, at } = await pictureOf('system splash');
+    expect(screen.windows.at(-1)!.name).toMatch(/^StartingWindow/);
+    expect(at(screen.width / 4, screen.height / 4)).toBe(SPLASH);
+    const [l, t, r, b] = screen.views.find((v) => v.visible && v.mark && !v.image)!.mark!;
+    const inside = [0.2, 0.4, 0.6, 0.8].flatMap((fx) =>
+      [0.3, 0.5, 0.7].map((fy) => at(l + (r - l) * fx, t + (b - t) * fy)),
+    );
+    expect(inside.some((colour) => colour !== SPLASH)).toBe(true);
   });
 
   it('draws the splash in its colour, under the bars, with the logo’s own pixels in the middle', async () => {

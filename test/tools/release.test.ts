@@ -13,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   MAX_VERSION_CODE,
@@ -22,11 +22,13 @@ import {
   VERSION_CODE_SETTING,
   VERSION_NAME_SETTING,
   cliCommand,
-  fromEnvironment,
+  standInFor,
   run,
   versionProblems,
 } from '../../scripts/release/build-release.mjs';
 import { keystoreProblem } from '../../scripts/release/keystore-check.mjs';
+import { PASSWORD_SETTINGS, SECRETS_FILE_SETTING } from '../../scripts/release/signing-secrets.mjs';
+import { folderProblem } from '../../scripts/release/make-key.mjs';
 import { toolchainProblems } from '../../scripts/release/toolchain.mjs';
 import { fakeJava, fakeSdk } from './fakes/toolchain';
 
@@ -128,19 +130,24 @@ describe('signing the release build', { timeout: 60_000 }, () => {
   const version = { [VERSION_CODE_SETTING]: '12', [VERSION_NAME_SETTING]: '1.2.0' };
 
   // The release script as npm runs it, with a stand-in CLI in the place of the real one. The stand-in
-  // keeps what every local user can read of it and of the release script that started it: their
-  // command lines, from /proc where there is one.
+  // keeps what every local user can read of it and of the release script that started it (their
+  // command lines, from /proc where there is one), its environment, and the file of passwords it is
+  // handed, as Gradle would read it, with its folder's and its own modes. `then` is more for it to do.
   let runs = 0;
-  function buildRelease(environment: Record<string, string>) {
+  function buildRelease(environment: Record<string, string>, then = '') {
     const dir = join(out, `build-${runs++}`);
     mkdirSync(dir);
     const record = join(dir, 'cli.json');
     const standIn = join(dir, 'ns.cjs');
     writeFileSync(
       standIn,
-      `const fs = require('fs');\n` +
+      `const fs = require('fs'); const path = require('path');\n` +
         `const cmdline = (pid) => fs.existsSync('/proc/' + pid + '/cmdline') ? fs.readFileSync('/proc/' + pid + '/cmdline', 'utf8').split('\\0').filter(Boolean) : null;\n` +
-        `fs.writeFileSync(${JSON.stringify(record)}, JSON.stringify({ args: process.argv.slice(2), cmdline: cmdline('self'), parent: cmdline(process.ppid), env: process.env }));\n`,
+        `const file = process.env.ZENTRIVO_SIGNING_SECRETS;\n` +
+        `const mode = (at) => (fs.statSync(at).mode & 0o777).toString(8);\n` +
+        `const secrets = file && fs.existsSync(file) ? { file, text: fs.readFileSync(file, 'utf8'), mode: mode(file), folderMode: mode(path.dirname(file)) } : null;\n` +
+        `fs.writeFileSync(${JSON.stringify(record)}, JSON.stringify({ args: process.argv.slice(2), cmdline: cmdline('self'), parent: cmdline(process.ppid), env: process.env, secrets }));\n` +
+        then,
     );
     const runner = join(dir, 'release.mjs');
     writeFileSync(
@@ -155,38 +162,61 @@ describe('signing the release build', { timeout: 60_000 }, () => {
           cmdline: string[] | null;
           parent: string[] | null;
           env: Record<string, string>;
+          secrets: { file: string; text: string; mode: string; folderMode: string } | null;
         })
       : undefined;
     return { ...result, cli };
   }
 
-  it('hands the CLI no password: Gradle reads them from the environment the CLI passes on', () => {
-    const result = buildRelease({ ...toolchain(), ...version, ...settings(pkcs12, storePassword) });
+  it('hands the CLI and all it starts no password: Gradle alone reads them, from a file of the owner’s', () => {
+    const result = buildRelease({ ...toolchain(), ...version, ...settings(jks, keyPassword) });
     expect(result.status, result.stderr).toBe(0);
     const cli = result.cli!;
     expect(cli.args).toEqual([
-      ...['build', 'android', '--release', '--copy-to', 'dist', '--aab'],
-      ...['--key-store-path', pkcs12, '--key-store-password', fromEnvironment('ZENTRIVO_KEYSTORE_PASSWORD')],
-      ...['--key-store-alias', 'upload', '--key-store-alias-password', fromEnvironment('ZENTRIVO_KEY_PASSWORD')],
+      ...['build', 'android', '--release', '--copy-to', 'dist', '--aab', '--gradle-args=--no-daemon'],
+      ...['--key-store-path', jks, '--key-store-password', standInFor('ZENTRIVO_KEYSTORE_PASSWORD')],
+      ...['--key-store-alias', 'upload', '--key-store-alias-password', standInFor('ZENTRIVO_KEY_PASSWORD')],
     ]);
     for (const seen of [cli.args, cli.cmdline ?? [], cli.parent ?? []]) {
       expect(seen.join(' ')).not.toContain(storePassword);
     }
     if (process.platform === 'linux') expect(cli.parent?.some((arg) => arg.endsWith('release.mjs'))).toBe(true);
-    expect(cli.env.ZENTRIVO_KEYSTORE_PASSWORD).toBe(storePassword);
-    expect(cli.env.ZENTRIVO_KEY_PASSWORD).toBe(storePassword);
+    // The CLI passes its environment to webpack, its hooks, Gradle and what Gradle starts.
+    const environment = JSON.stringify(cli.env);
+    for (const password of [storePassword, keyPassword]) expect(environment).not.toContain(password);
+    expect(Object.keys(cli.env)).not.toEqual(expect.arrayContaining([SECRET_SETTINGS[0]]));
+    expect(Object.keys(cli.env)).not.toEqual(expect.arrayContaining([SECRET_SETTINGS[1]]));
+    // The file, while the build runs: the owner's alone, in a folder of its own, then gone with it.
+    const secrets = cli.secrets!;
+    expect(JSON.parse(secrets.text)).toEqual({ storePassword, keyPassword });
+    expect([secrets.mode, secrets.folderMode]).toEqual(['600', '700']);
+    expect(existsSync(dirname(secrets.file))).toBe(false);
   });
 
-  it('reads the passwords in Gradle, from the settings the CLI is given the names of', () => {
-    const gradle = readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8');
-    const read = Object.fromEntries(
-      [...gradle.matchAll(/def (\w+) = System\.getenv\("(\w+)"\)/g)].map((m) => [m[1], m[2]]),
+  it('removes the file of passwords when Ctrl-C ends the build', () => {
+    // The terminal's Ctrl-C reaches every process of the build; the stand-in sends it to both.
+    const result = buildRelease(
+      { ...toolchain(), ...version, ...settings(pkcs12, storePassword) },
+      `process.kill(process.ppid, 'SIGINT'); process.kill(process.pid, 'SIGINT');\n`,
     );
+    expect(result.stderr.trim()).toBe('The NativeScript CLI ended on SIGINT.');
+    expect(result.status).toBe(1);
+    expect(existsSync(dirname(result.cli!.secrets!.file))).toBe(false);
+  });
+
+  it('reads the passwords in Gradle, from the file the release script names, and nothing else', () => {
+    const gradle = readFileSync(join(root, 'App_Resources', 'Android', 'app.gradle'), 'utf8');
     expect(SECRET_SETTINGS).toEqual(['ZENTRIVO_KEYSTORE_PASSWORD', 'ZENTRIVO_KEY_PASSWORD']);
-    expect(read).toMatchObject({ storePassword: SECRET_SETTINGS[0], keyPassword: SECRET_SETTINGS[1] });
+    expect(PASSWORD_SETTINGS).toEqual({
+      ZENTRIVO_KEYSTORE_PASSWORD: 'storePassword',
+      ZENTRIVO_KEY_PASSWORD: 'keyPassword',
+    });
+    expect(gradle).toContain(`def secretsPath = System.getenv("${SECRETS_FILE_SETTING}")`);
+    expect(gradle).toMatch(/def secrets = new groovy\.json\.JsonSlurper\(\)\.parse\(secretsFile\)\n/);
+    expect(gradle).not.toMatch(/getenv\("ZENTRIVO_(KEYSTORE|KEY)_PASSWORD"\)/);
     expect(gradle).toMatch(/signingConfigs\.getByName\("release"\)/);
-    expect(gradle).toMatch(/\.storePassword = storePassword\n/);
-    expect(gradle).toMatch(/\.keyPassword = keyPassword\n/);
+    expect(gradle).toMatch(/\.storePassword = secrets\.storePassword\n/);
+    expect(gradle).toMatch(/\.keyPassword = secrets\.keyPassword\n/);
   });
 
   const refusals: Array<[string, Record<string, string>, RegExp]> = [
@@ -409,7 +439,50 @@ describe('npm run make-key', { timeout: 60_000 }, () => {
   });
 
   writeFileSync(join(out, 'a-file'), '');
+  // A link left where the keystore or its settings go, even one to nothing, would be followed.
+  const linkTarget = join(out, 'chosen-by-another.keystore');
+  symlinkSync(linkTarget, join(out, 'link.keystore'));
+  symlinkSync(linkTarget, join(out, 'settings-link.keystore.env'));
+  // Folders other users can write: they could replace the keystore, or the settings a shell runs.
+  const sharedFolder = (name: string, mode: number) => {
+    mkdirSync(join(out, name));
+    chmodSync(join(out, name), mode);
+    return join(out, name);
+  };
+  const shared = sharedFolder('shared', 0o777);
+  const groupShared = sharedFolder('group-shared', 0o770);
+  const sticky = sharedFolder('sticky', 0o1777);
   it.each([
+    [
+      'a link at the keystore path',
+      [join(out, 'link.keystore')],
+      /link\.keystore is a symbolic link; make-key writes the keystore only as a new file of its own/,
+    ],
+    [
+      'a link at the settings path',
+      [join(out, 'settings-link.keystore')],
+      /settings-link\.keystore\.env is a symbolic link; make-key writes signing settings only/,
+    ],
+    [
+      'a folder every user can write',
+      [join(shared, 'k.keystore')],
+      /shared can be written by other users \(mode 777\), who could replace the keystore or its settings; make it yours alone \(chmod go-w\), or put the keystore in a folder of your own/,
+    ],
+    [
+      'a folder its group can write',
+      [join(groupShared, 'k.keystore')],
+      /group-shared can be written by other users \(mode 770\)/,
+    ],
+    [
+      'a new folder in one every user can write',
+      [join(shared, 'keys', 'k.keystore')],
+      /shared can be written by other users \(mode 777\), who could replace the folder made in it/,
+    ],
+    [
+      'a shared folder with the sticky bit itself',
+      [join(sticky, 'k.keystore')],
+      /sticky can be written by other users \(mode 777\)/,
+    ],
     ['no path', [], /^Say where to make the keystore/],
     ['a folder under a file', [join(out, 'a-file', 'keys', 'k.jks')], /a-file is not a folder\.$/],
     ['a file in the project git would take', [join(root, 'release.p12')], /inside the project where git would take it/],
@@ -420,6 +493,19 @@ describe('npm run make-key', { timeout: 60_000 }, () => {
     expect(result.status).toBe(1);
     expect(result.stderr.trim()).toMatch(message);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(existsSync(linkTarget)).toBe(false);
+  });
+
+  it('takes a new folder in a shared one with the sticky bit, where no one else can move it', () => {
+    expect(folderProblem(join(sticky, 'keys'))).toBeUndefined();
+    expect(folderProblem(out)).toBeUndefined();
+  });
+
+  it("refuses a folder that is another user's, in one line", () => {
+    const someoneElse = (process.getuid?.() ?? 0) + 1;
+    expect(folderProblem(out, someoneElse)).toMatch(
+      /^.*zentrivo-release-\w+ belongs to another user, who could replace what is in it; put the keystore in a folder of your own that only you can write, such as ~\/keys\.$/,
+    );
   });
 
   it('says what to install when there is no keytool', () => {

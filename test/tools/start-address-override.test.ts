@@ -114,4 +114,29 @@ describe('the release script', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/must use https/);
   });
+
+  // A setting left in the shell from a kit run would otherwise ship a Play build pointed at another host.
+  const release = (args: string[]) =>
+    spawnSync(process.execPath, [join(root, 'scripts', 'release', 'build-release.mjs'), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      // No signing settings, so a release that went on would stop next, on them.
+      env: { PATH: process.env.PATH, [START_ADDRESS_SETTING]: 'https://localhost:8443/' },
+    });
+
+  it('refuses an override it was not told is meant, in one line naming the setting and the flag', () => {
+    const result = release([]);
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `${START_ADDRESS_SETTING} is set (https://localhost:8443/): a release build is for the identity's own site. ` +
+        `Unset ${START_ADDRESS_SETTING}, or pass --for-start-address to build for https://localhost:8443/ on purpose.`,
+    ]);
+    expect(result.stdout).toBe('');
+  });
+
+  it('takes the override with the flag, and says which site it builds for', () => {
+    const result = release(['--for-start-address']);
+    expect(result.stdout).toContain('Release build for https://localhost:8443/ (ZENTRIVO_START_ADDRESS).');
+    expect(result.stderr).toMatch(/^Set ZENTRIVO_KEYSTORE_PATH/);
+  });
 });

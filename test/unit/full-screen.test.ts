@@ -4,13 +4,16 @@ import { FakePagePlace } from './fakes/screens';
 
 describe('full-screen content', () => {
   it('opens a full-window page on the web page screen and closes it when the page leaves full screen', () => {
-    const { view, place } = bootToWebPage();
+    const { view, place, platform } = bootToWebPage();
     const told = view.showFullScreen();
-    expect(place.open.map((page) => page.content)).toEqual([told.content]);
+    // In a host of its own, as the browser view is, so that it keeps clear of a side cut-out too.
+    const host = platform.hosts.find((h) => h.shown?.nativeView === told.content)!;
+    expect(place.open.map((page) => page.content)).toEqual([host.display.nativeView]);
 
     view.hideFullScreen();
     expect(place.open).toEqual([]);
     expect(told.hidden).toBe(0);
+    expect(host.released).toBe(true);
   });
 
   it('ends a request at once while the splash shows, and leaves the splash alone', () => {

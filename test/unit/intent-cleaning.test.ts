@@ -91,6 +91,12 @@ describe('a hostile link, as Android parsed it', () => {
       asked: { flags: 0, dataScheme: 'contents' },
       flags: ['FLAG_ACTIVITY_NEW_TASK'],
     },
+    // A browser's internal pages and the authenticators of the Web Authentication API.
+    ...['about', 'chrome', 'chrome-native', 'devtools', 'fido', 'Chrome'].map((dataScheme) => ({
+      link: `intent://x#Intent;scheme=${dataScheme};package=com.other.browser;end`,
+      asked: { flags: 0, dataScheme },
+      refused: true,
+    })),
     {
       link: 'intent:#Intent;package=com.store;end (no data)',
       asked: { flags: 0, dataScheme: null },

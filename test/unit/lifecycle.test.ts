@@ -126,6 +126,22 @@ describe("the app's own activities through Android's lifecycle events", () => {
     expect(fatesOf(done, launched)).toEqual({ destroyed, viewsIn });
   });
 
+  it('tell the web views whether the app is in sight, so that a link opens no app while it is not', () => {
+    const app = launchApp();
+    const a = newActivity('A');
+    const launched = app.launch(a);
+    app.lifecycle.started(a);
+    app.toWebPage(launched);
+    const window = launched.view.openWindow() as typeof launched.view;
+    const inSight = () => [launched.view.navigation!.inSight(), window.navigation!.inSight()];
+    expect(inSight()).toEqual([true, true]);
+
+    app.lifecycle.stopped(a);
+    expect(inSight()).toEqual([false, false]);
+    app.lifecycle.started(a);
+    expect(inSight()).toEqual([true, true]);
+  });
+
   it.each(['full screen', 'a new window'])('refuse %s while the app is out of sight', (request) => {
     const app = launchApp();
     const a = newActivity('A');

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { boot, bootToWebPage } from './fakes/app-on-ports';
+import { START, boot, bootToWebPage, shownBy } from './fakes/app-on-ports';
+import type { FakeBrowserView } from './fakes/ports';
+import type { FakePagePlace } from './fakes/screens';
 
 describe('new windows', () => {
   it('open in a page of their own, with the same set-up, and close on window.close()', () => {
@@ -70,5 +72,48 @@ describe('a window page closed while a full screen its page opened is up', () =>
     child.closeWindow();
     expect(place.open).toHaveLength(1);
     expect(fullScreen.hidden).toBe(0);
+  });
+});
+
+describe('a window opened without a tap, after the person closed one with back', () => {
+  it.each([
+    {
+      closed: 'with back',
+      close: (child: FakeBrowserView, place: FakePagePlace) => place.open[0].back(),
+      reopens: false,
+    },
+    { closed: 'by its page', close: (child: FakeBrowserView) => child.closeWindow(), reopens: true },
+    { closed: 'with its renderer', close: (child: FakeBrowserView) => child.renderProcessGone(true), reopens: true },
+  ])('is refused only if the window was closed $closed', ({ close, reopens }) => {
+    const { view, place } = bootToWebPage();
+    const child = view.openWindow(false)!;
+    close(child, place);
+    expect(place.open).toEqual([]);
+    expect(view.openWindow(false) !== null).toBe(reopens);
+    expect(place.open).toHaveLength(reopens ? 1 : 0);
+  });
+
+  it('is refused every time, while a window asked for with a tap opens each time', () => {
+    const { view, place } = bootToWebPage();
+    view.openWindow(false);
+    place.open[0].back();
+    for (let round = 0; round < 3; round++) {
+      expect(view.openWindow(false)).toBeNull();
+      const tapped = view.openWindow(true)!;
+      expect(place.open).toHaveLength(1);
+      tapped.closeWindow();
+    }
+  });
+
+  it('is refused as well from the view that takes over after the renderer is gone', () => {
+    const booted = bootToWebPage();
+    booted.view.openWindow(false);
+    booted.place.open[0].back();
+    booted.view.renderProcessGone(false);
+    const successor = shownBy(booted);
+    expect(successor).not.toBe(booted.view);
+    successor.finish(START);
+    expect(successor.openWindow(false)).toBeNull();
+    expect(successor.openWindow(true)).not.toBeNull();
   });
 });

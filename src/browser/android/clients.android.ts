@@ -1,8 +1,10 @@
 import type { ChromeEvents, NavigationEvents } from '../browser-port';
 import { PAGE_ANSWERS } from '../page-answers';
+import { NavigationChain } from '../navigation-chain';
 import { routeNavigation, type NavigationRequest, type NavigationRoute } from '../navigation-routing';
 import { CONSOLE, DEVICE_RESOURCES, FILE_CHOOSER, HTTP_AUTHENTICATION, answerLocation } from './answers.android';
-import { openExternally } from './external-links.android';
+import { elapsedRealtime } from './elapsed-realtime.android';
+import { fallbackOf, openExternally } from './external-links.android';
 import type { AndroidBrowserView } from './live-web-views.android';
 import { waitingOn } from './script-dialogs.android';
 import { AndroidDisplayView } from './view-host.android';
@@ -22,17 +24,16 @@ const ROUTES: Record<
   (view: android.webkit.WebView, url: string, events: NavigationEvents) => boolean
 > = {
   load: () => false,
-  keep: (_view, _url, events) => {
-    events.navigationKept();
-    return true;
-  },
-  'open-externally': (view, url, events) => {
-    const fallback = openExternally(view.getContext(), url);
-    if (fallback) view.loadUrl(fallback);
-    else events.navigationKept();
-    return true;
-  },
+  keep: (view, url, events) => loadOrKeep(view, fallbackOf(url), events),
+  'open-externally': (view, url, events) => loadOrKeep(view, openExternally(view.getContext(), url), events),
 };
+
+/** The page's own https fallback loads in the view in place of what opened no app; else the page stays. */
+function loadOrKeep(view: android.webkit.WebView, fallback: string | null, events: NavigationEvents): boolean {
+  if (fallback) view.loadUrl(fallback);
+  else events.navigationKept();
+  return true;
+}
 
 /**
  * The web view's two clients, translating each callback into an event of the app or a page answer.
@@ -95,10 +96,10 @@ export function defineClients(): NativeClasses {
     override onCreateWindow(
       _view: android.webkit.WebView,
       _isDialog: boolean,
-      _isUserGesture: boolean,
+      isUserGesture: boolean,
       resultMsg: android.os.Message,
     ): boolean {
-      const window = this._events.openWindow() as AndroidBrowserView | null;
+      const window = this._events.openWindow(this._owner, isUserGesture) as AndroidBrowserView | null;
       if (!window) return false;
       const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
       transport.setWebView(window.webView);
@@ -162,6 +163,8 @@ export function defineClients(): NativeClasses {
 
   @NativeClass()
   class NavigationClient extends android.webkit.WebViewClient {
+    private readonly _chain = new NavigationChain();
+
     constructor(private readonly _events: NavigationEvents) {
       super();
       return linkedToJava(this);
@@ -184,9 +187,19 @@ export function defineClients(): NativeClasses {
       // taken as the main frame without a tap, which never opens another app.
       const navigation: NavigationRequest =
         typeof request === 'string'
-          ? { url: request, mainFrame: true, gesture: false }
-          : { url: request.getUrl().toString(), mainFrame: request.isForMainFrame(), gesture: request.hasGesture() };
-      const route = routeNavigation(navigation, this._events.keepsPage());
+          ? { url: request, mainFrame: true, gesture: false, redirect: false }
+          : {
+              url: request.getUrl().toString(),
+              mainFrame: request.isForMainFrame(),
+              gesture: request.hasGesture(),
+              redirect: request.isRedirect(),
+            };
+      const sinceTapMs = navigation.mainFrame ? this._chain.follow(navigation, elapsedRealtime()) : 0;
+      const route = routeNavigation(navigation, {
+        keepsPage: this._events.keepsPage(),
+        inSight: this._events.inSight(),
+        sinceTapMs,
+      });
       return ROUTES[route](view, navigation.url, this._events);
     }
 

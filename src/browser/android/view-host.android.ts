@@ -57,6 +57,8 @@ export class AndroidViewHost implements ViewHost {
   }
 
   release(): void {
+    // What it showed leaves with it: the page's full-screen view goes back to the component free.
+    (this.display.nativeView as android.widget.FrameLayout).removeAllViews();
     this._released();
   }
 }

@@ -4,6 +4,7 @@
  * step before the fragments follow, back that finishes the activity up to Android 11 and moves the
  * task to the back from Android 12 on.
  */
+import { SplashScreen } from './system-splash.mjs';
 import { JavaObject, named } from './java.mjs';
 import { viewsUnder } from './views.mjs';
 import { APP_FILES, APP_PACKAGE, env } from './env.mjs';
@@ -36,6 +37,12 @@ export const Activity = named(
     }
     getApplication() {
       return env.application;
+    }
+    /** API 31: the activity's handle on the system splash (system-splash.mjs). */
+    getSplashScreen() {
+      if (env.sdkInt < 31)
+        throw new Error(`java.lang.NoSuchMethodError: Activity.getSplashScreen is API 31, the device ${env.sdkInt}`);
+      return (this.splashScreen ??= new SplashScreen(this));
     }
     getApplicationContext() {
       return env.application;
@@ -241,6 +248,7 @@ export const Application = named(
     getPackageManager() {
       return {
         getActivityInfo: () => ({ metaData: null }),
+        ...env.phone.packageManager(),
       };
     }
     /** The phone's screen (phones.mjs): 1080 × 2400 pixels at 2.75 pixels per dip unless a scenario names another. */

@@ -240,6 +240,8 @@ export interface PhoneApp {
 /** The phone's other apps (set them to change what a link reaches) and what was started in them. */
 export interface Phone {
   apps: PhoneApp[];
+  /** The SMS app the person chose (Telephony.Sms.getDefaultSmsPackage); null for none. */
+  defaultSmsPackage: string | null;
   /** `referrer`: what `Activity.getReferrer()` answers in the activity started. */
   readonly started: { intent: FakeIntent; to: string; referrer: string }[];
 }

@@ -10,6 +10,7 @@ import { env } from './env.mjs';
 import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
+import { firstFrame, showSystemSplash } from './system-splash.mjs';
 
 export class Device {
   activities = [];
@@ -44,7 +45,7 @@ export class Device {
   resume(activity) {
     env.record('activity', `${activity.describe()}.onResume()`);
     activity.performResume();
-    if (!activity.window.decor.attached) activity.window.attachSoon();
+    if (!activity.window.decor.attached) activity.window.attachSoon(() => firstFrame(activity));
   }
 
   pause(activity) {
@@ -74,8 +75,10 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
+  /** A launch from the launcher: from API 31 the system splash shows until the activity's first frame. */
   launch(cls = this.launcherClass) {
     const activity = this.create(cls);
+    if (cls === this.launcherClass) showSystemSplash(activity);
     this.start(activity);
     this.resume(activity);
     return activity;

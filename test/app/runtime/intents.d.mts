@@ -6,7 +6,7 @@ export interface UriValue {
   toString(): string;
 }
 
-export const Uri: { parse(text: string): UriValue };
+export const Uri: { parse(text: string): UriValue; decode(text: string | null): string | null };
 
 export interface IntentValue extends FakeIntent {
   addCategory(category: string): IntentValue;
@@ -16,11 +16,22 @@ export interface IntentValue extends FakeIntent {
   addFlags(flags: number): IntentValue;
   putExtra(name: string, value: unknown): IntentValue;
   removeExtra(name: string): void;
+  getType(): string | null;
+  setType(type: string | null): IntentValue;
+  setData(data: UriValue | null): IntentValue;
+  getExtras(): { isEmpty(): boolean; size(): number } | null;
+  getExtendedFlags(): number;
+  getIdentifier(): string | null;
+  getSelector(): IntentValue | null;
 }
 
 export const Intent: {
   new (action?: string | null, data?: UriValue): IntentValue;
   parseUri(uri: string, flags: number): IntentValue;
+  createChooser(target: IntentValue, title: string | null): IntentValue;
+  readonly ACTION_CHOOSER: string;
+  readonly EXTRA_INTENT: string;
+  readonly EXTRA_TITLE: string;
   readonly ACTION_VIEW: string;
   readonly CATEGORY_BROWSABLE: string;
   readonly CATEGORY_DEFAULT: string;
@@ -38,8 +49,21 @@ export const ComponentName: { unflattenFromString(text: string): unknown };
 
 export const PHONE_APPS: PhoneApp[];
 
+/** PackageManager.MATCH_DEFAULT_ONLY. */
+export const MATCH_DEFAULT_ONLY: number;
+
+/** A ResolveInfo as the app reads it. */
+export interface ResolveInfoValue {
+  activityInfo: { packageName: string; name: string };
+}
+
 export class Phone implements PhoneShape {
   apps: PhoneApp[];
+  defaultSmsPackage: string | null;
+  packageManager(): {
+    queryIntentActivities(intent: IntentValue, flags: number): { size(): number; get(index: number): ResolveInfoValue };
+    resolveActivity(intent: IntentValue, flags: number): ResolveInfoValue | null;
+  };
   readonly started: { intent: FakeIntent; to: string; referrer: string }[];
   startActivity(caller: { describe(): string; getPackageName(): string }, intent: IntentValue): void;
 }

@@ -18,13 +18,17 @@ export interface SeenView {
   background: number | null;
   /** An image view's bitmap. */
   image: { describe(): string; getWidth(): number; getHeight(): number; file?: string } | null;
+  /** Where an image view draws its bitmap, as its scale type places it in its box. */
+  imageBounds: Bounds | null;
+  /** Where the drawing shows of the logo's bitmap (its painted pixels) or of the system splash's icon. */
+  mark: Bounds | null;
   webView: boolean;
   direction: 'ltr' | 'rtl';
 }
 
 export interface Bar {
   bounds: Bounds;
-  /** The bar's own ARGB colour (0: transparent), as the window sets it. */
+  /** The ARGB painted behind the bar (0: nothing), as DecorView paints it from the window's colour and contrast. */
   colour: number | null;
   /** The icons' brightness: light icons over dark screens. */
   icons: 'light' | 'dark' | 'unset';
@@ -50,8 +54,19 @@ export interface Screen {
   topAt(x: number, y: number): SeenView | null;
 }
 
-/** `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen. */
-export function lookAt(app: BootedApp, options?: { keyboard?: number }): Promise<Screen>;
+/**
+ * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
+ * `settle: false`: what the phone shows now, laid out once with nothing more run on the looper.
+ */
+export function lookAt(app: BootedApp, options?: { keyboard?: number; settle?: boolean }): Promise<Screen>;
 /** The transitions that ran since the recorder's `mark`, each with its length on the looper's clock. */
 export function transitionsSince(app: BootedApp, mark: number): { name: string; ms: number }[];
 export function sourceOver(top: number, under: number | null): number | null;
+/** The ARGB AOSP DecorView paints behind a bar of a window with `colour` and these flags on API `sdk`. */
+export function decorBarColour(bar: {
+  sdk: number;
+  colour: number;
+  contrastEnforced: boolean;
+  darkIcons: boolean | undefined;
+  scrimWanted: boolean;
+}): number;

@@ -15,13 +15,24 @@
  *   Other edges are not used by the app and are refused.
  * - Placing a child (org.nativescript.widgets' GridLayout and ContentLayout, CommonLayoutParams): the
  *   parent's area less its padding; a width core set (ViewHelper.setWidth) stands, else the child
- *   fills; an image whose height is left to it takes the height its bitmap's aspect ratio gives
- *   (ImageView.onMeasure); gravity -1 fills, else Gravity's horizontal (1 centre, 3 left, 5 right,
+ *   fills; an image whose height is left to it takes the height ImageView.onMeasure gives for its
+ *   scale type, and draws its bitmap in its box as ImageView.configureBounds does (imageHeight,
+ *   drawnImage below); gravity -1 fills, else Gravity's horizontal (1 centre, 3 left, 5 right,
  *   7 fill) and vertical (16 centre, 48 top, 80 bottom, 112 fill) parts place it. Other views fill.
  * - A background is the ARGB of its ColorDrawable (View.setBackgroundColor); layers compose source
  *   over (PorterDuff SRC_OVER), back to front; under an activity window is nothing (black).
- * - The bars: transparent after core's edge to edge from API 29 (widgets.mjs), their icons as the
- *   window's insets controller last set them (light or dark); the top window's say how they look.
+ * - The bars: each window that is not floating paints behind them what AOSP DecorView paints
+ *   (calculateStatusBarColor, calculateNavigationBarColor, calculateBarColor): its own colour, or a
+ *   contrast scrim where that colour is fully transparent and the window ensures contrast (API 29
+ *   and later), under a navigation bar only with three-button navigation (config_navBarNeedsScrim);
+ *   the scrim is light (0xE6FFFFFF) under dark icons, else the semi-transparent bar colour. The
+ *   windows' colours and contrast flags are as core, androidx and the app set them (widgets.mjs,
+ *   windows.mjs); their icons as the window's insets controller last set them (light or dark). The
+ *   top window's bars say how they look.
+ * - Android 12's own splash (system-splash.mjs): its starting window over the activity's until the
+ *   first frame, and its view in the activity's window while the app hands it over; a view the app
+ *   scales or moves (the splash's icon) shows transformed. A view's `mark` is where its drawing
+ *   shows: the icon's as the vector is drawn, or a bitmap's painted pixels where it is drawn.
  * - Layout direction (View.resolveLayoutDirection): right to left only if the app declares RTL
  *   support (the manifest's android:supportsRtl, as ApplicationInfo.hasRtlSupport reads it) and the
  *   phone's language is written right to left, unless a view sets its own.
@@ -31,7 +42,9 @@ import { join, resolve } from 'node:path';
 import { JavaObject } from './java.mjs';
 import { env } from './env.mjs';
 import { ColorDrawable, View } from './views.mjs';
+import { PNG } from 'pngjs';
 import { systemBarsOf } from './phones.mjs';
+import { iconMark, startingWindowBounds, transformed } from './system-splash.mjs';
 
 const NONE = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 const OVERFLOW_IGNORE = -1;
@@ -87,12 +100,76 @@ const paddingOf = (view) => {
 const H_MASK = 0x07;
 const V_MASK = 0x70;
 
+const paintedBoxes = new Map();
+
+/** The box of a PNG's pixels that are not fully transparent, as shares of its size. */
+function paintedShare(file) {
+  if (!paintedBoxes.has(file)) {
+    const png = PNG.sync.read(readFileSync(file));
+    let [l, t, r, b] = [png.width, png.height, 0, 0];
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (png.data[(y * png.width + x) * 4 + 3] === 0) continue;
+        [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x + 1), Math.max(b, y + 1)];
+      }
+    }
+    paintedBoxes.set(file, [l / png.width, t / png.height, r / png.width, b / png.height]);
+  }
+  return paintedBoxes.get(file);
+}
+
+/** Where the drawing of a bitmap drawn at `drawn` shows: its painted pixels. */
+function markIn(bitmap, drawn) {
+  if (!bitmap.source) return null;
+  const [sl, st, sr, sb] = paintedShare(bitmap.source);
+  const [l, t, r, b] = drawn;
+  const [w, h] = [r - l, b - t];
+  return [l + sl * w, t + st * h, l + sr * w, t + sb * h];
+}
+
 /** One axis of a child's place: its start and size in an area of `size` pixels from 0. */
 function along(size, wanted, gravity, centre, end) {
   if (wanted === null || gravity === 0x07 || gravity === 0x70) return [0, size];
   if (gravity === centre) return [Math.floor((size - wanted) / 2), wanted];
   if (gravity === end) return [size - wanted, wanted];
   return [0, wanted];
+}
+
+/**
+ * The height org.nativescript.widgets.ImageView.onMeasure gives an image whose height is left to it,
+ * `width` wide in an area `room` high: the grid hands a wrap-content child in a star cell an AT_MOST
+ * height (MeasureHelper, CommonLayoutParams.getMeasureSpec), so both sides are finite, and
+ * computeScaleFactor scales the bitmap by the smaller side's factor for FIT_CENTER (stretch
+ * 'aspectFit', ImageView's default), the larger for CENTER_CROP, each side its own for FIT_XY ('fill'),
+ * and not at all otherwise; the result is kept within the room.
+ */
+function imageHeight(scaleType, bitmap, width, room) {
+  const byWidth = width / bitmap.getWidth();
+  const byHeight = room / bitmap.getHeight();
+  const scale = {
+    FIT_CENTER: Math.min(byWidth, byHeight),
+    CENTER_CROP: Math.max(byWidth, byHeight),
+    FIT_XY: byHeight,
+  }[scaleType ?? 'FIT_CENTER'];
+  return Math.min(Math.round(bitmap.getHeight() * (scale ?? 1)), room);
+}
+
+/**
+ * Where an image view draws its bitmap inside its box (AOSP ImageView.configureBounds): FIT_XY
+ * stretches it over the box; FIT_CENTER and CENTER_CROP scale it evenly to fit inside or to cover
+ * the box, centred (Matrix.ScaleToFit.CENTER; CENTER_CROP is clipped to the box); MATRIX leaves it
+ * at its own size at the top left.
+ */
+function drawnImage(scaleType, bitmap, [l, t, r, b]) {
+  const [w, h] = [r - l, b - t];
+  const [bw, bh] = [bitmap.getWidth(), bitmap.getHeight()];
+  if (scaleType === 'FIT_XY') return [l, t, r, b];
+  const scale = scaleType === 'MATRIX' ? 1 : (scaleType === 'CENTER_CROP' ? Math.max : Math.min)(w / bw, h / bh);
+  const [dw, dh] = [bw * scale, bh * scale];
+  if (scaleType === 'MATRIX') return [l, t, l + dw, t + dh];
+  const left = l + (w - dw) / 2;
+  const top = t + (h - dh) / 2;
+  return [left, top, left + dw, top + dh];
 }
 
 function placeChild(child, area) {
@@ -102,11 +179,10 @@ function placeChild(child, area) {
   const width = right - left;
   const height = bottom - top;
   const wantedWidth = child.layoutWidth ?? null;
-  let wantedHeight = null;
+  let wantedHeight = child.layoutHeight ?? null;
   const bitmap = child.bitmap;
   if (params?.height === -2 && 'bitmap' in child) {
-    const w = wantedWidth ?? width;
-    wantedHeight = bitmap?.getWidth?.() > 0 ? Math.round((w * bitmap.getHeight()) / bitmap.getWidth()) : 0;
+    wantedHeight = bitmap?.getWidth?.() > 0 ? imageHeight(child.scaleType, bitmap, wantedWidth ?? width, height) : 0;
   }
   if (gravity === -1) return [left, top, right, bottom];
   const [x, w] = along(width, wantedWidth, gravity & H_MASK, 0x01, 0x05);
@@ -127,11 +203,13 @@ function layOut(view, bounds) {
 /** The windows on the phone, back to front: the activity's, then its dialogs' and alerts' in the order shown. */
 function windowsOf(app) {
   const dialogs = [...app.dialogs, ...app.alerts].sort((a, b) => a.shownAt - b.shownAt);
-  return [app.activity.getWindow(), ...dialogs.map((dialog) => dialog.getWindow())];
+  const starting = app.activity.startingWindow ? [app.activity.startingWindow] : [];
+  return [app.activity.getWindow(), ...starting, ...dialogs.map((dialog) => dialog.getWindow())];
 }
 
 /** A window's place: the whole screen, or a script dialog's box, centred, as AlertController sizes one. */
 function windowBounds(window, phone) {
+  if (window.owner.isStartingWindow) return startingWindowBounds(phone);
   const alert = 'buttonTexts' in window.owner;
   if (!alert) return [0, 0, phone.width, phone.height];
   const width = Math.round(Math.min(phone.width, phone.height) * 0.85);
@@ -224,15 +302,19 @@ function visibleViews(app) {
       const visible = shown && view.visibility === View.VISIBLE && view.attached;
       const opacity = alpha * view.getAlpha();
       const background = view.background instanceof ColorDrawable ? view.background.getColor() >>> 0 : null;
+      const bounds = transformed(view, [left, top, left + (r - l), top + (b - t)]);
+      const imageBounds = view.bitmap?.getWidth ? drawnImage(view.scaleType, view.bitmap, bounds) : null;
       seen.push({
         view,
         name: view.describe(),
         window: window.describe(),
-        bounds: [left, top, left + (r - l), top + (b - t)],
+        bounds,
         visible,
         alpha: opacity,
         background,
         image: view.bitmap ?? null,
+        imageBounds,
+        mark: view.markUnits ? iconMark(view, bounds) : imageBounds && markIn(view.bitmap, imageBounds),
         webView: view.constructor.javaName === 'android.webkit.WebView',
         direction: directionOf(view),
       });
@@ -243,47 +325,96 @@ function visibleViews(app) {
   return seen;
 }
 
-function barsOf(app, phone) {
-  const top = windowsOf(app).at(-1);
-  const activity = app.activity.getWindow();
-  const icons = (light) => (light === undefined ? 'unset' : light ? 'dark' : 'light');
+const SCRIM_LIGHT = 0xe6ffffff;
+
+/**
+ * The colour DecorView paints behind a bar (DecorView.calculateBarColor, API 29 and later): the
+ * window's own colour, or, where that is fully transparent and the window ensures the bar's contrast,
+ * a scrim: SCRIM_LIGHT under dark icons, else the semi-transparent bar colour. Under the navigation bar
+ * only where the system wants one (`config_navBarNeedsScrim`: true in core/res config.xml, false in
+ * the gesture navigation overlay; Android 15 asks the bar itself, mLastSuppressScrimTypes).
+ */
+export function decorBarColour({ sdk, colour, contrastEnforced, darkIcons, scrimWanted }) {
+  const argb = colour >>> 0;
+  if (sdk < 29 || !contrastEnforced || !scrimWanted || argb >>> 24 !== 0) return argb;
+  if (darkIcons) return SCRIM_LIGHT;
+  // system_bar_background_semi_transparent: #66000000 in values/colors.xml until Android 12, which
+  // made it res/color/system_bar_background_semi_transparent.xml (system_neutral2_900 at half alpha).
+  return sdk >= 31 ? 0x801b1b1b : 0x66000000;
+}
+
+function barBounds(phone) {
   const { statusBars: s, navigationBars: n } = phone;
   const navigation = n.bottom
     ? [0, phone.height - n.bottom, phone.width, phone.height]
     : n.right
       ? [phone.width - n.right, 0, phone.width, phone.height]
       : [0, 0, n.left, phone.height];
-  // A full-screen dialog's own bars colour is its window's; an alert leaves the activity's.
-  const barWindow = top.owner && 'buttonTexts' in top.owner ? activity : top;
+  return { status: [0, 0, phone.width, s.top], navigation };
+}
+
+/** What a window's decor paints behind the bars; an alert is a floating window and paints none. */
+function barsPaintedBy(window, phone) {
+  if (window.owner && ('buttonTexts' in window.owner || window.owner.isStartingWindow)) return null;
+  const bounds = barBounds(phone);
+  const icons = (light) => (light === undefined ? 'unset' : light ? 'dark' : 'light');
   return {
     status: {
-      bounds: [0, 0, phone.width, s.top],
-      colour: barWindow.statusBarColor ?? null,
-      icons: icons(barWindow.lightStatusBars),
+      bounds: bounds.status,
+      colour: decorBarColour({
+        sdk: env.sdkInt,
+        colour: window.statusBarColor,
+        contrastEnforced: window.statusBarContrastEnforced,
+        darkIcons: window.lightStatusBars,
+        scrimWanted: true,
+      }),
+      icons: icons(window.lightStatusBars),
     },
     navigation: {
-      bounds: navigation,
+      bounds: bounds.navigation,
       kind: phone.navigation,
-      colour: barWindow.navigationBarColor ?? null,
-      icons: icons(barWindow.lightNavigationBars),
+      colour: decorBarColour({
+        sdk: env.sdkInt,
+        colour: window.navigationBarColor,
+        contrastEnforced: window.navigationBarContrastEnforced,
+        darkIcons: window.lightNavigationBars,
+        scrimWanted: phone.navigation === 'three-button',
+      }),
+      icons: icons(window.lightNavigationBars),
     },
   };
+}
+
+/** The bars a person sees: those of the top window that paints bars (an alert leaves the activity's). */
+function barsOf(app, phone) {
+  const painting = windowsOf(app).filter((window) => barsPaintedBy(window, phone));
+  return barsPaintedBy(painting.at(-1), phone);
 }
 
 /**
  * Lays the app's windows out on its phone (twice, with the looper run between: core answers a new
  * size, the logo's width for one, in a posted layout pass) and tells what a person sees.
  * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
+ * `settle: false`: what the phone shows now, laid out once, with nothing more run on the looper.
  */
-export async function lookAt(app, { keyboard = 0 } = {}) {
+export async function lookAt(app, { keyboard = 0, settle = true } = {}) {
   layOutWindows(app, keyboard);
-  await app.settle();
-  layOutWindows(app, keyboard);
-  await app.settle();
+  if (settle) {
+    await app.settle();
+    layOutWindows(app, keyboard);
+    await app.settle();
+  }
   const phone = env.display;
   const views = visibleViews(app);
   const shown = views.filter((v) => v.visible && v.alpha > 0);
   const webView = shown.find((v) => v.webView) ?? null;
+  const layers = windowsOf(app).flatMap((window) => {
+    const bars = barsPaintedBy(window, phone);
+    const barLayers = bars
+      ? [bars.status, bars.navigation].map((bar) => ({ ...bar, background: bar.colour, alpha: 1 }))
+      : [];
+    return [...shown.filter((v) => v.window === window.describe()), ...barLayers];
+  });
   const cutout = phone.cutout;
   const cutoutBounds = cutout.top
     ? [Math.floor(phone.width / 2) - 60, 0, Math.floor(phone.width / 2) + 60, cutout.top]
@@ -309,10 +440,13 @@ export async function lookAt(app, { keyboard = 0 } = {}) {
       return [side('left'), side('top'), phone.width - side('right'), phone.height - side('bottom')];
     })(),
     webView: webView && { name: webView.name, bounds: webView.bounds, direction: webView.direction },
-    /** The colour a person sees at a pixel, the views' backgrounds composed back to front. */
+    /**
+     * The colour a person sees at a pixel: each window's views' backgrounds composed back to front,
+     * then what its decor paints behind the bars, window over window.
+     */
     colourAt(x, y) {
       let colour = null;
-      for (const v of shown) {
+      for (const v of layers) {
         if (v.background === null || !contains(v.bounds, x, y)) continue;
         const alpha = Math.round(((v.background >>> 24) & 0xff) * v.alpha);
         colour = over(((alpha << 24) | (v.background & 0xffffff)) >>> 0, colour);

@@ -2,6 +2,7 @@
  * The Java packages the bundle sees, as the runtime exposes them on the global object. Only what
  * core and the app really reach is here; anything else throws "not faked: …".
  */
+import * as systemSplash from './system-splash.mjs';
 import { ABSENT, JavaObject, javaInterface, javaPackage, named } from './java.mjs';
 import { env } from './env.mjs';
 import { View, ViewGroup, FrameLayout } from './views.mjs';
@@ -264,6 +265,8 @@ export function makePackages() {
         pm: {
           PackageManager: Object.assign(named('android.content.pm.PackageManager', class extends JavaObject {}), {
             GET_META_DATA: 128,
+            MATCH_DEFAULT_ONLY: intents.MATCH_DEFAULT_ONLY,
+            MATCH_ALL: 0x00020000,
           }),
         },
         res: {
@@ -278,6 +281,7 @@ export function makePackages() {
         },
       },
       os: { Bundle: app.Bundle, Handler, Looper, Build, SystemClock, Message: webkit.Message },
+      window: { SplashScreen: systemSplash.SplashScreen, SplashScreenView: systemSplash.SplashScreenView },
       view: {
         View: Object.assign(View, {
           OnAttachStateChangeListener: javaInterface('android.view.View.OnAttachStateChangeListener'),
@@ -295,7 +299,11 @@ export function makePackages() {
         }),
         ViewGroup,
         Window: app.Window,
-        animation: { AccelerateDecelerateInterpolator: widgets.AccelerateDecelerateInterpolator },
+        ViewPropertyAnimator: systemSplash.ViewPropertyAnimator,
+        animation: {
+          AccelerateDecelerateInterpolator: widgets.AccelerateDecelerateInterpolator,
+          DecelerateInterpolator: named('android.view.animation.DecelerateInterpolator', class extends JavaObject {}),
+        },
         accessibility: {
           // Only their identities matter here: core maps its own names onto them.
           AccessibilityEvent: Object.assign(
@@ -365,6 +373,7 @@ export function makePackages() {
         }),
       },
       net: { Uri: intents.Uri },
+      provider: { Telephony: { Sms: intents.Sms } },
     },
     java: {
       io: {

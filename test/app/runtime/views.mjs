@@ -181,6 +181,16 @@ export const View = named(
     setScaleX() {}
     setScaleY() {}
     setRotation() {}
+    /** Its place in its window: its and its ancestors' offsets in their parents. */
+    getLocationInWindow(out) {
+      let [x, y] = [this.bounds[0], this.bounds[1]];
+      for (let view = this.parent; view instanceof View; view = view.parent) {
+        x += view.bounds[0];
+        y += view.bounds[1];
+      }
+      out[0] = x;
+      out[1] = y;
+    }
     getLeft() {
       return this.bounds[0];
     }

@@ -29,6 +29,12 @@
  * .onReceiveValue(Uri[])`, `onDownloadStart(url, userAgent, contentDisposition, mimetype,
  * contentLength)`, `onConsoleMessage(ConsoleMessage)`, true meaning handled). Every answer is kept,
  * so that a scenario sees how often the app answered, not only how.
+ *
+ * A new window is `onCreateWindow(view, isDialog, isUserGesture, resultMsg)` on the opener's chrome
+ * client, as `AwWebContentsDelegate.addNewContents` calls it with the user gesture of the
+ * `window.open` or the `target=_blank` navigation (false for a script or a frame that no tap
+ * started); the app takes the window by setting its web view on the message's `WebViewTransport` and
+ * sending it, and refuses it by returning false.
  */
 import { JavaObject, javaInterface, named } from './java.mjs';
 import { ViewGroup, FrameLayout } from './views.mjs';
@@ -402,6 +408,9 @@ export const MutableContextWrapper = named(
     }
     getPackageName() {
       return this.base.getPackageName();
+    }
+    getPackageManager() {
+      return this.base.getPackageManager();
     }
     /** As every ContextWrapper: the base context starts it. */
     startActivity(intent) {

@@ -338,22 +338,35 @@ export const SparseArray = named(
 );
 
 /**
- * core's Java helpers: edge to edge is recorded per window, the rest is not reached here. Edge to
- * edge leaves the bars to what is drawn under them, as core's Utils.enableEdgeToEdge does through
- * androidx's SystemBarStyle: a transparent status bar; a navigation bar transparent from API 29,
- * with Utils.java's DefaultLightScrim (0xE6FFFFFF) on API 26 to 28 and the platform's dark scrim
- * (0x801B1B1B) before.
+ * core's Java helpers: edge to edge is recorded per window, the rest is not reached here.
+ * - An activity (Utils.enableEdgeToEdge(ComponentActivity, …)) goes through androidx's
+ *   EdgeToEdge.enable with SystemBarStyle.auto for both bars (androidx activity EdgeToEdge.kt): a
+ *   transparent status bar; the navigation bar is Utils.java's DefaultLightScrim (0xE6FFFFFF, a
+ *   light phone) on API 26 to 28 (EdgeToEdgeApi26), the dark scrim (0x801B1B1B) before
+ *   (EdgeToEdgeApi23), and from API 29 transparent with isNavigationBarContrastEnforced true and
+ *   isStatusBarContrastEnforced false (EdgeToEdgeApi29 and later: an auto style has no night mode).
+ * - A dialog's window (Utils.enableEdgeToEdge(Activity, Window)) takes the activity's attributes and
+ *   transparent bars on every API level, its contrast flags left as its theme has them.
+ * What the bars then look like is DecorView's to paint (screen.mjs).
  */
 export const Utils = named(
   'org.nativescript.widgets.Utils',
   class Utils extends JavaObject {
     static ignoreEdgeToEdgeOnOlderDevices = false;
     static enableEdgeToEdge(activity, windowOrColor) {
-      const window =
-        windowOrColor instanceof JavaObject && 'decor' in windowOrColor ? windowOrColor : activity.getWindow();
+      const ownWindow = windowOrColor instanceof JavaObject && 'decor' in windowOrColor;
+      const window = ownWindow ? windowOrColor : activity.getWindow();
       env.record('bars', `${window.describe()} edge to edge`);
-      window.statusBarColor = 0;
-      window.navigationBarColor = env.sdkInt >= 29 ? 0 : env.sdkInt >= 26 ? 0xe6ffffff | 0 : 0x801b1b1b | 0;
+      // Set as the window's own setters would (windows.mjs), without recording the app's calls.
+      const sdk = env.sdkInt;
+      if (sdk < 35) {
+        window.statusBarColor = 0;
+        window.navigationBarColor = ownWindow || sdk >= 29 ? 0 : sdk >= 26 ? 0xe6ffffff | 0 : 0x801b1b1b | 0;
+      }
+      if (!ownWindow && sdk >= 29) {
+        window.statusBarContrastEnforced = false;
+        window.navigationBarContrastEnforced = true;
+      }
     }
   },
 );

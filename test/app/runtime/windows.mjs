@@ -95,6 +95,13 @@ export class OnBackPressedDispatcher extends JavaObject {
 named('androidx.activity.OnBackPressedDispatcher', OnBackPressedDispatcher);
 
 let windowCount = 0;
+const BLACK = 0xff000000 | 0;
+
+/** A method the device's API level does not have fails as the runtime fails it: no such method. */
+function requireApi(level, name) {
+  if (env.sdkInt < level)
+    throw new Error(`java.lang.NoSuchMethodError: ${name} is API ${level}, the device ${env.sdkInt}`);
+}
 
 export const Window = named(
   'android.view.Window',
@@ -110,6 +117,13 @@ export const Window = named(
       this.decor.addView(this.content);
       this.attributes = { softInputMode: 16 }; // adjustResize, as the manifest asks
       this.flags = 0;
+      // As PhoneWindow.generateLayout reads the theme, where the app's sets neither: the window attributes
+      // enforceNavigationBarContrast default to true, enforceStatusBarContrast to false. Both are API 29.
+      this.navigationBarContrastEnforced = env.sdkInt >= 29;
+      // The theme's black bars, until edge to edge; from API 35 they are transparent from the start.
+      this.statusBarColor = env.sdkInt >= 35 ? 0 : BLACK;
+      this.navigationBarColor = env.sdkInt >= 35 ? 0 : BLACK;
+      this.statusBarContrastEnforced = false;
     }
     describe() {
       return this.label;
@@ -139,19 +153,39 @@ export const Window = named(
       this.flags &= ~flags;
     }
     setStatusBarColor(color) {
+      if (env.sdkInt >= 35) return;
       this.statusBarColor = color;
     }
     setNavigationBarColor(color) {
       env.record('bars', `${this.describe()} navigation bar color ${show(color)}`);
+      // From API 35 an app targeting it is edge to edge (PhoneWindow.mEdgeToEdgeEnforced): the colours
+      // it sets are not painted, and the bars stay transparent.
+      if (env.sdkInt >= 35) return;
       this.navigationBarColor = color;
+    }
+    setNavigationBarContrastEnforced(enforced) {
+      requireApi(29, 'Window.setNavigationBarContrastEnforced');
+      env.record('bars', `${this.describe()} navigation bar contrast ${enforced ? 'enforced' : 'off'}`);
+      this.navigationBarContrastEnforced = !!enforced;
+    }
+    isNavigationBarContrastEnforced() {
+      requireApi(29, 'Window.isNavigationBarContrastEnforced');
+      return this.navigationBarContrastEnforced;
+    }
+    setStatusBarContrastEnforced(enforced) {
+      requireApi(29, 'Window.setStatusBarContrastEnforced');
+      this.statusBarContrastEnforced = !!enforced;
     }
     setContentView(view, params) {
       this.content.removeAllViews();
       this.content.addView(view, params);
     }
     /** Android attaches a window's views on its first traversal, a frame after it is added. */
-    attachSoon() {
-      env.looper.post(() => this.decor.dispatchAttached(true), FRAME_MS);
+    attachSoon(firstFrame) {
+      env.looper.post(() => {
+        this.decor.dispatchAttached(true);
+        firstFrame?.();
+      }, FRAME_MS);
     }
     detach() {
       this.decor.dispatchAttached(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from '../harness';
-import { PHONES, systemBarsOf } from '../runtime/phones.mjs';
+import { PHONES } from '../runtime/phones.mjs';
 import { lookAt } from '../runtime/painter.mjs';
 import { coloursAt, landmarks } from './seen';
 
@@ -16,16 +16,15 @@ async function fullScreenOn(display = PHONES['a plain phone, gesture navigation'
 }
 
 describe.each(Object.entries(PHONES))('a full-screen page on %s', (_name, display) => {
-  it('shows the page’s content alone, over black, clear of the system bars', async () => {
+  it('shows the page’s content alone, over black, in the safe area as the web view is', async () => {
     const { screen, content } = await fullScreenOn(display);
     const top = screen.windows.at(-1)!;
     expect(top.bounds).toEqual([0, 0, screen.width, screen.height]);
     const inTop = screen.views.filter((v) => v.window === top.name && v.visible);
     const painting = inTop.filter((v) => v.background !== null || v.image || v.webView || v.view === content);
     expect(painting.map((v) => v.name)).toEqual([expect.stringMatching(/^GridLayout/), content.describe()]);
-    const bars = systemBarsOf(display);
-    const seen = painting[1];
-    expect(seen.bounds).toEqual([bars.left, bars.top, screen.width - bars.right, screen.height - bars.bottom]);
+    // Clear of the bars and of a cut-out on any side.
+    expect(painting[1].bounds).toEqual(screen.safeArea);
     const { centre, ...around } = landmarks(screen);
     void centre;
     // Black wherever the content is not, over the web page screen beneath.
@@ -43,6 +42,14 @@ describe('a full-screen page', () => {
   it('comes in with the toolkit’s dialog animation', async () => {
     const { screen } = await fullScreenOn();
     expect(screen.windows.at(-1)!.animations).toBe('Animation_Dialog');
+  });
+
+  it.each([29, 31, 35])('on API %i is black to the edge under three-button navigation too', async (sdkInt) => {
+    const { screen } = await fullScreenOn(PHONES['a phone with a cut-out, three-button navigation'], sdkInt);
+    expect(screen.bars.navigation).toMatchObject({ colour: 0, icons: 'light' });
+    expect(coloursAt(screen, { 'navigation bar': landmarks(screen)['navigation bar'] })).toEqual({
+      'navigation bar': BLACK,
+    });
   });
 
   it.each([26, 28])('on API %i clears core’s light navigation bar scrim under its light icons', async (sdkInt) => {

@@ -22,6 +22,16 @@ describe.each(Object.entries(PHONES))('the splash on %s', (_name, display) => {
     expect(Math.abs(centreX - screen.width / 2)).toBeLessThanOrEqual(1);
     expect(Math.abs(centreY - screen.height / 2)).toBeLessThanOrEqual(1);
     expect(logo.alpha).toBe(1);
+    // The bitmap fills its box, to the pixel the box was rounded to.
+    logo.imageBounds!.forEach((side, i) => expect(Math.abs(side - logo.bounds[i])).toBeLessThanOrEqual(1));
+  });
+
+  it('draws the logo from a bitmap at least as large as its box: Android never enlarges it', async () => {
+    const screen = await lookAt(await launch({ display }));
+    const logo = screen.views.find((v) => v.visible && v.image)!;
+    const { width, height } = shapeOf(logo.imageBounds!);
+    expect(logo.image!.getWidth()).toBeGreaterThanOrEqual(width);
+    expect(logo.image!.getHeight()).toBeGreaterThanOrEqual(height);
   });
 
   it('keeps the loading web view out of sight, laid out where the web page screen will show it', async () => {
@@ -47,4 +57,34 @@ describe('the splash on Android 8 and 9', () => {
       expect(screen.bars.navigation).toMatchObject({ colour: 0, icons: 'light' });
     },
   );
+});
+
+describe('the splash under three-button navigation, by Android version', () => {
+  // Android 10 to 14 scrim a transparent bar whose window asks for contrast, as androidx's edge to
+  // edge does; Android 15 makes it every app's default; Android 12 changed the scrim's colour.
+  it.each([29, 30, 31, 34, 35, 36])('on API %i is the splash colour to every edge', async (sdkInt) => {
+    for (const display of Object.values(PHONES).filter((phone) => phone.navigation === 'three-button')) {
+      const screen = await lookAt(await launch({ display, sdkInt }));
+      const points = landmarks(screen);
+      expect(coloursAt(screen, points)).toEqual(Object.fromEntries(Object.keys(points).map((name) => [name, SPLASH])));
+    }
+  });
+});
+
+describe('the splash in a window too short for the logo’s share of its width', () => {
+  // Split screen on a landscape tablet: half the width would make the logo taller than the window,
+  // so its box is cut to the window's height, and the logo must keep its own proportions inside it.
+  const window = { ...PHONES['a tablet in landscape, three-button navigation'], height: 600 };
+
+  it('draws the logo whole, at its own aspect ratio, centred in its box', async () => {
+    const screen = await lookAt(await launch({ display: window }));
+    const logo = screen.views.find((v) => v.visible && v.image)!;
+    const box = shapeOf(logo.bounds);
+    const drawn = shapeOf(logo.imageBounds!);
+    expect(box.height).toBe(window.height);
+    expect(box.width / box.height).not.toBeCloseTo(logo.image!.getWidth() / logo.image!.getHeight(), 1);
+    expect(drawn.width / drawn.height).toBeCloseTo(logo.image!.getWidth() / logo.image!.getHeight(), 3);
+    expect(drawn.height).toBeCloseTo(box.height, 3);
+    expect([drawn.centreX, drawn.centreY]).toEqual([box.centreX, box.centreY]);
+  });
 });

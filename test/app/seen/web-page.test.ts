@@ -6,6 +6,8 @@ import { hex, landmarks } from './seen';
 
 /** The light theme's page background, which shows in the safe area's margins. */
 const THEME_PAGE = '#FFFFFFFF';
+/** AOSP DecorView's scrim under dark navigation buttons. */
+const LIGHT_SCRIM = 0xe6ffffff;
 
 async function webPageOn(display = PHONES['a plain phone, gesture navigation'], sdkInt?: number) {
   const app = await launch({ display, sdkInt });
@@ -29,10 +31,11 @@ describe.each(Object.entries(PHONES))('the web page screen on %s', (_name, displ
     expect(screen.topAt(...centre)?.webView).toBe(true);
   });
 
-  it('has dark bar icons over the light page, and the bars let it show through', async () => {
+  it('has dark bar icons over the light page, with Android’s light scrim under three buttons', async () => {
     const { screen } = await webPageOn(display);
     expect(screen.bars.status).toMatchObject({ colour: 0, icons: 'dark' });
-    expect(screen.bars.navigation).toMatchObject({ colour: 0, icons: 'dark' });
+    const scrim = display.navigation === 'three-button' ? LIGHT_SCRIM : 0;
+    expect(screen.bars.navigation).toMatchObject({ colour: scrim, icons: 'dark' });
   });
 
   it('shows nothing of the splash any more', async () => {
@@ -57,6 +60,15 @@ describe('the web page screen', () => {
     expect(ran.length).toBeGreaterThan(0);
     expect(Math.max(...ran.map((t) => t.ms))).toBeGreaterThan(0);
   });
+
+  it.each([29, 31, 35, 36])(
+    'on API %i gives back the contrast scrim the splash took away, light over the light margin',
+    async (sdkInt) => {
+      const { screen } = await webPageOn(PHONES['a phone with a cut-out, three-button navigation'], sdkInt);
+      expect(screen.bars.navigation).toMatchObject({ colour: LIGHT_SCRIM, icons: 'dark' });
+      expect(hex(screen.colourAt(...landmarks(screen)['navigation bar']))).toBe(THEME_PAGE);
+    },
+  );
 
   it.each([26, 28])(
     'on API %i shows its dark navigation icons over the page’s own light background',

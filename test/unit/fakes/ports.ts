@@ -103,8 +103,9 @@ export class FakeBrowserView implements BrowserView {
     this.chrome.hideFullScreen(this);
   }
 
-  openWindow(): FakeBrowserView | null {
-    return this.chrome.openWindow() as FakeBrowserView | null;
+  /** `window.open`, by default on the person's tap. */
+  openWindow(tapped = true): FakeBrowserView | null {
+    return this.chrome.openWindow(this, tapped) as FakeBrowserView | null;
   }
 
   closeWindow(): void {
