@@ -363,8 +363,11 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
     ZENTRIVO_KIT_PORT: String(await freePort()),
     ZENTRIVO_KIT_START_WAIT: '2',
   });
+  // Through the real adb client, but where a serial of the test's choosing is the point: a USB serial
+  // (R58M12, one holding shell syntax) is what no device over TCP can have, so the CLI fake plays it.
   const withPhone = async (options: FakePhoneOptions, extra: Record<string, string> = {}) => {
-    const phone = await new FakePhone(options).start();
+    const named = options.devices?.some((d) => d.serial !== '') === true;
+    const phone = await new FakePhone({ adb: named ? 'cli' : 'real', ...options }).start();
     phones.push(phone);
     return { phone, ran: await kitPhone(phone.env({ ...(await settings()), ...extra }), ['--no-ask']) };
   };
