@@ -1306,11 +1306,12 @@ export class FakePhone {
 
   /**
    * `dumpsys display`'s logical displays, each DisplayInfo on its line as DisplayInfo.toString writes
-   * it (`displayId N`, then `uniqueId "local:PHYSICAL"`); a foldable's outer screen as display 2.
+   * it in system_server (`displayId N"`, later `uniqueId "local:PHYSICAL"`, LocalDisplayAdapter's
+   * prefix before the physical id screencap takes); a foldable's outer screen as display 2.
    */
   private displays(): string {
     const info = (id: number, name: string, physical: string, w: number, h: number) =>
-      `  Display ${id}:\n    mDisplayId=${id}\n    mBaseDisplayInfo=DisplayInfo{"${name}", displayId ${id}, displayGroupId 0, FLAG_SECURE, FLAG_TRUSTED, real ${w} x ${h}, modes [{id=1, width=${w}, height=${h}, fps=60.0}], uniqueId "local:${physical}", app ${w} x ${h}, density 420}\n`;
+      `  Display ${id}:\n    mDisplayId=${id}\n    mBaseDisplayInfo=DisplayInfo{"${name}", displayId ${id}", displayGroupId 0, FLAG_SECURE, FLAG_TRUSTED, real ${w} x ${h}, modes [{id=1, width=${w}, height=${h}, fps=60.0}], state ON, type INTERNAL, uniqueId "local:${physical}", app ${w} x ${h}, density 420}\n`;
     return `DISPLAY MANAGER (dumpsys display)\nLogical Displays: size=${this.options.multiDisplay ? 2 : 1}\n${info(0, 'Built-in Screen', MAIN_DISPLAY, SCREEN.width, SCREEN.height)}${this.options.multiDisplay ? info(2, 'Outer Screen', COVER_DISPLAY, COVER.width, COVER.height) : ''}`;
   }
 
