@@ -8,10 +8,8 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        // The first program holds every file but a module with a declaration beside it (in scripts/
-        // and the built-app runtime): TypeScript takes the .d.mts in its place. The second holds
-        // the JavaScript files alone, so those are linted from their own source too.
-        project: ['./tsconfig.lint.json', './tsconfig.lint-modules.json'],
+        // Every file of the project, the JavaScript modules with the types their JSDoc gives.
+        project: ['./tsconfig.lint.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -88,7 +86,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', 'webpack/**/*.js', 'scripts/**/*.mjs'],
+    files: ['*.js', 'webpack/**/*.js', 'scripts/**/*.mjs', '.githooks/*.mjs'],
     languageOptions: {
       globals: {
         require: 'readonly',

@@ -1,9 +1,14 @@
 import type { NativeScriptConfig } from '@nativescript/core';
-import { readFileSync } from 'fs';
 import { join } from 'path';
 
-// The app id is identity.json's, checked by scripts/identity/identity.mjs before every build.
-const { appId } = JSON.parse(readFileSync(join(__dirname, 'identity.json'), 'utf8')) as { appId: string };
+// The app id is identity.json's, as the identity check reads it. The CLI evaluates this file as
+// CommonJS with no module path of its own, so the check is required by its full path (Node 20.19 and
+// later require an ES module as they import it).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readIdentity } = require(
+  join(__dirname, 'scripts/identity/identity.mjs'),
+) as typeof import('./scripts/identity/identity.mjs');
+const { appId } = readIdentity(__dirname).identity;
 
 export default {
   id: appId,

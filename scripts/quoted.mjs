@@ -7,19 +7,21 @@
 // C0 and C1 controls with DEL, format characters, line and paragraph separators, lone surrogates.
 const UNSHOWN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
 
+/** @param {string} c */
 const escape = (c) =>
-  ({ '\n': '\\n', '\r': '\\r', '\t': '\\t' })[c] ?? '\\u' + c.codePointAt(0).toString(16).padStart(4, '0');
+  /** @type {Record<string, string | undefined>} */ ({ '\n': '\\n', '\r': '\\r', '\t': '\\t' })[c] ??
+  '\\u' + /** @type {number} */ (c.codePointAt(0)).toString(16).padStart(4, '0');
 
 /**
  * `text` with every character the terminal would act on instead of show written as an escape.
- * @param {string} text
+ * @param {unknown} text
  */
 export const escaped = (text) => String(text).replace(UNSHOWN, escape);
 
 /**
  * A message of one or more lines as the terminal should show it: each line escaped, the breaks
  * between them kept.
- * @param {string} text
+ * @param {unknown} text
  */
 export const printable = (text) => String(text).split('\n').map(escaped).join('\n');
 

@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import { spawnSync } from 'node:child_process';
-import { build, coldStart, printTable, ratioInterval, runsFromArgs, summary } from './bench-common.mjs';
+import { NODE_FLAGS, build, coldStart, printTable, ratioInterval, runsFromArgs, summary } from './bench-common.mjs';
 import { PROJECT_ROOT, bundleSizes } from './bundle-size.mjs';
 import { CACHE_SUFFIX } from './runtime-modules.mjs';
 
@@ -45,6 +45,7 @@ const BUILDS = [
   { name: 'lazy factories', env: ['--env', 'lazyFactories'] },
   { name: 'eager factories', env: [] },
 ];
+/** @type {('none' | 'first' | 'later')[]} */
 const STARTS = ['none', 'first', 'later'];
 
 const cacheBytes = (dir) =>
@@ -56,7 +57,7 @@ const cacheBytes = (dir) =>
 function factoryCosts(lazyDir) {
   const measured = spawnSync(
     process.execPath,
-    ['--experimental-vm-modules', '--no-warnings', join(PROJECT_ROOT, 'scripts/bench/factory-costs.mjs'), lazyDir],
+    [...NODE_FLAGS, join(PROJECT_ROOT, 'scripts/bench/factory-costs.mjs'), lazyDir],
     { encoding: 'utf8' },
   );
   if (measured.status !== 0) throw new Error(`Measuring the factories failed:\n${measured.stderr}`);
@@ -95,7 +96,7 @@ try {
     name,
     dir,
     bytes: bundleSizes(dir).total,
-    runs: Object.fromEntries(STARTS.map((s) => [s, []])),
+    runs: /** @type {Record<string, number[]>} */ (Object.fromEntries(STARTS.map((s) => [s, []]))),
   });
   const built = BUILDS.map((b, i) => made(b.name, build(b.env, join(work, String(i)))));
   const costs = SHARES.length > 0 ? factoryCosts(built[0].dir) : [];
@@ -168,7 +169,7 @@ try {
     encoding: 'utf8',
   });
   if (counted.status !== 0) throw new Error(`Counting the start path failed:\n${counted.stderr}`);
-  const chunks = Object.entries(JSON.parse(counted.stdout.trim().split('\n').pop()));
+  const chunks = Object.entries(JSON.parse(/** @type {string} */ (counted.stdout.trim().split('\n').pop())));
   console.log(
     'Factories run before the start request: ' +
       chunks.map(([chunk, c]) => `${chunk} ${c.factories - c.notRun.length} of ${c.factories}`).join(', ') +

@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import process from 'node:process';
 import { PROJECT_ROOT } from './bundle-size.mjs';
 
-/** `--runs N` of the command line, `fallback` without it. */
+/**
+ * `--runs N` of the command line, `fallback` without it.
+ * @param {number} fallback
+ * @returns {number}
+ */
 export function runsFromArgs(fallback) {
   const at = process.argv.indexOf('--runs');
   const runs = at > 0 ? Number(process.argv[at + 1]) : fallback;
@@ -16,7 +20,12 @@ export function runsFromArgs(fallback) {
   return runs;
 }
 
-/** Builds the production bundle with the extra webpack `env` into `buildPath`; gives the app's folder. */
+/**
+ * Builds the production bundle with the extra webpack `env` into `buildPath`; gives the app's folder.
+ * @param {string[]} env
+ * @param {string} buildPath
+ * @returns {string}
+ */
 export function build(env, buildPath) {
   const args = ['webpack', '--env', 'android', '--env', 'production', '--env', `buildPath=${buildPath}`, ...env];
   const result = spawnSync('npx', args, { cwd: PROJECT_ROOT, encoding: 'utf8', shell: false });
@@ -25,13 +34,28 @@ export function build(env, buildPath) {
 }
 
 /**
+ * Node's flags for every timed start, with the code cache or without. `--expose-gc` lets a run collect
+ * the warm-up's garbage before it starts the clock; it is a V8 flag, and V8 rejects a code cache made
+ * under another flag hash, so the start that writes a cache and the starts that read it carry the same
+ * ones, and the starts without a cache carry them too, so that every figure runs on the same V8.
+ */
+export const NODE_FLAGS = ['--expose-gc', '--experimental-vm-modules', '--no-warnings'];
+
+/**
  * One cold start in a fresh process (scripts/bench/bench-start-run.mjs): ms from loading the bundle to the
  * start request (`ms`) and to loaded (`loadMs`). `cache` loads it as the runtime does with its code
  * cache: 'first' or 'later'.
+ * @param {string} bundleDir
+ * @param {'none' | 'first' | 'later'} [cache]
+ * @returns {{ ms: number, loadMs: number }}
  */
 export function coldStart(bundleDir, cache) {
-  const node = cache ? ['--experimental-vm-modules', '--no-warnings'] : [];
-  const args = [...node, join(PROJECT_ROOT, 'scripts/bench/bench-start-run.mjs'), bundleDir, ...(cache ? [cache] : [])];
+  const args = [
+    ...NODE_FLAGS,
+    join(PROJECT_ROOT, 'scripts/bench/bench-start-run.mjs'),
+    bundleDir,
+    ...(cache ? [cache] : []),
+  ];
   const result = spawnSync(process.execPath, args, { cwd: PROJECT_ROOT, encoding: 'utf8' });
   const line = result.stdout.trim().split('\n').pop() ?? '';
   if (result.status !== 0 || !line.startsWith('{')) {
@@ -46,7 +70,11 @@ function quantile(sorted, q) {
   return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 }
 
-/** The median, the quartiles and the range of `values`, in ms to a tenth; `median` also as a number. */
+/**
+ * The median, the quartiles and the range of `values`, in ms to a tenth; `median` also as a number.
+ * @param {number[]} values
+ * @returns {{ value: number, median: string, quartiles: string, range: string }}
+ */
 export function summary(values) {
   const t = [...values].sort((a, b) => a - b);
   const ms = (v) => v.toFixed(1);
@@ -63,6 +91,10 @@ export function summary(values) {
  * `level` interval from resampling whole rounds. A round's two runs share the machine's moment, so the
  * pairing takes out most of what a busy machine adds to both; the draws are seeded, so the same runs give
  * the same interval.
+ * @param {number[]} over
+ * @param {number[]} under
+ * @param {{ level?: number, draws?: number }} [options]
+ * @returns {{ ratio: number, low: number, high: number }}
  */
 export function ratioInterval(over, under, { level = 0.9, draws = 2000 } = {}) {
   if (over.length !== under.length) throw new Error('the ratio needs runs paired by round');
@@ -92,7 +124,10 @@ function seeded(seed) {
   };
 }
 
-/** Prints rows of cells as a table: the first column left-aligned, the others right-aligned. */
+/**
+ * Prints rows of cells as a table: the first column left-aligned, the others right-aligned.
+ * @param {string[][]} rows
+ */
 export function printTable(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   for (const row of rows)

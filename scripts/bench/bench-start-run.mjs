@@ -3,7 +3,8 @@
 // milliseconds from loading the bundle to the start request (`ms`) and to the bundle having loaded
 // (`loadMs`). `argv[3]`, if given, loads the bundle as the Android runtime does with its code cache
 // (scripts/bench/runtime-modules.mjs): `first` (no cache yet; the start writes it) or `later` (the cache a
-// first start wrote); that needs node's --experimental-vm-modules.
+// first start wrote); that needs node's --experimental-vm-modules. It needs --expose-gc
+// (scripts/bench/bench-common.mjs passes both to every run).
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +30,13 @@ for (const file of ['runtime.mjs', 'vendor.mjs', 'bundle.mjs']) writeFileSync(jo
 const warmUp = cache ? runtimeModules('first') : undefined;
 (await bootApp({ bundleDir: empty, launch: false, importBundle: warmUp })).dispose();
 rmSync(empty, { recursive: true, force: true });
+// The warm-up leaves garbage enough for one or two young-generation collections of 1.5–12 ms, which
+// would otherwise fall inside the timed start of either build and pull every ratio towards 1.
+if (typeof globalThis.gc !== 'function') {
+  console.error('A timed start collects the warm-up garbage first: run it with node --expose-gc.');
+  process.exit(1);
+}
+globalThis.gc();
 
 const app = await bootApp({ bundleDir, importBundle });
 // The booted app has the global console; it is the process's own again once the app is disposed.

@@ -20,7 +20,7 @@ const work = mkdtempSync(join(tmpdir(), 'zentrivo-bench-'));
 try {
   const built = CONFIGURATIONS.map((c) => {
     const dir = build(c.env, join(work, c.name));
-    return { ...c, bytes: bundleSizes(dir).total, dir, runs: [] };
+    return { ...c, bytes: bundleSizes(dir).total, dir, runs: /** @type {{ ms: number, loadMs: number }[]} */ ([]) };
   });
   // Alternating the configurations spreads any drift of the machine over both alike.
   for (let run = 0; run < RUNS; run++) for (const c of built) c.runs.push(coldStart(c.dir));

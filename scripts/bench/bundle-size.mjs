@@ -15,6 +15,10 @@ function scriptsUnder(dir) {
   });
 }
 
+/**
+ * @param {string} [dir]
+ * @returns {{ files: { file: string, bytes: number }[], total: number }}
+ */
 export function bundleSizes(dir = BUNDLE_DIR) {
   if (!existsSync(join(dir, 'bundle.mjs'))) {
     throw new Error(`There is no built bundle in ${dir}: run \`npm run bundle\` first.`);

@@ -14,14 +14,18 @@ import { join, resolve } from 'node:path';
 import process from 'node:process';
 import { spawnSync } from 'node:child_process';
 import vm from 'node:vm';
+import { NODE_FLAGS } from './bench-common.mjs';
 import { PROJECT_ROOT } from './bundle-size.mjs';
 
 const { factoriesOf, idOf, wrapFactories } = createRequire(import.meta.url)('../../webpack/eager-factories.js');
 const CHUNKS = ['bundle.mjs', 'vendor.mjs'];
 const COMPILE_EVENTS = new Set(['parse-function', 'interpreter']);
 
+/** @typedef {vm.SourceTextModule & { createCachedData(): Buffer }} CachingModule Node's, which its typings leave out */
+
 const cacheBytes = (code, chunk) =>
-  new vm.SourceTextModule(code, { identifier: `file:///${chunk}` }).createCachedData().length;
+  /** @type {CachingModule} */ (new vm.SourceTextModule(code, { identifier: `file:///${chunk}` })).createCachedData()
+    .length;
 
 /** Per chunk, per factory's end offset: the ms V8 logged compiling that function on a later start. */
 function compileTimes(lazyDir) {
@@ -29,7 +33,7 @@ function compileTimes(lazyDir) {
   try {
     cpSync(lazyDir, dir, { recursive: true });
     const log = join(dir, 'v8.log');
-    const flags = ['--experimental-vm-modules', '--no-warnings', '--log-function-events'];
+    const flags = [...NODE_FLAGS, '--log-function-events'];
     for (const start of ['first', 'later']) {
       const args = [...flags, '--no-logfile-per-isolate', `--logfile=${log}`];
       const run = spawnSync(
@@ -53,7 +57,7 @@ function compileTimes(lazyDir) {
       const [, event, script, , end, ms] = line.split(',');
       const chunk = scripts.get(script);
       if (!chunk || !COMPILE_EVENTS.has(event)) continue;
-      const byEnd = times.get(chunk);
+      const byEnd = /** @type {Map<number, number>} */ (times.get(chunk));
       byEnd.set(Number(end), (byEnd.get(Number(end)) ?? 0) + Number(ms));
     }
     return times;
@@ -77,7 +81,7 @@ const costs = CHUNKS.flatMap((chunk) => {
           wrapFactories(code, (other) => other === id),
           chunk,
         ) - base,
-      compileMs: times.get(chunk).get(property.value.end) ?? 0,
+      compileMs: /** @type {Map<number, number>} */ (times.get(chunk)).get(property.value.end) ?? 0,
     };
   });
 });

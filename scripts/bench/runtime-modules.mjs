@@ -35,7 +35,10 @@ export function runtimeModules(cache) {
     if (cache === 'later' && !existsSync(cachePath)) throw new Error(`no code cache beside ${path}`);
     const cachedData = cache === 'later' ? readFileSync(cachePath) : undefined;
     // Node throws ERR_VM_MODULE_CACHED_DATA_REJECTED on a rejected cache.
-    const module = new vm.SourceTextModule(text, { identifier: pathToFileURL(path).href, cachedData });
+    // Node's vm.SourceTextModule, with the createCachedData() its typings leave out.
+    const module = /** @type {vm.SourceTextModule & { createCachedData(): Buffer }} */ (
+      new vm.SourceTextModule(text, { identifier: pathToFileURL(path).href, cachedData })
+    );
     if (cache === 'first') writeFileSync(cachePath, module.createCachedData());
     compiled.set(path, module);
     return module;

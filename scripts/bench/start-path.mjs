@@ -31,7 +31,9 @@ post('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
 /** @type {{ result: { url: string, functions: { ranges: { endOffset: number, count: number }[] }[] }[] } | undefined} */
 let coverage;
 // Taken as it is, to be called with each recorder as its `this`.
-const { value: record } = Object.getOwnPropertyDescriptor(Recorder.prototype, 'record');
+const { value: record } = /** @type {PropertyDescriptor} */ (
+  Object.getOwnPropertyDescriptor(Recorder.prototype, 'record')
+);
 Recorder.prototype.record = function recordAndCover(kind, text) {
   coverage ??= kind === 'webkit' && /\.loadUrl\(/.test(text) ? post('Profiler.takePreciseCoverage') : undefined;
   return record.call(this, kind, text);

@@ -13,12 +13,18 @@ const xmlText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').repl
 /**
  * A string resource's text for `value`, as Android's resource compiler reads it back: backslashes,
  * quotes and apostrophes escaped, a leading `@` or `?` (a reference otherwise) escaped, then XML's own.
+ * @param {string} value
+ * @returns {string}
  */
 export function androidString(value) {
   const escaped = value.replace(/[\\'"]/g, (c) => `\\${c}`).replace(/^[@?]/, (c) => `\\${c}`);
   return xmlText(escaped);
 }
 
+/**
+ * @param {import('./identity.mjs').Identity} identity
+ * @returns {string}
+ */
 export function stringsXml(identity) {
   const label = androidString(identity.label);
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -30,6 +36,10 @@ ${GENERATED}
 `;
 }
 
+/**
+ * @param {import('./identity.mjs').Identity} identity
+ * @returns {string}
+ */
 export function colorsXml(identity) {
   const { theme } = identity;
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -46,7 +56,11 @@ ${GENERATED}
 `;
 }
 
-/** Project-relative path -> contents of the resources that carry the identity. */
+/**
+ * Project-relative path -> contents of the resources that carry the identity.
+ * @param {import('./identity.mjs').Identity} identity
+ * @returns {Map<string, string>}
+ */
 export function androidValues(identity) {
   return new Map([
     [STRINGS_XML, stringsXml(identity)],

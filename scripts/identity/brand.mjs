@@ -157,7 +157,12 @@ function* linkTags(html) {
   }
 }
 
-/** The address of the manifest a page links, if it links one. */
+/**
+ * The address of the manifest a page links, if it links one.
+ * @param {string} html
+ * @param {string} pageUrl the address it is resolved against
+ * @returns {string | undefined}
+ */
 export function manifestLink(html, pageUrl) {
   for (const tag of linkTags(html)) {
     const { rel, href } = attributesOf(tag);
@@ -168,7 +173,12 @@ export function manifestLink(html, pageUrl) {
   return undefined;
 }
 
-/** The manifest's SVG icon, if it lists one: the largest, or one of any size. */
+/**
+ * The manifest's SVG icon, if it lists one: the largest, or one of any size.
+ * @param {{ icons?: unknown }} manifest
+ * @param {string} manifestUrl
+ * @returns {string | undefined}
+ */
 export function svgIcon(manifest, manifestUrl) {
   const icons = Array.isArray(manifest.icons) ? manifest.icons : [];
   const svg = icons.filter(
@@ -250,7 +260,7 @@ export async function propose(address, current, { timeout = TIMEOUT_S } = {}) {
       return check();
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
-      skip(field, member, error.rule ?? error.message);
+      skip(field, member, /** @type {{ rule?: string }} */ (error).rule ?? error.message);
       return undefined;
     }
   };
@@ -357,6 +367,7 @@ async function main(argv, root) {
   const timeout = parsed.values.timeout === undefined ? TIMEOUT_S : Number(parsed.values.timeout);
   if (!(timeout > 0)) throw new BrandError(`--timeout takes seconds, such as --timeout 30; run ${USAGE}`);
   const identityPath = join(root, IDENTITY_FILE);
+  /** @type {any} identity.json as it is: propose reads it field by field */
   let current = {};
   try {
     if (existsSync(identityPath)) current = parseIdentityText(readFileSync(identityPath, 'utf8'));

@@ -6,6 +6,8 @@
 /**
  * `#AARRGGBB` (upper case, as the identity check writes it) in the form core's Color reads as the
  * same colour: `#RRGGBB` when opaque, else `#RRGGBBAA`.
+ * @param {string} argb
+ * @returns {string}
  */
 export function coreColour(argb) {
   const digits = /^#([0-9A-F]{8})$/i.exec(argb)?.[1];

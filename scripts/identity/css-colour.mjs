@@ -7,6 +7,8 @@ const toRgb = converter('rgb');
 /**
  * A CSS colour as upper-case `#AARRGGBB`, or undefined when CSS has no such colour (or it depends on
  * the page, as `currentcolor` does). Colours outside sRGB are brought to its nearest edge.
+ * @param {unknown} value
+ * @returns {string | undefined}
  */
 export function cssColour(value) {
   if (typeof value !== 'string') return undefined;

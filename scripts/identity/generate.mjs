@@ -12,7 +12,11 @@ import { IDENTITY_FILE, IdentityError, MARK_SVG, PROJECT_ROOT, readIdentity } fr
 import { MarkError, buildAssets } from './make-icons.mjs';
 import { printable } from '../quoted.mjs';
 
-/** Every generated file for the identity under `root`: project-relative path -> contents. */
+/**
+ * Every generated file for the identity under `root`: project-relative path -> contents.
+ * @param {string} [root]
+ * @returns {{ identity: import('./identity.mjs').Identity, warnings: string[], files: Map<string, Buffer | string> }}
+ */
 export function generatedFiles(root = PROJECT_ROOT) {
   const { identity, warnings } = readIdentity(root);
   let svg;
@@ -25,7 +29,12 @@ export function generatedFiles(root = PROJECT_ROOT) {
   return { identity, warnings, files };
 }
 
-/** The generated files that are missing or differ from what the identity makes. */
+/**
+ * The generated files that are missing or differ from what the identity makes.
+ * @param {string} root
+ * @param {Map<string, Buffer | string>} files
+ * @returns {[string, Buffer | string][]}
+ */
 export function staleFiles(root, files) {
   return [...files].filter(([rel, contents]) => {
     try {
@@ -36,6 +45,10 @@ export function staleFiles(root, files) {
   });
 }
 
+/**
+ * @param {string} root
+ * @param {Map<string, Buffer | string>} files
+ */
 export function writeGenerated(root, files) {
   for (const [rel, contents] of files) {
     const target = join(root, rel);

@@ -15,6 +15,17 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 export const IDENTITY_FILE = 'identity.json';
 export const MARK_SVG = 'assets-src/mark.svg';
 
+/**
+ * The identity, checked and normalised; colours are upper-case `#AARRGGBB`.
+ * @typedef {object} Identity
+ * @property {string} label
+ * @property {string} host
+ * @property {string} appId
+ * @property {{ primary: string, primaryDark: string, accent: string }} theme
+ * @property {string} splash
+ * @property {string} plate
+ */
+
 /** Launchers cut a longer label short under the icon. */
 export const LAUNCHER_LABEL_LENGTH = 12;
 /**
@@ -26,6 +37,7 @@ export const MAX_LABEL_LENGTH = 30;
 
 /** What is wrong with the identity: one line per mistake, in `problems` and in the message. */
 export class IdentityError extends Error {
+  /** @param {string | string[]} problems */
   constructor(problems) {
     const lines = Array.isArray(problems) ? problems : String(problems).split('\n');
     super(lines.join('\n'));
@@ -36,7 +48,12 @@ export class IdentityError extends Error {
 // A value is shown at most this long: a line names it, it does not reprint it.
 const SHOWN_LENGTH = 60;
 
-/** One broken rule; `rule` holds the rule alone, for a tool that names the value its own way. */
+/**
+ * One broken rule; `rule` holds the rule alone, for a tool that names the value its own way.
+ * @param {string} field
+ * @param {unknown} value
+ * @param {string} rule
+ */
 const fail = (field, value, rule) =>
   Object.assign(
     new IdentityError(
@@ -52,6 +69,9 @@ const HEX_FORMS = '#RGB, #RRGGBB or #AARRGGBB';
 /**
  * A colour as Android's resources take it, normalised to upper case `#AARRGGBB`. CSS colour names
  * and functions are refused, with the hex they stand for: a colour resource holds hex digits only.
+ * @param {string} field
+ * @param {unknown} value
+ * @returns {string}
  */
 export function colourOf(field, value) {
   if (typeof value !== 'string') throw fail(field, value, `write a colour as ${HEX_FORMS}`);
@@ -66,6 +86,10 @@ export function colourOf(field, value) {
   return '#' + (long.length === 6 ? 'FF' + long : long).toUpperCase();
 }
 
+/**
+ * @param {string} field
+ * @param {unknown} value
+ */
 const opaque = (field, value) => {
   const argb = colourOf(field, value);
   if (!argb.startsWith('#FF'))
@@ -73,7 +97,11 @@ const opaque = (field, value) => {
   return argb;
 };
 
-/** WCAG's contrast ratio of an opaque colour with white: 1 (white) to 21 (black). */
+/**
+ * WCAG's contrast ratio of an opaque colour with white: 1 (white) to 21 (black).
+ * @param {string} argb
+ * @returns {number}
+ */
 export function contrastWithWhite(argb) {
   const linear = [3, 5, 7].map((i) => {
     const c = parseInt(argb.slice(i, i + 2), 16) / 255;
@@ -83,10 +111,15 @@ export function contrastWithWhite(argb) {
   return 1.05 / (luminance + 0.05);
 }
 
-/** `#RRGGBB` when opaque, else `#AARRGGBB`: the form the resources are written in. */
+/**
+ * `#RRGGBB` when opaque, else `#AARRGGBB`: the form the resources are written in.
+ * @param {string} argb
+ * @returns {string}
+ */
 export const resourceColour = (argb) => (argb.startsWith('#FF') ? '#' + argb.slice(3) : argb);
 
 // The standard swatches' 500 shade and its 700 shade, which the standard themes use as the dark one.
+/** @type {Record<string, string>} */
 const DARK_SHADES = {
   '#F44336': '#D32F2F',
   '#E91E63': '#C2185B',
@@ -109,7 +142,11 @@ const DARK_SHADES = {
   '#607D8B': '#455A64',
 };
 
-/** The dark shade of a theme colour: a standard swatch's own, else the colour a fifth of the way to black. */
+/**
+ * The dark shade of a theme colour: a standard swatch's own, else the colour a fifth of the way to black.
+ * @param {string} argb
+ * @returns {string}
+ */
 export function darkShadeOf(argb) {
   const swatch = DARK_SHADES['#' + argb.slice(3)];
   if (swatch) return argb.slice(0, 3) + swatch.slice(1);
@@ -119,7 +156,11 @@ export function darkShadeOf(argb) {
 
 // ------------------------------------------------------------------ host, app id, label
 
-/** The host an address or a host with extras names, when one can be told: the form to write. */
+/**
+ * The host an address or a host with extras names, when one can be told: the form to write.
+ * @param {string} value
+ * @returns {string | undefined}
+ */
 function hostIn(value) {
   for (const address of [value, `https://${value}`]) {
     try {
@@ -137,6 +178,8 @@ const PLAIN_HOST = /^[a-z0-9.-]+(?::[0-9]+)?$/;
 /**
  * A host as the start address needs it: letters, digits, `-` and `.` in lower case, then `:PORT` only
  * if one is written; no scheme, no path.
+ * @param {unknown} value
+ * @returns {string}
  */
 export function hostOf(value) {
   const field = 'host';
@@ -144,6 +187,7 @@ export function hostOf(value) {
     throw fail(field, value, 'name the site\'s host, such as "example.com"');
   const form = hostIn(value);
   const write = form === undefined || form === value ? '' : `: write "${form}"`;
+  /** @type {[boolean, string][]} */
   const rules = [
     [/^[a-z][a-z0-9+.-]*:\/\//i.test(value), `write the host alone, without a scheme such as "https://"${write}`],
     [value.includes('/'), `write the host alone, with no slash or path (the app always starts at "/")${write}`],
@@ -152,7 +196,7 @@ export function hostOf(value) {
     [
       !PLAIN_HOST.test(value),
       // A name in another script has an ASCII form (xn--…) that the address holds.
-      `a host is letters, digits, "-" and ".", then ":PORT" if meant${write && PLAIN_HOST.test(form) ? write : ''}`,
+      `a host is letters, digits, "-" and ".", then ":PORT" if meant${write && PLAIN_HOST.test(/** @type {string} */ (form)) ? write : ''}`,
     ],
   ];
   const broken = rules.find(([breaks]) => breaks);
@@ -190,7 +234,11 @@ const JAVA_KEYWORDS = new Set(
 
 const APP_ID_PART = /^[A-Za-z][A-Za-z0-9_]*$/;
 
-/** An Android application id: two or more dot-separated parts, each a letter then letters, digits or `_`. */
+/**
+ * An Android application id: two or more dot-separated parts, each a letter then letters, digits or `_`.
+ * @param {unknown} value
+ * @returns {string}
+ */
 export function appIdOf(value) {
   const field = 'appId';
   const rule = 'an app id is two or more parts joined by dots, each a letter followed by letters, digits or "_"';
@@ -214,11 +262,15 @@ export function appIdOf(value) {
 // "Bank\u202Egpj.exe" as "Bankexe.jpg". The two joiners are kept: emoji sequences and the spelling of
 // several scripts (Persian, the Indic ones) need them.
 const HIDDEN = /(?![\u200c\u200d])[\p{Cf}\u2028\u2029]/u;
-const codePoint = (c) => 'U+' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
+/** @param {string} c */
+const codePoint = (c) => 'U+' + /** @type {number} */ (c.codePointAt(0)).toString(16).toUpperCase().padStart(4, '0');
 
 /**
  * The label under the icon and in the task list; warns when a launcher would cut it short, and
  * refuses one that no place on the phone would show whole.
+ * @param {unknown} value
+ * @param {string[]} warnings
+ * @returns {string}
  */
 export function labelOf(value, warnings) {
   const field = 'label';
@@ -258,6 +310,11 @@ export function labelOf(value, warnings) {
 const FIELDS = ['label', 'host', 'appId', 'theme', 'splash', 'plate'];
 const THEME_FIELDS = ['primary', 'primaryDark', 'accent'];
 
+/**
+ * @param {object} object
+ * @param {string[]} known
+ * @param {string} where
+ */
 const unknownFields = (object, known, where) =>
   Object.keys(object)
     .filter((key) => !known.includes(key))
@@ -267,21 +324,26 @@ const unknownFields = (object, known, where) =>
  * The identity, checked and normalised, with what is derived filled in: the theme's dark shade and
  * accent from its primary colour, the launcher plate from the splash colour. Colours are `#AARRGGBB`.
  * Every mistake is found before it throws, so that one run names them all.
+ * @param {any} raw identity.json as parsed: any JSON at all
+ * @returns {{ identity: Identity, warnings: string[] }}
  */
 export function checkIdentity(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new IdentityError(`${IDENTITY_FILE}: must hold one object with the fields ${FIELDS.join(', ')}`);
   }
   const problems = unknownFields(raw, FIELDS, '');
+  // Undefined only where a problem is noted, and then it throws before the value is used.
+  /** @type {<T>(check: () => T) => T} */
   const checked = (check) => {
     try {
       return check();
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
       problems.push(...error.problems);
-      return undefined;
+      return /** @type {never} */ (undefined);
     }
   };
+  /** @type {string[]} */
   const warnings = [];
   let theme = raw.theme ?? {};
   if (theme === null || typeof theme !== 'object' || Array.isArray(theme)) {
@@ -312,6 +374,7 @@ export function checkIdentity(raw) {
 }
 
 // What the JSON parser's error codes mean, said as a person would fix it.
+/** @type {Record<string, string>} */
 const JSON_MISTAKES = {
   InvalidSymbol: 'a word JSON does not know (strings need "double quotes")',
   InvalidNumberFormat: 'a number JSON cannot read',
@@ -331,46 +394,65 @@ const JSON_MISTAKES = {
   InvalidCharacter: 'a string holds a tab or line break: write \\t or \\n',
 };
 
-/** Where the text stops being JSON, as line and column (from 1), and what is wrong there. */
+/**
+ * Where the text stops being JSON, as line and column (from 1), and what is wrong there.
+ * @param {string} text
+ * @param {string} fallback
+ * @returns {string}
+ */
 function jsonMistake(text, fallback) {
+  /** @type {import('jsonc-parser').ParseError[]} */
   const errors = [];
   parseLenient(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
-  const [first] = errors;
+  const [first] = /** @type {(import('jsonc-parser').ParseError | undefined)[]} */ (errors);
   if (!first) return fallback;
   const before = text.slice(0, first.offset).split('\n');
-  const where = `line ${before.length}, column ${[...before.at(-1)].length + 1}`;
+  const where = `line ${before.length}, column ${[.../** @type {string} */ (before.at(-1))].length + 1}`;
   const code = printParseErrorCode(first.error);
   return `${where}: ${JSON_MISTAKES[code] ?? code}`;
 }
 
-/** Parses identity.json's text. Throws IdentityError with the line and column where it breaks. */
+/**
+ * Parses identity.json's text. Throws IdentityError with the line and column where it breaks.
+ * @param {string} text
+ * @returns {unknown}
+ */
 export function parseIdentityText(text) {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new IdentityError(`${IDENTITY_FILE}: is not JSON: ${jsonMistake(text, error.message)}`);
+    throw new IdentityError(
+      `${IDENTITY_FILE}: is not JSON: ${jsonMistake(text, /** @type {Error} */ (error).message)}`,
+    );
   }
 }
 
-/** Reads and checks the project's identity. Throws IdentityError, one line for each mistake. */
+/**
+ * Reads and checks the project's identity. Throws IdentityError, one line for each mistake.
+ * @param {string} [root]
+ * @returns {{ identity: Identity, warnings: string[] }}
+ */
 export function readIdentity(root = PROJECT_ROOT) {
   let text;
   try {
     text = readFileSync(join(root, IDENTITY_FILE), 'utf8');
   } catch (error) {
-    throw new IdentityError(`${IDENTITY_FILE}: cannot be read (${error.code ?? error.message})`);
+    const { code, message } = /** @type {NodeJS.ErrnoException} */ (error);
+    throw new IdentityError(`${IDENTITY_FILE}: cannot be read (${code ?? message})`);
   }
   return checkIdentity(parseIdentityText(text));
 }
 
-/** What the bundler writes into the app in place of the identity's constants. */
+/**
+ * What the bundler writes into the app in place of the identity's constants (src/identity.ts). The
+ * theme's colours reach the app through its resources alone.
+ * @param {Identity} identity
+ * @returns {Record<string, string>}
+ */
 export function identityDefines(identity) {
   return {
     __ZENTRIVO_APP_TITLE__: JSON.stringify(identity.label),
     __ZENTRIVO_DEFAULT_HOST__: JSON.stringify(identity.host),
-    __ZENTRIVO_THEME_PRIMARY__: JSON.stringify(resourceColour(identity.theme.primary)),
-    __ZENTRIVO_THEME_PRIMARY_DARK__: JSON.stringify(resourceColour(identity.theme.primaryDark)),
-    __ZENTRIVO_THEME_ACCENT__: JSON.stringify(resourceColour(identity.theme.accent)),
     __ZENTRIVO_SPLASH_BACKGROUND__: JSON.stringify(coreColour(identity.splash)),
   };
 }

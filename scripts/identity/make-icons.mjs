@@ -17,12 +17,26 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 export { MARK_SVG };
 
 // No system fonts: the mark has no text, and the output must not depend on the machine.
+/** @type {import('@resvg/resvg-js').ResvgRenderOptions} */
 const RESVG_OPTIONS = { font: { loadSystemFonts: false }, logLevel: 'off' };
 
 // ------------------------------------------------------------------ the mark
 
 const XML_OPTIONS = { preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '', processEntities: false };
 const xml = new XMLParser(XML_OPTIONS);
+
+/**
+ * @typedef {object} MarkPath
+ * @property {string} fill `#RRGGBB`
+ * @property {boolean} evenOdd
+ * @property {string} d SVG path data, absolute, with the transforms of its groups applied
+ */
+/**
+ * @typedef {object} Mark
+ * @property {{ x: number, y: number, width: number, height: number }} box what the paths cover, in the SVG's user units
+ * @property {MarkPath[]} paths in painting order
+ * @property {{ width?: string | undefined, height?: string | undefined, viewBox?: string | undefined }} canvas the SVG's own, as its root element says it
+ */
 
 /** A mark the vector drawables could not show as the SVG draws it; its message is one line. */
 export class MarkError extends Error {}
@@ -42,6 +56,7 @@ function walk(nodes, visit) {
   }
 }
 
+/** @type {(what: string) => never} */
 const refuse = (what) => {
   throw new MarkError(`${MARK_SVG}: ${what}`);
 };
@@ -142,6 +157,8 @@ function clipsNothing(clip, group, root) {
  * then flattens its groups into the paths, their transforms applied to the path data. Whatever a
  * vector drawable could not show the same way is refused rather than dropped, naming the element and
  * what to do about it in an editor.
+ * @param {string} svg
+ * @returns {Mark}
  */
 export function readMark(svg) {
   let named;
@@ -238,6 +255,7 @@ export function readMark(svg) {
 }
 
 // Only what flattens: no clean-up that would change what is drawn or how the path data reads.
+/** @type {import('svgo').Config} */
 const SVGO_OPTIONS = {
   multipass: true,
   plugins: [
@@ -271,9 +289,12 @@ const SVGO_OPTIONS = {
 /**
  * The mark as the SVG it was read as: the flattened paths and the canvas, and nothing else (no script,
  * no event attribute, no reference to anything outside it).
+ * @param {Mark} mark
+ * @returns {string}
  */
 export function markSvg(mark) {
   const canvas = Object.entries(mark.canvas)
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an SVG may leave any of them out
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => ` ${key}="${value}"`)
     .join('');
@@ -338,6 +359,7 @@ function renderLogo(mark) {
   return renderPng(LOGO_WIDTH, LOGO_HEIGHT, placedMark(mark, logoPlace(mark)));
 }
 
+/** @type {Record<'mdpi' | 'hdpi' | 'xhdpi' | 'xxhdpi' | 'xxxhdpi', number>} */
 export const LAUNCHER_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
 function renderLauncher(mark, size, plateColour) {
@@ -456,6 +478,9 @@ const RES = 'App_Resources/Android/src/main/res';
 /**
  * Every image file, from the given SVG and launcher plate colour (the project's own by default):
  * path -> contents.
+ * @param {string} [svg]
+ * @param {string} [plate]
+ * @returns {Map<string, Buffer | string>} project-relative path (forward slashes) -> contents
  */
 export function buildAssets(
   svg = readFileSync(join(PROJECT_ROOT, MARK_SVG), 'utf8'),

@@ -1,7 +1,7 @@
 // The build-time start address override: `ZENTRIVO_START_ADDRESS=https://localhost:8443/` points a
 // build at another site (the phone check kit, a staging host). The bundler reads it, never the app:
 // the host is written into the bundle, and without the setting the constant in
-// src/browser/start-address.ts holds. Run as a script, it checks the setting before a device build.
+// src/identity.ts holds. Run as a script, it checks the setting before a device build.
 import process from 'node:process';
 import { URL, pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
@@ -15,6 +15,8 @@ export class StartAddressError extends Error {}
 /**
  * The host (with its port, if any) of a start address written exactly as the app's own is: https,
  * a host, path "/", and nothing else. Anything else throws, saying which rule it breaks.
+ * @param {unknown} address
+ * @returns {string}
  */
 export function siteHostOf(address) {
   const wrong = (why) =>
@@ -43,13 +45,21 @@ export function siteHostOf(address) {
   return url.host;
 }
 
-/** What the bundler defines: the overriding host, or `undefined` so the app's constant holds. */
+/**
+ * What the bundler defines: the overriding host, or `undefined` so the app's constant holds.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {Record<string, string>}
+ */
 export function startAddressDefines(environment = process.env) {
   const value = environment[START_ADDRESS_SETTING];
   return { [SITE_HOST_DEFINE]: value === undefined ? 'undefined' : JSON.stringify(siteHostOf(value)) };
 }
 
-/** The start address a build with this environment gets, for messages; undefined means the default. */
+/**
+ * The start address a build with this environment gets, for messages; undefined means the default.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {string | undefined}
+ */
 export function overriddenStartAddress(environment = process.env) {
   const value = environment[START_ADDRESS_SETTING];
   return value === undefined ? undefined : `https://${siteHostOf(value)}/`;

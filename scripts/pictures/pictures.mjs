@@ -12,6 +12,16 @@ import { lookAt } from '../../test/app/runtime/painter.mjs';
 import { PROJECT_ROOT } from '../identity/identity.mjs';
 import { screenSvg } from './screen-picture.mjs';
 
+/**
+ * A seen view with what the pictures mark on it: the alert dialog it is the window of, and whether it is
+ * the page's full-screen content.
+ * @typedef {import('../../test/app/runtime/painter.mjs').SeenView & {
+ *   dialog?: import('../../test/app/runtime/boot.mjs').FakeAlertDialog | null,
+ *   fullScreenContent?: boolean,
+ * }} MarkedView
+ */
+/** @typedef {import('../../test/app/runtime/painter.mjs').Screen & { views: MarkedView[] }} MarkedScreen */
+
 export const PICTURES_DIR = join(PROJECT_ROOT, 'pictures');
 /** The one the README shows: every screen side by side, on the phone with a cut-out. */
 export const README_PICTURE = join(PROJECT_ROOT, 'docs', 'screens.png');
@@ -47,14 +57,19 @@ export const SCREENS = {
   },
 };
 
-/** One screen of the built app on one phone shape, laid out, with its alerts and full-screen content marked. */
+/**
+ * One screen of the built app on one phone shape, laid out, with its alerts and full-screen content marked.
+ * @param {string} name
+ * @param {string} phoneName
+ * @returns {Promise<MarkedScreen>}
+ */
 export async function look(name, phoneName) {
   const app = await bootApp({ display: PHONES[phoneName], settle: name !== 'system splash' });
   try {
     const { fullScreenContent, now = false } = await SCREENS[name](app);
     const screen = await lookAt(app, { settle: !now });
     const alerts = new Map(app.alerts.map((alert) => [alert.getWindow().decor, alert]));
-    for (const view of screen.views) {
+    for (const view of /** @type {MarkedView[]} */ (screen.views)) {
       view.dialog = alerts.get(view.view) ?? null;
       view.fullScreenContent = view.view === fullScreenContent;
     }
@@ -65,7 +80,12 @@ export async function look(name, phoneName) {
   }
 }
 
-/** An SVG rendered as PNG bytes, `width` pixels across. */
+/**
+ * An SVG rendered as PNG bytes, `width` pixels across.
+ * @param {string} svg
+ * @param {number} width
+ * @returns {Buffer}
+ */
 export const png = (svg, width) => new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
 
 async function main() {

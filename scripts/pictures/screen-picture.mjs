@@ -114,7 +114,12 @@ function barIcons(screen, unit) {
   return parts.join('');
 }
 
-/** The screen as an SVG of its own pixel size. */
+/**
+ * The screen as an SVG of its own pixel size.
+ * @param {import('./pictures.mjs').MarkedScreen} screen
+ * @param {string} title
+ * @returns {string}
+ */
 export function screenSvg(screen, title) {
   const unit = Math.round(24 * screen.phone.density * 0.5);
   const parts = [];

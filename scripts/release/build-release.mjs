@@ -17,6 +17,10 @@ import { withSigningSecrets } from './signing-secrets.mjs';
 import { printable, quoted } from '../quoted.mjs';
 import { toolchainProblems } from './toolchain.mjs';
 
+/** @typedef {Record<string, string | undefined>} Environment */
+/** @typedef {{ command: string, args: string[] }} Command */
+
+/** @type {Record<string, string>} */
 export const SIGNING_SETTINGS = {
   ZENTRIVO_KEYSTORE_PATH: '--key-store-path',
   ZENTRIVO_KEYSTORE_PASSWORD: '--key-store-password',
@@ -25,16 +29,26 @@ export const SIGNING_SETTINGS = {
 };
 // App_Resources/Android/app.gradle sets these from the file it is handed. The CLI insists on a value
 // for each option, so it is given a stand-in that names the setting.
+/** @type {string[]} */
 export const SECRET_SETTINGS = ['ZENTRIVO_KEYSTORE_PASSWORD', 'ZENTRIVO_KEY_PASSWORD'];
+/**
+ * @param {string} name
+ * @returns {string} what the CLI is given in the place of a password
+ */
 export const standInFor = (name) => `set-by-app.gradle:${name}`;
 // A daemon would keep the build's Gradle process, and what it read, after the build.
 export const GRADLE_ARGS = '--gradle-args=--no-daemon';
 
-/** The CLI's signing options: the path and alias as they are, each password by the setting's name. */
+/**
+ * The CLI's signing options: the path and alias as they are, each password by the setting's name.
+ * @param {Environment} environment
+ * @returns {string[]}
+ */
 export function signingArgs(environment) {
   return Object.entries(SIGNING_SETTINGS).flatMap(([name, option]) => [
     option,
-    SECRET_SETTINGS.includes(name) ? standInFor(name) : environment[name],
+    // Set: versionProblems and keystoreProblem have checked every setting first.
+    SECRET_SETTINGS.includes(name) ? standInFor(name) : /** @type {string} */ (environment[name]),
   ]);
 }
 
@@ -46,7 +60,11 @@ export const MAX_VERSION_CODE = 2100000000;
 // eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const UNSAFE_IN_NAME = /[\u0000-\u001f\u007f]/;
 
-/** What is wrong with the version settings, in one line each; empty when they can go to Play. */
+/**
+ * What is wrong with the version settings, in one line each; empty when they can go to Play.
+ * @param {Environment} environment
+ * @returns {string[]}
+ */
 export function versionProblems(environment) {
   const code = environment[VERSION_CODE_SETTING];
   const name = environment[VERSION_NAME_SETTING];
@@ -72,13 +90,19 @@ export function versionProblems(environment) {
 /**
  * How to start the NativeScript CLI: its own script under the Node that runs this one. Spawning
  * `npx` fails on Windows, where it is `npx.cmd`, which Node does not start without a shell.
+ * @param {string[]} args
+ * @returns {Command}
  */
 export function cliCommand(args, require = createRequire(import.meta.url)) {
   const bin = join(dirname(require.resolve('nativescript/package.json')), 'bin', 'tns');
   return { command: process.execPath, args: [bin, ...args] };
 }
 
-/** Runs a command with the terminal handed over; a command that cannot start says why. */
+/**
+ * Runs a command with the terminal handed over; a command that cannot start says why.
+ * @param {Command} command
+ * @returns {number} the exit status; 1, with the cause printed, when the command cannot start
+ */
 export function run({ command, args }, spawn = spawnSync, environment = process.env) {
   const result = spawn(command, args, { stdio: 'inherit', shell: false, env: environment });
   if (result.error) {
@@ -99,6 +123,8 @@ export const OTHER_START_ADDRESS_FLAG = '--for-start-address';
 /**
  * The release build, from the settings to the CLI: every problem a person can mend is said before the
  * long build starts. `cli` turns the CLI's arguments into the command that runs it.
+ * @param {{ argv?: string[], environment?: Environment, cli?: (args: string[]) => Command }} [options]
+ * @returns {number} the exit status of the whole release build
  */
 export function releaseBuild({ argv = process.argv.slice(2), environment = process.env, cli = cliCommand } = {}) {
   // Checked before the long build starts; the bundler reads the same setting from the environment.

@@ -9,13 +9,15 @@ import { escaped } from '../quoted.mjs';
  * Whether keytool opens the keystore with the settings given, else which setting is wrong, in one line.
  * A PKCS12 store (what make-key makes) has one password, and keytool uses it for the key as well;
  * only a JKS store's key password is checked apart.
+ * @param {Record<string, string | undefined>} environment
+ * @returns {string | undefined}
  */
 export function keystoreProblem(environment, spawn = spawnSync) {
   const path = environment.ZENTRIVO_KEYSTORE_PATH;
   const alias = environment.ZENTRIVO_KEY_ALIAS;
   // The settings as the terminal should show them: a path may hold any character.
   const [shownPath, shownAlias] = [escaped(path), escaped(alias)];
-  if (!existsSync(path))
+  if (!path || !existsSync(path))
     return `ZENTRIVO_KEYSTORE_PATH=${shownPath}: there is no such file; set it to your keystore (npm run make-key makes one).`;
   const keytool = jdkTool('keytool', environment);
   // keytool's messages follow the locale; these are read in English.

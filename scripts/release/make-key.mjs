@@ -43,6 +43,9 @@ const modeOf = (stats) => (stats.mode & 0o777).toString(8).padStart(3, '0');
  * user who can write the folder, or who owns it, can replace the keystore or the settings file that
  * a shell then runs; a folder that is not there yet is made private, and only the folder it goes in
  * must keep others from moving it (a shared one with the sticky bit, such as /tmp, does).
+ * @param {string} folder
+ * @param {number} [uid]
+ * @returns {string | undefined}
  */
 export function folderProblem(folder, uid = process.getuid?.()) {
   const existing = [...ancestors(folder)].find((at) => existsSync(at));
@@ -135,7 +138,9 @@ export function makeKey(argv, environment = process.env) {
       allowPositionals: true,
     });
   } catch (error) {
-    throw new MakeKeyError(`${error.message}; run npm run make-key -- PATH [--alias NAME] [--print]`);
+    throw new MakeKeyError(
+      `${/** @type {Error} */ (error).message}; run npm run make-key -- PATH [--alias NAME] [--print]`,
+    );
   }
   const [given, ...extra] = parsed.positionals;
   if (extra.length > 0) throw new MakeKeyError(`One keystore path, please; also given: ${extra.join(' ')}`);

@@ -11,7 +11,10 @@ import process from 'node:process';
 
 /** Names the file; app.gradle reads it. */
 export const SECRETS_FILE_SETTING = 'ZENTRIVO_SIGNING_SECRETS';
-/** The settings the file holds, and the environment of the build does not. */
+/**
+ * The settings the file holds, and the environment of the build does not.
+ * @type {Record<string, string>}
+ */
 export const PASSWORD_SETTINGS = { ZENTRIVO_KEYSTORE_PASSWORD: 'storePassword', ZENTRIVO_KEY_PASSWORD: 'keyPassword' };
 
 // The terminal's Ctrl-C (and a closing terminal, a kill) reach the whole build; held here, they end

@@ -19,18 +19,27 @@ const JDK_DOWNLOAD = 'https://adoptium.net/temurin/releases/?version=17';
 const exe = (name) => (process.platform === 'win32' ? `${name}.exe` : name);
 const isFolder = (path) => existsSync(path) && statSync(path).isDirectory();
 
-/** The JDK's tool `name`: JAVA_HOME's if set, else the one on PATH, as Gradle's wrapper picks its Java. */
+/**
+ * The JDK's tool `name`: JAVA_HOME's if set, else the one on PATH, as Gradle's wrapper picks its Java.
+ * @param {string} name
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {string}
+ */
 export function jdkTool(name, environment = process.env) {
   return environment.JAVA_HOME ? join(environment.JAVA_HOME, 'bin', exe(name)) : name;
 }
 
-/** What is missing of the Android SDK, one line each; empty when the build finds all it needs. */
+/**
+ * What is missing of the Android SDK, one line each; empty when the build finds all it needs.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {string[]}
+ */
 export function sdkProblems(environment = process.env) {
   const [setting, sdk] = [
     ['ANDROID_HOME', environment.ANDROID_HOME],
     ['ANDROID_SDK_ROOT', environment.ANDROID_SDK_ROOT],
   ].find(([, value]) => value) ?? [undefined, undefined];
-  if (!setting) {
+  if (!setting || !sdk) {
     return [
       `No Android SDK: set ANDROID_HOME to its folder. Android Studio installs one (${STUDIO}); ` +
         `its command-line tools alone do as well (${STUDIO}#command-line-tools-only).`,
@@ -69,7 +78,11 @@ function describeJava(java, environment) {
   return { home: property('java.home'), major: Number.isInteger(major) ? major : undefined };
 }
 
-/** What is wrong with the JDK the build would run on, in one line; empty when it will do. */
+/**
+ * What is wrong with the JDK the build would run on, in one line; empty when it will do.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {string[]}
+ */
 export function jdkProblems(environment = process.env) {
   const get = `Install JDK ${JDK_VERSIONS.lowest} (${JDK_DOWNLOAD}, or your system's openjdk-${JDK_VERSIONS.lowest}-jdk) and set JAVA_HOME to it.`;
   const java = jdkTool('java', environment);
@@ -95,7 +108,11 @@ export function jdkProblems(environment = process.env) {
   return [];
 }
 
-/** Everything missing for an Android build, one line each. */
+/**
+ * Everything missing for an Android build, one line each.
+ * @param {Record<string, string | undefined>} [environment]
+ * @returns {string[]}
+ */
 export function toolchainProblems(environment = process.env) {
   return [...sdkProblems(environment), ...jdkProblems(environment)];
 }

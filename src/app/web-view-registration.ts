@@ -1,4 +1,4 @@
-import { APP_TITLE } from './app-settings';
+import { APP_TITLE } from '../identity';
 
 /**
  * Registers the platform's web view implementation. A failure is reported in one console line and

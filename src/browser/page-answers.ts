@@ -1,6 +1,6 @@
 /**
  * The app's fixed answers to what a page asks of it, for every web view the app makes. The Android
- * adapter carries each one out and decides none of them; `ANSWER_ROWS` is how the behaviour reference
+ * adapter carries each one out and decides none of them; the behaviour reference (src/README.md)
  * states them, and a test holds the two together.
  */
 export const PAGE_ANSWERS = {
@@ -17,19 +17,3 @@ export const PAGE_ANSWERS = {
 } as const;
 
 export type PageAnswers = typeof PAGE_ANSWERS;
-
-/** The behaviour reference's rows for these answers: what the page does, what the app does. */
-export const ANSWER_ROWS: Readonly<Record<keyof PageAnswers, readonly [string, string]>> = {
-  deviceResources: ['asks for the camera, microphone or any other device resource', 'refuses at once, with no prompt'],
-  location: ['asks for the location', 'refuses and does not remember it, so a later request is refused again'],
-  httpAuthentication: [
-    'meets an HTTP authentication challenge',
-    'cancels it; no credentials are sent and no login dialog is shown',
-  ],
-  fileChooser: ['opens a file chooser', 'completes it once with no file; no picker is shown'],
-  download: ['starts a download', 'ignores it: nothing is saved or shown, no storage permission is asked for'],
-  console: [
-    'writes to its console, reports progress or errors',
-    'ignores it (console output does not reach the system log either)',
-  ],
-};

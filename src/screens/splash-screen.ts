@@ -1,9 +1,10 @@
 import { GridLayout, Image, Page, Screen } from '@nativescript/core';
+import { SPLASH_BACKGROUND } from '../identity';
 import { activityLeft } from './leaving.android';
 import { nativeViewHolder } from './native-view-holder';
 import { clearNavigationBarScrim, setSystemBarIcons } from './system-bars.android';
 import { handOverSystemSplash, releaseSystemSplash } from './system-splash.android';
-import { LOGO_ASSET, LogoSizer, SPLASH_BACKGROUND, _SplashScreenState } from './splash-state';
+import { LOGO_ASSET, LogoSizer, _SplashScreenState } from './splash-state';
 import { WebViewPage } from './web-view-page';
 
 /** The first screen: the logo on the splash colour, while the start page loads behind it. */

@@ -1,12 +1,6 @@
 import { BrowserController, PageEventHandler } from '../browser/browser-controller';
-import { START_ADDRESS } from '../browser/start-address';
+import { START_ADDRESS } from '../identity';
 
-// identity.json's splash colour, written in by the bundler in the form core reads (#RRGGBB; see
-// scripts/identity/colour-forms.mjs).
-declare const __ZENTRIVO_SPLASH_BACKGROUND__: string;
-
-/** Opaque, as the identity check requires. The launch theme uses the same colour. */
-export const SPLASH_BACKGROUND: string = __ZENTRIVO_SPLASH_BACKGROUND__;
 export const LOGO_ASSET = '~/assets/logo.png';
 
 /** The logo takes this share of the window's width; its height follows from the image. */

@@ -23,6 +23,7 @@ const INPUTS = [
 ];
 
 function newest(root) {
+  /** @type {{ rel: string | undefined, time: number }} */
   let found = { rel: undefined, time: -Infinity };
   const visit = (path) => {
     if (!existsSync(path)) return;
@@ -34,7 +35,11 @@ function newest(root) {
   return found;
 }
 
-/** Why the bundle under `root` must be built again (missing, or older than a named input), or undefined. */
+/**
+ * Why the bundle under `root` must be built again (missing, or older than a named input), or undefined.
+ * @param {string} root
+ * @returns {string | undefined}
+ */
 export function staleBundle(root) {
   const dir = join(root, BUNDLE_DIR);
   const missing = BUNDLE_FILES.find((file) => !existsSync(join(dir, file)));
@@ -47,6 +52,8 @@ export function staleBundle(root) {
 /**
  * Builds the bundle as `npm run bundle` does, for the identity and without a start address override
  * (the tests expect the identity's host). Returns undefined, or the one line saying why it failed.
+ * @param {string} root
+ * @returns {string | undefined}
  */
 export function buildBundle(root) {
   const env = { ...process.env };

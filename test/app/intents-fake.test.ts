@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from './harness';
 import { ComponentName, Intent, Phone, Uri, type IntentValue } from './runtime/intents.mjs';
+import { APP_PACKAGE, SITE, SITE_HOST, SITE_HOSTNAME } from './runtime/env.mjs';
 
 // The link scenarios are only as good as the fake's Android: its parser of intent: addresses and its
 // resolution of an intent against other apps' filters. These hold it to what Android does.
@@ -10,8 +11,8 @@ describe("the fake's intents", () => {
   it.each([
     {
       name: 'an address of another scheme is a plain VIEW of it',
-      uri: 'mailto:hello@zentrivo.com',
-      is: 'Intent { act=android.intent.action.VIEW dat=mailto:hello@zentrivo.com }',
+      uri: `mailto:hello@${SITE_HOSTNAME}`,
+      is: `Intent { act=android.intent.action.VIEW dat=mailto:hello@${SITE_HOSTNAME} }`,
     },
     {
       name: 'without #Intent the whole address is the data',
@@ -41,9 +42,9 @@ describe("the fake's intents", () => {
     },
     {
       name: 'string extras, decoded',
-      uri: 'intent://x#Intent;scheme=z;S.browser_fallback_url=https%3A%2F%2Fzentrivo.com%2Fa%20b;end',
+      uri: `intent://x#Intent;scheme=z;S.browser_fallback_url=https%3A%2F%2F${SITE_HOST}%2Fa%20b;end`,
       is: 'Intent { act=android.intent.action.VIEW dat=z://x (has extras) }',
-      extra: 'https://zentrivo.com/a b',
+      extra: `${SITE}a b`,
     },
   ])('parseUri: $name', ({ uri, flags = 1, is, extra }) => {
     const intent = Intent.parseUri(uri, flags);
@@ -62,7 +63,7 @@ describe("the fake's intents", () => {
     expect(() => Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)).toThrow(error);
   });
 
-  const caller = { describe: () => 'Activity#1', getPackageName: () => 'com.zentrivo.app' };
+  const caller = { describe: () => 'Activity#1', getPackageName: () => APP_PACKAGE };
   const view = (url: string) => new Intent(Intent.ACTION_VIEW, Uri.parse(url));
   const store = {
     component: 'com.store/.Details',
@@ -183,13 +184,13 @@ describe("the fake's intent: extras", () => {
     expect(intent.describe()).toBe('Intent { act=android.intent.action.VIEW dat=z://x }');
   });
 
-  const caller = { describe: () => 'Activity#1', getPackageName: () => 'com.zentrivo.app' };
+  const caller = { describe: () => 'Activity#1', getPackageName: () => APP_PACKAGE };
   it.each([
-    { name: 'the caller, when the intent names none', extras: [], seen: 'android-app://com.zentrivo.app' },
+    { name: 'the caller, when the intent names none', extras: [], seen: `android-app://${APP_PACKAGE}` },
     {
       name: 'EXTRA_REFERRER, when it is a Uri',
-      extras: [[Intent.EXTRA_REFERRER, Uri.parse('https://zentrivo.com/')]],
-      seen: 'https://zentrivo.com/',
+      extras: [[Intent.EXTRA_REFERRER, Uri.parse(SITE)]],
+      seen: SITE,
     },
     {
       name: 'EXTRA_REFERRER_NAME, when EXTRA_REFERRER is a string (read as no Uri)',
@@ -219,13 +220,13 @@ describe("the fake's Uri, filters and parser, held to AOSP", () => {
     ['://', ''],
     [':x', ''],
     ['offers/summer:sale', 'offers/summer'],
-    ['//zentrivo.com/a:b', '//zentrivo.com/a'],
+    [`//${SITE_HOSTNAME}/a:b`, `//${SITE_HOSTNAME}/a`],
     ['just-a-word', null],
   ])('Uri.parse(%s).getScheme() is %s', (text, scheme) => {
     expect(Uri.parse(text).getScheme()).toBe(scheme);
   });
 
-  const caller = { describe: () => 'Activity#1', getPackageName: () => 'com.zentrivo.app' };
+  const caller = { describe: () => 'Activity#1', getPackageName: () => APP_PACKAGE };
   const ACTION = 'com.partner.OPEN';
   const withSchemes = (...schemes: string[]) => ({
     component: 'com.partner/.Open',
@@ -271,9 +272,9 @@ describe("the fake's Uri, filters and parser, held to AOSP", () => {
     },
     {
       name: 'a plain fragment, in the old form, is part of the data',
-      uri: 'https://zentrivo.com/a#top',
+      uri: `${SITE}a#top`,
       flags: 0,
-      is: 'Intent { act=android.intent.action.VIEW dat=https://zentrivo.com/a#top }',
+      is: `Intent { act=android.intent.action.VIEW dat=${SITE}a#top }`,
     },
     // Intent.java's own examples of URI_ANDROID_APP_SCHEME, read with URI_INTENT_SCHEME as a browser does.
     {
@@ -342,7 +343,7 @@ describe("the fake's Uri, filters and parser, held to AOSP", () => {
   });
 
   it('createChooser offers the target through Android chooser, which startActivity reaches', () => {
-    const target = new Intent(Intent.ACTION_VIEW, Uri.parse('https://zentrivo.com/'));
+    const target = new Intent(Intent.ACTION_VIEW, Uri.parse(SITE));
     const chooser = Intent.createChooser(target, null);
     expect(chooser.describe()).toBe('Intent { act=android.intent.action.CHOOSER (has extras) }');
     const phone = new Phone();

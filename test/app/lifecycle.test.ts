@@ -12,6 +12,7 @@ import {
   startsOf,
 } from './harness';
 import type { BootedApp, FakeActivity, FakeWebView, ConfigurationChanges } from './runtime/boot.mjs';
+import { SITE } from './runtime/env.mjs';
 
 const pausing = ['onPause()', 'pauseTimers()'];
 const resuming = ['onResume()', 'resumeTimers()'];
@@ -190,7 +191,7 @@ describe('renderer loss', () => {
     expect(nameOf(hostOf(fresh))).toBe(nameOf(host));
     expect(app.isShown(fresh)).toBe(false);
     expect(callsOf(app, fresh).at(-1)).toBe(START_REQUEST);
-    await app.finishPage('https://zentrivo.com/', fresh);
+    await app.finishPage(SITE, fresh);
     expect(app.isShown(fresh)).toBe(true);
   });
 
@@ -433,7 +434,7 @@ describe('a quick relaunch right after back, on Android 11 and older', () => {
     expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(next));
     expect(loadsOf(app, fresh)).toEqual([START_REQUEST]);
 
-    await app.finishPage('https://zentrivo.com/', fresh);
+    await app.finishPage(SITE, fresh);
     expect(app.isShown(fresh)).toBe(true);
     expect(namesOf(app.pathUp(fresh))).toContain(nameOf(app.contentOf(next).children?.[0]));
 
@@ -454,7 +455,7 @@ describe('the user closing an activity while a newer one runs (a quick relaunch 
     app.activity = next;
     await app.settle();
     const [view] = app.liveWebViews;
-    await app.finishPage('https://zentrivo.com/', view);
+    await app.finishPage(SITE, view);
     expect(closedView.destroyed).toBe(true);
     expect(namesOf(app.liveWebViews)).toEqual([nameOf(view)]);
 
@@ -633,7 +634,7 @@ describe('the text size of the pages', () => {
   });
 });
 
-const VISITED = ['https://zentrivo.com/', 'https://zentrivo.com/account', 'https://zentrivo.com/account/orders'];
+const VISITED = [SITE, `${SITE}account`, `${SITE}account/orders`];
 
 /** The ways Android still rebuilds the activity: each gives the activity it ends with. */
 const REBUILDS: { rebuild: string; run: (app: BootedApp) => Promise<FakeActivity> }[] = [

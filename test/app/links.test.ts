@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { START_REQUEST, callsOf, hostOf, launch, nameOf, namesOf, shownIn, loadsOf } from './harness';
 import type { BootedApp, FakeIntent, PhoneApp } from './runtime/boot.mjs';
 import { readIdentity } from '../../scripts/identity/identity.mjs';
+import { APP_PACKAGE, SITE, SITE_HOSTNAME } from './runtime/env.mjs';
 
 const TEL = 'tel:+4930123456';
 const STORE_PAGE = 'market://details?id=com.zentrivo';
-const FALLBACK = 'https://zentrivo.com/get-the-app';
+const FALLBACK = `${SITE}get-the-app`;
 
 /** Launched, first page finished: the web page screen is up. */
 async function onWebPage(): Promise<BootedApp> {
@@ -65,7 +66,7 @@ describe('a link the web view cannot load, on the web page screen', () => {
   }[] = [
     { name: 'no app for it: nothing is started or thrown', url: TEL, apps: [], kept: true },
     { name: 'no gesture (a script, a page on its own): nothing is started', url: TEL, gesture: false, kept: true },
-    { name: 'an https link: left to the view', url: 'https://zentrivo.com/next', kept: false },
+    { name: 'an https link: left to the view', url: `${SITE}next`, kept: false },
     {
       name: 'an intent: store badge naming a hidden activity: the store opens as any link would open it',
       url:
@@ -126,12 +127,12 @@ describe("window.open('tel:…')", () => {
 describe('a main-frame navigation the user tapped, by the form of its address', () => {
   it.each([
     // The view loads these itself, as it does http and https.
-    { address: 'filesystem:https://zentrivo.com/temporary/notes.txt', kept: false },
-    { address: 'blob:https://zentrivo.com/4f6d1c2e-8a7b-4c11-9e2a-3d5b6c7d8e9f', kept: false },
+    { address: `filesystem:${SITE}temporary/notes.txt`, kept: false },
+    { address: `blob:${SITE}4f6d1c2e-8a7b-4c11-9e2a-3d5b6c7d8e9f`, kept: false },
     // Not an address of any scheme: nothing is taken from the middle of it.
     { address: 'just-a-word', kept: false },
     { address: 'offers/summer:sale', kept: false },
-    { address: '//zentrivo.com/a:b', kept: false },
+    { address: `//${SITE_HOSTNAME}/a:b`, kept: false },
     // A scheme of another app, for contrast: kept, and handed on.
     { address: 'tel:+4930123456', kept: true },
   ])('$address is kept from the view: $kept', async ({ address, kept }) => {
@@ -171,7 +172,7 @@ const FILE_VIEWER: PhoneApp = {
 const VIEW = 'act=android.intent.action.VIEW cat=[android.intent.category.BROWSABLE]';
 
 describe('a link handed to another app', () => {
-  it.each(['mailto:hello@zentrivo.com?subject=Hi', 'sms:+4930123456', 'tel:+4930123456'])(
+  it.each([`mailto:hello@${SITE_HOSTNAME}?subject=Hi`, 'sms:+4930123456', 'tel:+4930123456'])(
     '%s opens in a task of its own, with this app named as the one that opened it',
     async (url) => {
       const app = await onWebPage();
@@ -188,10 +189,10 @@ describe('a link handed to another app', () => {
   it('from a window opened for it: the same, and the window closes', async () => {
     const app = await onWebPage();
     const { child } = await app.deliver(app.chromium.createWindow(app.webView));
-    expect(await app.deliver(app.chromium.navigate(child!, 'mailto:hello@zentrivo.com'))).toBe(true);
+    expect(await app.deliver(app.chromium.navigate(child!, `mailto:hello@${SITE_HOSTNAME}`))).toBe(true);
     expect(receivedIn(app)).toEqual([
       {
-        intent: `Intent { ${VIEW} dat=mailto:hello@zentrivo.com flg=0x10000000 (has extras) }`,
+        intent: `Intent { ${VIEW} dat=mailto:hello@${SITE_HOSTNAME} flg=0x10000000 (has extras) }`,
         to: 'com.phone.mail/.ComposeActivity',
         extras: { 'android.intent.extra.REFERRER': APP },
         referrer: APP,
@@ -297,17 +298,17 @@ describe('a hostile intent: link', () => {
     },
     {
       name: 'file: data, with an app that would open it: nothing is started',
-      url: 'intent:///data/data/com.zentrivo.app/shared_prefs/session.xml#Intent;scheme=file;end',
+      url: `intent:///data/data/${APP_PACKAGE}/shared_prefs/session.xml#Intent;scheme=file;end`,
       apps: [FILE_VIEWER],
     },
     {
       name: 'content: data: nothing is started',
-      url: 'intent://com.zentrivo.app.files/cookies#Intent;scheme=content;launchFlags=0x3;end',
+      url: `intent://${APP_PACKAGE}.files/cookies#Intent;scheme=content;launchFlags=0x3;end`,
       apps: [FILE_VIEWER],
     },
     {
       name: 'content: data in capitals: nothing is started',
-      url: 'intent://com.zentrivo.app.files/cookies#Intent;scheme=CONTENT;end',
+      url: `intent://${APP_PACKAGE}.files/cookies#Intent;scheme=CONTENT;end`,
       apps: [FILE_VIEWER],
     },
     {
@@ -336,11 +337,11 @@ describe('a hostile intent: link', () => {
 
 describe('addresses the web view loads itself', () => {
   it.each([
-    'https://zentrivo.com/next',
+    `${SITE}next`,
     'http://example.org/',
     'about:blank',
     'data:text/html,hi',
-    'blob:https://zentrivo.com/1',
+    `blob:${SITE}1`,
     'javascript:void(0)',
     'file:///android_asset/x.html',
     'content://media/1',
@@ -356,7 +357,7 @@ describe('addresses the web view loads itself', () => {
 describe('a link for an app of the phone', () => {
   it.each([
     { url: TEL, to: 'com.phone.dialer/.DialActivity' },
-    { url: 'mailto:hello@zentrivo.com?subject=Hi', to: 'com.phone.mail/.ComposeActivity' },
+    { url: `mailto:hello@${SITE_HOSTNAME}?subject=Hi`, to: 'com.phone.mail/.ComposeActivity' },
     // To the SMS app the person chose, the one that may send.
     { url: 'sms:+4930123456', to: 'com.phone.messages/.ConversationActivity', pkg: ' pkg=com.phone.messages' },
     { url: 'geo:52.52,13.40', to: 'com.phone.maps/.MapActivity' },
@@ -384,9 +385,7 @@ describe('a link for an app of the phone', () => {
   it('asked through the old address-only question, is taken as a navigation without a tap', async () => {
     const app = await onWebPage();
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { addressOnly: true }))).toBe(true);
-    expect(await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/', { addressOnly: true }))).toBe(
-      false,
-    );
+    expect(await app.deliver(app.chromium.navigate(app.webView, SITE, { addressOnly: true }))).toBe(false);
     expect(startedIn(app)).toEqual([]);
   });
 
@@ -435,7 +434,7 @@ describe('links in a new window', () => {
   it.each([
     {
       name: 'a store badge with target=_blank that redirects',
-      first: ['https://zentrivo.com/app', STORE_PAGE],
+      first: [`${SITE}app`, STORE_PAGE],
       started: 1,
     },
     { name: 'a script opening an app link without a tap', first: [TEL], gesture: false, started: 0 },
@@ -458,7 +457,7 @@ describe('links in a new window', () => {
     expect(namesOf(app.dialogs)).toEqual([]);
 
     const again = await app.deliver(app.chromium.createWindow(app.webView));
-    await app.finishPage('https://zentrivo.com/popup', again.child!);
+    await app.finishPage(`${SITE}popup`, again.child!);
     expect(await app.deliver(app.chromium.navigate(again.child!, TEL))).toBe(true);
     expect(await app.deliver(app.chromium.navigate(again.child!, 'mailto:a@b.c', { mainFrame: false }))).toBe(false);
     expect(app.phone.started).toHaveLength(1);
@@ -697,7 +696,7 @@ describe('a redirect to an app link, long after the tap', () => {
     { after: 20_000, opens: false },
   ])('$after ms after it: the dialer opens, $opens', async ({ after, opens }) => {
     const app = await onWebPage();
-    expect(await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'))).toBe(false);
+    expect(await app.deliver(app.chromium.navigate(app.webView, `${SITE}call-us`))).toBe(false);
     await app.advance(after);
     const before = screenOf(app);
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }))).toBe(true);
@@ -707,7 +706,7 @@ describe('a redirect to an app link, long after the tap', () => {
 
   it('a fresh tap after the wait opens it again', async () => {
     const app = await onWebPage();
-    await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'));
+    await app.deliver(app.chromium.navigate(app.webView, `${SITE}call-us`));
     await app.advance(20_000);
     await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }));
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL))).toBe(true);
@@ -720,7 +719,7 @@ describe('a redirect to an app link, long after the tap', () => {
 describe('an app link while the app is out of sight', () => {
   it('opens nothing over what the person turned to, and opens again once the app is back', async () => {
     const app = await onWebPage();
-    await app.deliver(app.chromium.navigate(app.webView, 'https://zentrivo.com/call-us'));
+    await app.deliver(app.chromium.navigate(app.webView, `${SITE}call-us`));
     await app.stop();
     expect(await app.deliver(app.chromium.navigate(app.webView, TEL, { redirect: true }))).toBe(true);
     expect(app.phone.started).toEqual([]);

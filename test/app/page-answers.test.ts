@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onWebPage } from './harness';
+import { SITE, SITE_HOST } from './runtime/env.mjs';
 
-const ORIGIN = 'https://zentrivo.com/';
+const ORIGIN = SITE;
 
 describe('fixed answers to the page', () => {
   it('refuses device resources, whatever they are, with no prompt', async () => {
@@ -35,7 +36,7 @@ describe('fixed answers to the page', () => {
 
   it('cancels an HTTP authentication challenge and sends no credentials', async () => {
     const app = await onWebPage();
-    const handler = await app.deliver(app.chromium.httpAuthRequest(app.webView, 'zentrivo.com', 'members'));
+    const handler = await app.deliver(app.chromium.httpAuthRequest(app.webView, SITE_HOST, 'members'));
     expect(handler.answers).toEqual(['cancel()']);
   });
 

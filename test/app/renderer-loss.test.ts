@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+import { SITE } from './runtime/env.mjs';
 
 /** The renderer of the view on show goes; gives the view that takes its place. */
 async function lose(app: BootedApp, crashed: boolean): Promise<FakeWebView> {
@@ -150,10 +151,10 @@ describe('a view that was already replaced', () => {
     const dead = app.webView;
     await app.deliver(app.chromium.renderProcessGone(dead));
     const [fresh] = app.liveWebViews;
-    await app.finishPage('https://zentrivo.com/', dead);
+    await app.finishPage(SITE, dead);
     expect(app.recorder.lines('transaction')).toHaveLength(1);
     expect(app.isShown(fresh)).toBe(false);
-    await app.finishPage('https://zentrivo.com/', fresh);
+    await app.finishPage(SITE, fresh);
     expect(app.recorder.lines('transaction')).toHaveLength(2);
     expect(app.isShown(fresh)).toBe(true);
   });
@@ -180,8 +181,8 @@ describe('a view whose load is held back until the app is in sight', () => {
   });
 });
 
-const START = 'https://zentrivo.com/';
-const VISITED = [START, 'https://zentrivo.com/news', 'https://zentrivo.com/news/42'];
+const START = SITE;
+const VISITED = [START, `${SITE}news`, `${SITE}news/42`];
 
 /** The person on the web page screen, three pages in. */
 async function threePagesIn(): Promise<BootedApp> {

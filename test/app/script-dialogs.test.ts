@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, nameOf, namesOf, collectGarbage } from './harness';
 import type { BootedApp, FakeAlertDialog, FakeJsResult, ScriptDialogKind, FakeWebView } from './runtime/boot.mjs';
+import { SITE_HOSTNAME } from './runtime/env.mjs';
 
 async function onWebPage(sdkInt?: number): Promise<BootedApp> {
   const app = await launch({ sdkInt });
@@ -54,28 +55,28 @@ describe('a script dialog on the web page screen', () => {
     {
       kind: 'alert',
       options: { message: 'Saved' },
-      shows: { title: 'zentrivo.com says', message: 'Saved', buttons: ['OK'], field: undefined },
+      shows: { title: `${SITE_HOSTNAME} says`, message: 'Saved', buttons: ['OK'], field: undefined },
       tap: 'positive',
       answer: 'confirm()',
     },
     {
       kind: 'confirm',
       options: { message: 'Delete it?' },
-      shows: { title: 'zentrivo.com says', message: 'Delete it?', buttons: ['OK', 'Cancel'], field: undefined },
+      shows: { title: `${SITE_HOSTNAME} says`, message: 'Delete it?', buttons: ['OK', 'Cancel'], field: undefined },
       tap: 'positive',
       answer: 'confirm()',
     },
     {
       kind: 'confirm',
       options: { message: 'Delete it?' },
-      shows: { title: 'zentrivo.com says', message: 'Delete it?', buttons: ['OK', 'Cancel'], field: undefined },
+      shows: { title: `${SITE_HOSTNAME} says`, message: 'Delete it?', buttons: ['OK', 'Cancel'], field: undefined },
       tap: 'negative',
       answer: 'cancel()',
     },
     {
       kind: 'prompt',
       options: { message: 'Your name', defaultValue: 'Ada' },
-      shows: { title: 'zentrivo.com says', message: 'Your name', buttons: ['OK', 'Cancel'], field: 'Ada' },
+      shows: { title: `${SITE_HOSTNAME} says`, message: 'Your name', buttons: ['OK', 'Cancel'], field: 'Ada' },
       tap: 'positive',
       typed: 'Grace',
       answer: 'confirm("Grace")',
@@ -83,14 +84,14 @@ describe('a script dialog on the web page screen', () => {
     {
       kind: 'prompt',
       options: { message: 'Your name', defaultValue: 'Ada' },
-      shows: { title: 'zentrivo.com says', message: 'Your name', buttons: ['OK', 'Cancel'], field: 'Ada' },
+      shows: { title: `${SITE_HOSTNAME} says`, message: 'Your name', buttons: ['OK', 'Cancel'], field: 'Ada' },
       tap: 'positive',
       answer: 'confirm("Ada")',
     },
     {
       kind: 'prompt',
       options: { message: 'Your name', defaultValue: 'Ada' },
-      shows: { title: 'zentrivo.com says', message: 'Your name', buttons: ['OK', 'Cancel'], field: 'Ada' },
+      shows: { title: `${SITE_HOSTNAME} says`, message: 'Your name', buttons: ['OK', 'Cancel'], field: 'Ada' },
       tap: 'negative',
       answer: 'cancel()',
     },
@@ -316,8 +317,8 @@ describe('what a script dialog shows', () => {
   // The title names the host of the page that asks; an address that only carries one further on
   // (in a data: page's text, a query) must not put that host's name on the dialog.
   it.each([
-    { url: 'https://shop.zentrivo.com/cart?x=1', title: 'shop.zentrivo.com says' },
-    { url: 'https://someone@zentrivo.com:8443/', title: 'zentrivo.com says' },
+    { url: `https://shop.${SITE_HOSTNAME}/cart?x=1`, title: `shop.${SITE_HOSTNAME} says` },
+    { url: `https://someone@${SITE_HOSTNAME}:8443/`, title: `${SITE_HOSTNAME} says` },
     { url: 'data:text/html,<a href="https://bank.example/">Sign in</a>', title: 'This page says' },
     { url: 'about:blank#https://bank.example/', title: 'This page says' },
     { url: 'blob:null/https://bank.example/', title: 'This page says' },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, nameOf, onWebPage } from './harness';
 import type { BootedApp, FakeView } from './runtime/boot.mjs';
+import { SITE } from './runtime/env.mjs';
 
 // The fake phone's screen: 1080 × 2400 pixels, at 2.75 pixels per DIP.
 /** The splash page's own view and the logo's, as core shows them. */
@@ -46,7 +47,7 @@ describe('a start page that finishes after its splash was left', () => {
     app.activity = app.device.launch();
     await app.settle();
     const mark = app.recorder.mark();
-    await app.finishPage('https://zentrivo.com/', first);
+    await app.finishPage(SITE, first);
     expect(app.recorder.since(mark, 'transaction')).toEqual([]);
     app.device.stop(left);
     app.device.destroy(left);

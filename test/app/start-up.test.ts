@@ -12,7 +12,8 @@ import {
   VISIBLE,
   windowInsets,
 } from './harness';
-import { APP_TITLE } from '../../src/app/app-settings';
+import { APP_TITLE } from '../../src/identity';
+import { SITE } from './runtime/env.mjs';
 
 describe('launch', () => {
   it('creates one web view, set up and loading the start page, before the first frame', async () => {
@@ -72,8 +73,8 @@ describe('the first finished page', () => {
     const app = await launch();
     const splash = app.contentOf().children?.[0];
     const mark = app.recorder.mark();
-    void app.chromium.pageFinished(app.webView, 'https://zentrivo.com/');
-    await app.deliver(app.chromium.pageFinished(app.webView, 'https://zentrivo.com/'));
+    void app.chromium.pageFinished(app.webView, SITE);
+    await app.deliver(app.chromium.pageFinished(app.webView, SITE));
 
     const navigations = app.recorder.since(mark, 'transaction');
     expect(navigations).toHaveLength(1);
@@ -94,7 +95,7 @@ describe('the first finished page', () => {
     await app.finishPage();
     const screen = app.contentOf().children?.[0];
     const mark = app.recorder.mark();
-    await app.finishPage('https://zentrivo.com/next');
+    await app.finishPage(`${SITE}next`);
     await app.advance(10_000);
     expect(app.recorder.since(mark).filter((line) => !line.includes('page finished'))).toEqual([]);
     expect(namesOf(app.contentOf().children)).toEqual([nameOf(screen)]);
@@ -102,7 +103,7 @@ describe('the first finished page', () => {
 
   it('may come before the first navigation has settled', async () => {
     const app = await launch({ settle: false });
-    await app.deliver(app.chromium.pageFinished(app.webView, 'https://zentrivo.com/'));
+    await app.deliver(app.chromium.pageFinished(app.webView, SITE));
     expect(app.recorder.lines('transaction')).toHaveLength(2);
     expect(app.isShown(app.webView)).toBe(true);
   });

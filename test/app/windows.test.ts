@@ -12,6 +12,7 @@ import {
   loadsOf,
 } from './harness';
 import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+import { SITE } from './runtime/env.mjs';
 
 describe('a new window', () => {
   it('is a second web view, set up like the first, shown in a dialog and handed back to the page', async () => {
@@ -211,7 +212,7 @@ describe('a window page closed by its page while its own full screen is open', (
   });
 });
 
-const ATTACHMENT = 'https://zentrivo.com/files/report.pdf';
+const ATTACHMENT = `${SITE}files/report.pdf`;
 
 describe('a download in a window the page opened (a target=_blank link to a file)', () => {
   // The app ignores every download, so a window whose only navigation is one would stay an empty page
@@ -219,7 +220,7 @@ describe('a download in a window the page opened (a target=_blank link to a file
   it.each([
     { before: 'nothing', finished: [] as string[], stays: false },
     { before: 'only the blank page a window starts on', finished: ['about:blank'], stays: false },
-    { before: 'a page of its own', finished: ['https://zentrivo.com/viewer'], stays: true },
+    { before: 'a page of its own', finished: [`${SITE}viewer`], stays: true },
   ])('after $before, the window page stays: $stays', async ({ finished, stays }) => {
     const app = await onWebPage();
     const { child } = await app.deliver(app.chromium.createWindow(app.webView));

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { androidString } from '../../scripts/identity/android-values.mjs';
-import { readIdentity } from '../../scripts/identity/identity.mjs';
-import { APP_TITLE, SUPPORTED_LOCALES, THEME } from '../../src/app/app-settings';
-import { LOGO_ASSET, SPLASH_BACKGROUND } from '../../src/screens/splash-state';
+import { readIdentity, resourceColour } from '../../scripts/identity/identity.mjs';
+import { APP_TITLE, SPLASH_BACKGROUND } from '../../src/identity';
+import { LOGO_ASSET } from '../../src/screens/splash-state';
 
 const android = join(__dirname, '..', '..', 'App_Resources', 'Android');
 const res = join(android, 'src', 'main', 'res');
@@ -23,6 +23,16 @@ function styleItems(file: string, style: string): Record<string, string> {
 }
 
 const colors = read(res, 'values', 'colors.xml');
+
+/** A light theme from the identity's colours, in the form the resources take. There is no dark variant. */
+const { theme } = readIdentity().identity;
+const THEME = {
+  parent: 'Theme.AppCompat.Light.NoActionBar',
+  colorPrimary: resourceColour(theme.primary),
+  colorPrimaryDark: resourceColour(theme.primaryDark),
+  colorAccent: resourceColour(theme.accent),
+};
+const SUPPORTED_LOCALES = ['en-US'];
 const color = (reference: string) => resource('color', reference.replace('@color/', ''), colors);
 
 /**
@@ -96,7 +106,7 @@ describe('the app shell in the Android resources', () => {
 
   it('declares English (United States) as the one locale', () => {
     const locales = [...read(res, 'xml', 'locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)];
-    expect(locales.map((m) => m[1])).toEqual([...SUPPORTED_LOCALES]);
+    expect(locales.map((m) => m[1])).toEqual(SUPPORTED_LOCALES);
     expect(manifest).toContain('android:localeConfig="@xml/locales_config"');
     expect(read(android, 'app.gradle')).toMatch(/resourceConfigurations \+= \["en"\]/);
   });

@@ -80,8 +80,9 @@ describe('the app under a second identity', () => {
     // The bundle, run as the phone runs it: its one start request goes to the other host.
     const appDir = join(project, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
     const bundle = readFileSync(join(appDir, 'bundle.mjs'), 'utf8');
-    expect(bundle).not.toContain('zentrivo.com');
-    expect(bundle).not.toContain('Zentrivo');
+    const own = readIdentity().identity;
+    expect(bundle).not.toContain(own.host);
+    expect(bundle).not.toContain(own.label);
     const app = await launch({ bundleDir: appDir });
     expect(callsOf(app, app.webView).filter((call) => call.startsWith('loadUrl('))).toEqual([
       'loadUrl("https://tours.acme.example:8443/", {})',
@@ -136,8 +137,9 @@ describe('the app under a second identity', () => {
   }, 180_000);
 
   it('passes the whole unit and built-app suite, on a bundle the run itself builds anew', () => {
-    // The identity changed again after the bundle was built: the run must notice and build it.
-    const changed = { ...ACME, theme: { primary: '#6A1B9A' } };
+    // The identity changed again after the bundle was built: the run must notice and build it. The
+    // splash colour is one the bundle carries (the theme's reach the app through its resources alone).
+    const changed = { ...ACME, splash: '#2E1A47' };
     writeFileSync(join(project, 'identity.json'), JSON.stringify(changed, null, 2));
     expect(node(project, 'scripts/identity/generate.mjs').status).toBe(0);
     const env = Object.fromEntries(
@@ -154,6 +156,6 @@ describe('the app under a second identity', () => {
     expect(run.status, failures.join('\n') + said.slice(-3000)).toBe(0);
     expect(said).toMatch(/the bundle is older than \S+: building it/);
     const appDir = join(project, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
-    expect(readFileSync(join(appDir, 'bundle.mjs'), 'utf8')).toContain('#6A1B9A');
+    expect(readFileSync(join(appDir, 'bundle.mjs'), 'utf8')).toContain('"#2E1A47"');
   }, 600_000);
 });

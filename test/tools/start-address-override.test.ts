@@ -9,7 +9,8 @@ import {
   siteHostOf,
   startAddressDefines,
 } from '../../scripts/identity/start-address.mjs';
-import { SITE_HOST, START_ADDRESS } from '../../src/browser/start-address';
+import { readIdentity } from '../../scripts/identity/identity.mjs';
+import { SITE_HOST, START_ADDRESS } from '../../src/identity';
 import { callsOf, launch } from '../app/harness';
 
 const root = join(__dirname, '..', '..');
@@ -18,7 +19,7 @@ describe('the build-time start address override', () => {
   it('takes an https address of a host, with an optional port, path "/" and nothing else', () => {
     const good: Array<[string, string]> = [
       ['https://localhost:8443/', 'localhost:8443'],
-      ['https://staging.zentrivo.com/', 'staging.zentrivo.com'],
+      ['https://staging.example.com/', 'staging.example.com'],
       ['https://127.0.0.1:9000/', '127.0.0.1:9000'],
       ['https://[::1]:8443/', '[::1]:8443'],
     ];
@@ -83,9 +84,9 @@ describe('a production bundle built with the override', () => {
     expect(result.status, result.stderr + result.stdout).toBe(0);
     const appDir = join(out, 'good', 'android', 'app', 'src', 'main', 'assets', 'app');
     const bundle = readFileSync(join(appDir, 'bundle.mjs'), 'utf8');
-    // The start address module, whatever id the bundler gives it: the host and the address made of it.
+    // The identity's module, whatever id the bundler gives it: the host and the address made of it.
     expect(bundle).toMatch(/(\w+)="localhost:8443",\w+=`https:\/\/\$\{\1\}\/`/);
-    expect(bundle).not.toContain('zentrivo.com');
+    expect(bundle).not.toContain(readIdentity().identity.host);
 
     // Run as the phone would run it (the built-app tests' fake runtime): its one start request.
     const app = await launch({ bundleDir: appDir });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ANSWER_ROWS, PAGE_ANSWERS } from '../../src/browser/page-answers';
+import { PAGE_ANSWERS, type PageAnswers } from '../../src/browser/page-answers';
 
 /** The rows of the behaviour reference's answers table, as [the page…, the app…]. */
 function answersTable(): string[][] {
@@ -19,10 +19,47 @@ function answersTable(): string[][] {
     );
 }
 
+/**
+ * Each fixed answer as the code gives it, beside the row that states it: what the page does, what the
+ * app does. A changed answer, or a new one, needs its row changed here and in the reference.
+ */
+const ANSWER_ROWS: { [K in keyof PageAnswers]: { gives: PageAnswers[K]; row: [string, string] } } = {
+  deviceResources: {
+    gives: 'deny',
+    row: ['asks for the camera, microphone or any other device resource', 'refuses at once, with no prompt'],
+  },
+  location: {
+    gives: { allow: false, retain: false },
+    row: ['asks for the location', 'refuses and does not remember it, so a later request is refused again'],
+  },
+  httpAuthentication: {
+    gives: 'cancel',
+    row: ['meets an HTTP authentication challenge', 'cancels it; no credentials are sent and no login dialog is shown'],
+  },
+  fileChooser: {
+    gives: 'no-file',
+    row: ['opens a file chooser', 'completes it once with no file; no picker is shown'],
+  },
+  download: {
+    gives: 'ignore',
+    row: ['starts a download', 'ignores it: nothing is saved or shown, no storage permission is asked for'],
+  },
+  console: {
+    gives: 'drop',
+    row: [
+      'writes to its console, reports progress or errors',
+      'ignores it (console output does not reach the system log either)',
+    ],
+  },
+};
+
 describe('the behaviour reference', () => {
   it('states every fixed answer as the code gives it', () => {
     const rows = answersTable();
-    for (const [answer, row] of Object.entries(ANSWER_ROWS)) expect(rows, answer).toContainEqual([...row]);
+    for (const [answer, { gives, row }] of Object.entries(ANSWER_ROWS)) {
+      expect(PAGE_ANSWERS[answer as keyof PageAnswers], answer).toEqual(gives);
+      expect(rows, answer).toContainEqual(row);
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { handOff, type AskedIntent } from '../../src/browser/intent-cleaning';
-import { LAUNCH_FLAGS } from '../app/runtime/intents.mjs';
+import { LAUNCH_FLAGS } from '../android/intent-flags.mjs';
+import { APP_PACKAGE, SITE_HOSTNAME } from './fakes/site';
 
-const APP = 'com.zentrivo.app';
+const APP = APP_PACKAGE;
 
 /** android.content.Intent's launch flags, by name, as AOSP defines them. */
 const FLAGS = LAUNCH_FLAGS;
@@ -44,7 +45,11 @@ describe('the launch flags a page may set on an intent: link', () => {
 
 describe('a hostile link, as Android parsed it', () => {
   const cases: { link: string; asked: AskedIntent; flags?: string[]; refused?: boolean }[] = [
-    { link: 'mailto:hello@zentrivo.com', asked: { flags: 0, dataScheme: 'mailto' }, flags: ['FLAG_ACTIVITY_NEW_TASK'] },
+    {
+      link: `mailto:hello@${SITE_HOSTNAME}`,
+      asked: { flags: 0, dataScheme: 'mailto' },
+      flags: ['FLAG_ACTIVITY_NEW_TASK'],
+    },
     {
       link: 'intent:…;launchFlags=0x10008000 (clear the target task)',
       asked: { flags: flagsOf('FLAG_ACTIVITY_NEW_TASK', 'FLAG_ACTIVITY_CLEAR_TASK'), dataScheme: 'market' },
@@ -80,7 +85,7 @@ describe('a hostile link, as Android parsed it', () => {
     },
     { link: 'intent:///sdcard/a.pdf#Intent;scheme=FILE;end', asked: { flags: 0, dataScheme: 'FILE' }, refused: true },
     {
-      link: 'intent://com.zentrivo.app.files/x#Intent;scheme=content;end',
+      link: `intent://${APP_PACKAGE}.files/x#Intent;scheme=content;end`,
       asked: { flags: 0, dataScheme: 'content' },
       refused: true,
     },
@@ -119,6 +124,6 @@ describe('a hostile link, as Android parsed it', () => {
       'android.intent.extra.REFERRER_NAME',
       'browser_fallback_url',
     ]);
-    expect(cleaned.referrer).toBe('android-app://com.zentrivo.app');
+    expect(cleaned.referrer).toBe(`android-app://${APP_PACKAGE}`);
   });
 });

@@ -7,6 +7,7 @@ import {
   type NavigationRequest,
   type NavigationSituation,
 } from '../../src/browser/navigation-routing';
+import { APP_PACKAGE, SITE } from './fakes/site';
 
 const TAP: NavigationRequest = { url: 'tel:+4930123456', mainFrame: true, gesture: true, redirect: false };
 const ON_THE_PAGE: NavigationSituation = { keepsPage: true, inSight: true, sinceTapMs: 0 };
@@ -19,7 +20,7 @@ describe('where a main-frame navigation goes', () => {
     route: string;
   }>([
     { name: 'a tapped tel: link goes to the phone', route: 'open-externally' },
-    { name: 'an https link loads', request: { url: 'https://zentrivo.com/' }, route: 'load' },
+    { name: 'an https link loads', request: { url: SITE }, route: 'load' },
     { name: 'in a frame, anything loads', request: { mainFrame: false }, route: 'load' },
     {
       name: 'before the start page finished, the view shows its error',
@@ -94,7 +95,7 @@ describe('how long ago the tap of a navigation chain was', () => {
 });
 
 describe('where a cleaned intent goes', () => {
-  const APP = 'com.zentrivo.app';
+  const APP = APP_PACKAGE;
   const BROWSERS = new Set(['com.other.browser', APP]);
   const intent = (asked: Partial<DispatchedIntent> = {}): DispatchedIntent => ({
     pkg: null,

@@ -4,8 +4,9 @@ import { BrowserController, PageEventHandler } from '../../src/browser/browser-c
 import type { ClosablePage, PagePlace } from '../../src/browser/page-place';
 import { FakeBrowserPlatform, FakeWebViewEffects, type FakeBrowserView, type FakeDisplay } from './fakes/ports';
 import { FakePagePlace } from './fakes/screens';
+import { SITE } from './fakes/site';
 
-const START = 'https://zentrivo.com/';
+const START = SITE;
 
 const activity = (name: string) => ({ name });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, bootToWebPage, shownBy, START } from './fakes/app-on-ports';
-import { START_ADDRESS } from '../../src/browser/start-address';
+import { START_ADDRESS } from '../../src/identity';
 import { QUICK_LOSS_MS, RendererLosses, type AfterLoss } from '../../src/browser/renderer-losses';
 
 describe('a renderer that dies', () => {

@@ -8,8 +8,9 @@ import {
   type ScriptDialogRequest,
   type ScriptWaiting,
 } from '../../src/browser/script-dialogs';
+import { SITE, SITE_HOSTNAME } from './fakes/site';
 
-const PAGE = 'https://zentrivo.com/account';
+const PAGE = `${SITE}account`;
 
 /** A dialog on the fake screen: what it shows, the person's side of it, and whether it was closed. */
 interface FakeShown {
@@ -50,22 +51,22 @@ describe('what each kind of dialog shows', () => {
     [
       'alert: the message and OK',
       { kind: 'alert', url: PAGE, message: 'Saved' },
-      { title: 'zentrivo.com says', message: 'Saved', field: null, cancelButton: false },
+      { title: `${SITE_HOSTNAME} says`, message: 'Saved', field: null, cancelButton: false },
     ],
     [
       'confirm: the message, OK and Cancel',
       { kind: 'confirm', url: PAGE, message: 'Delete it?' },
-      { title: 'zentrivo.com says', message: 'Delete it?', field: null, cancelButton: true },
+      { title: `${SITE_HOSTNAME} says`, message: 'Delete it?', field: null, cancelButton: true },
     ],
     [
       'prompt: the message and a field with the default value',
       { kind: 'prompt', url: PAGE, message: 'Your name', defaultValue: 'Ada' },
-      { title: 'zentrivo.com says', message: 'Your name', field: 'Ada', cancelButton: true },
+      { title: `${SITE_HOSTNAME} says`, message: 'Your name', field: 'Ada', cancelButton: true },
     ],
     [
       'prompt without a default: an empty field',
       { kind: 'prompt', url: PAGE, message: 'Your name', defaultValue: null },
-      { title: 'zentrivo.com says', message: 'Your name', field: '', cancelButton: true },
+      { title: `${SITE_HOSTNAME} says`, message: 'Your name', field: '', cancelButton: true },
     ],
     [
       'leave page: the question, OK and Cancel',
@@ -75,16 +76,16 @@ describe('what each kind of dialog shows', () => {
     [
       'an empty message: no message line',
       { kind: 'alert', url: PAGE, message: '' },
-      { title: 'zentrivo.com says', message: null, field: null, cancelButton: false },
+      { title: `${SITE_HOSTNAME} says`, message: null, field: null, cancelButton: false },
     ],
   ])('%s', (_case, request, content) => {
     expect(scriptDialogContent(request)).toEqual(content);
   });
 
   it.each([
-    ['https://zentrivo.com/a?b#c', 'zentrivo.com says'],
-    ['https://Shop.Zentrivo.com:8443/', 'shop.zentrivo.com says'],
-    ['https://user:secret@zentrivo.com/', 'zentrivo.com says'],
+    [`${SITE}a?b#c`, `${SITE_HOSTNAME} says`],
+    [`https://Shop.${SITE_HOSTNAME}:8443/`, `shop.${SITE_HOSTNAME} says`],
+    [`https://user:secret@${SITE_HOSTNAME}/`, `${SITE_HOSTNAME} says`],
     ['http://[::1]:8080/', '[::1] says'],
     ['data:text/html,<script>alert(1)</script>', 'This page says'],
     ['about:blank', 'This page says'],

@@ -3,6 +3,7 @@ import { boot } from './fakes/app-on-ports';
 import { PageEventHandler } from '../../src/browser/browser-controller';
 import type { BrowserController } from '../../src/browser/browser-controller';
 import { _SplashScreenState, LogoSizer, logoWidthFor, type SplashHost } from '../../src/screens/splash-state';
+import { SITE, SITE_HOSTNAME } from './fakes/site';
 
 describe('the transition from the splash to the web page screen', () => {
   const cases: { name: string; steps: ('finish' | 'fail' | 'leave')[]; transitions: number }[] = [
@@ -17,7 +18,7 @@ describe('the transition from the splash to the web page screen', () => {
     const { host, controller, view } = boot();
     for (const step of steps) {
       if (step === 'leave') host.showing = false;
-      else view.finish(step === 'fail' ? 'chrome-error://chromewebdata/' : 'https://zentrivo.com/next');
+      else view.finish(step === 'fail' ? 'chrome-error://chromewebdata/' : `${SITE}next`);
     }
     expect(host.replacements).toHaveLength(transitions);
     if (transitions) expect(host.replacements[0]).toBe(controller);
@@ -25,7 +26,7 @@ describe('the transition from the splash to the web page screen', () => {
 
   it('shows the page already loaded: the start address is requested once', () => {
     const { platform, view } = boot();
-    view.finish('https://zentrivo.com/');
+    view.finish(SITE);
     expect(platform.views.flatMap((made) => made.loads)).toHaveLength(1);
   });
 
@@ -33,14 +34,14 @@ describe('the transition from the splash to the web page screen', () => {
     const { controller, view } = boot();
     const seen: string[] = [];
     controller.setPageEventHandler(new PageEventHandler((url) => seen.push(url)));
-    view.finish('https://zentrivo.com/');
-    view.finish('https://zentrivo.com/a?b=c');
-    expect(seen).toEqual(['https://zentrivo.com/', 'https://zentrivo.com/a?b=c']);
+    view.finish(SITE);
+    view.finish(`${SITE}a?b=c`);
+    expect(seen).toEqual([SITE, `${SITE}a?b=c`]);
   });
 });
 
 describe('loading an address', () => {
-  it.each(['zentrivo.com/', '//zentrivo.com/', '/index.html', '', ' https://zentrivo.com/'])(
+  it.each([`${SITE_HOSTNAME}/`, `//${SITE_HOSTNAME}/`, '/index.html', '', ` ${SITE}`])(
     'refuses %j, which has no scheme, with an argument error',
     (address) => {
       const { controller, view } = boot();
@@ -55,7 +56,7 @@ describe('loading an address', () => {
   // in place of what it asked for.
   it.each(['POST', 'get', 'HEAD'])('refuses the method %s with an argument error, and loads nothing', (method) => {
     const { controller, view } = boot();
-    expect(() => controller.load('https://zentrivo.com/form', method as 'GET', {})).toThrow(
+    expect(() => controller.load(`${SITE}form`, method as 'GET', {})).toThrow(
       expect.objectContaining({ name: 'ArgumentError' }) as Error,
     );
     expect(view.loads).toHaveLength(1);
@@ -63,8 +64,8 @@ describe('loading an address', () => {
 
   it('passes the given headers with a GET', () => {
     const { controller, view } = boot();
-    controller.load('https://zentrivo.com/x', 'GET', { 'X-A': '1' });
-    expect([view.loads.at(-1), view.headers.at(-1)]).toEqual(['https://zentrivo.com/x', { 'X-A': '1' }]);
+    controller.load(`${SITE}x`, 'GET', { 'X-A': '1' });
+    expect([view.loads.at(-1), view.headers.at(-1)]).toEqual([`${SITE}x`, { 'X-A': '1' }]);
   });
 });
 
@@ -112,7 +113,7 @@ describe('the splash once the web page screen has taken over', () => {
 
     await collectGarbage();
     expect(splash.deref()).toBeDefined(); // still needed while the splash shows
-    view.finish('https://zentrivo.com/');
+    view.finish(SITE);
     expect(replaced).toEqual([state._controller]);
     await collectGarbage();
     expect(splash.deref()).toBeUndefined();

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, newActivity } from './fakes/app-on-ports';
 import { FakeBrowserPlatform, FakeWebViewEffects } from './fakes/ports';
-import { APP_TITLE } from '../../src/app/app-settings';
-import { START_ADDRESS, SITE_HOST } from '../../src/browser/start-address';
+import { APP_TITLE, START_ADDRESS, SITE_HOST } from '../../src/identity';
 import { registerWebView } from '../../src/app/web-view-registration';
 
 describe('start-up registration', () => {

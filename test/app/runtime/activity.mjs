@@ -19,7 +19,7 @@ export const Activity = named(
   class Activity extends JavaObject {
     constructor() {
       super();
-      this.label = `${this.constructor.javaName ?? 'Activity'}#${++activityCount}`;
+      this.label = `${/** @type {{ javaName?: string }} */ (this.constructor).javaName ?? 'Activity'}#${++activityCount}`;
       this.state = State.INITIALIZED;
       this.finishing = false;
       this.changingConfigurations = false;
@@ -42,7 +42,9 @@ export const Activity = named(
     getSplashScreen() {
       if (env.sdkInt < 31)
         throw new Error(`java.lang.NoSuchMethodError: Activity.getSplashScreen is API 31, the device ${env.sdkInt}`);
-      return (this.splashScreen ??= new SplashScreen(this));
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the type names the member it keeps
+      const cached = /** @type {{ splashScreen?: object }} */ (this);
+      return (cached.splashScreen ??= new SplashScreen(this));
     }
     getApplicationContext() {
       return env.application;
@@ -59,7 +61,9 @@ export const Activity = named(
      */
     getSystemService(name) {
       if (name !== 'autofill') return env.application.getSystemService(name);
-      return (this.autofillManager ??= new AutofillManager(this));
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the type names the member it keeps
+      const cached = /** @type {{ autofillManager?: object }} */ (this);
+      return (cached.autofillManager ??= new AutofillManager(this));
     }
     getPackageName() {
       return env.application.getPackageName();
@@ -68,8 +72,12 @@ export const Activity = named(
       return env.application.getPackageManager();
     }
     getComponentName() {
-      return { className: this.constructor.javaName };
+      return { className: /** @type {typeof JavaObject} */ (this.constructor).javaName };
     }
+    /**
+     * @override
+     * @returns {any} the class itself, which the runtime takes for its java.lang.Class
+     */
     getClass() {
       return this.constructor;
     }
@@ -132,6 +140,7 @@ export const Activity = named(
       env.record('activity', `${this.describe()}.finish()`);
       env.device.scheduleFinish(this);
     }
+    /** @type {(nonRoot?: boolean) => boolean} */
     moveTaskToBack() {
       env.record('activity', `${this.describe()}.moveTaskToBack()`);
       env.device.scheduleToBack(this);
@@ -264,7 +273,9 @@ export const Application = named(
           removeTouchExplorationStateChangeListener: () => true,
         };
       }
-      if (name === 'autofill') return (this.autofillManager ??= new AutofillManager(this));
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the type names the member it keeps
+      const cached = /** @type {{ autofillManager?: object }} */ (this);
+      if (name === 'autofill') return (cached.autofillManager ??= new AutofillManager(this));
       if (name !== 'window') throw new Error(`not faked: system service ${name}`);
       return {
         getDefaultDisplay: () => ({

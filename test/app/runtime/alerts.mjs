@@ -74,17 +74,31 @@ function reached(ref) {
   return listener;
 }
 
+/** @typedef {import('./boot.mjs').FakeAlertDialog} FakeAlertDialog */
+/**
+ * @typedef {{
+ *   setTitle(title: string): FakeAlertBuilder,
+ *   setMessage(message: string): FakeAlertBuilder,
+ *   setPositiveButton(text: string | number, listener: { onClick(dialog: unknown, which: number): void }): FakeAlertBuilder,
+ *   setOnCancelListener(listener: { onCancel(dialog: unknown): void }): FakeAlertBuilder,
+ *   setOnDismissListener(listener: { onDismiss(dialog: unknown): void }): FakeAlertBuilder,
+ *   create(): FakeAlertDialog & { show(): void; dismiss(): void },
+ * }} FakeAlertBuilder
+ */
+
 const BUTTONS = { positive: DialogInterface.BUTTON_POSITIVE, negative: DialogInterface.BUTTON_NEGATIVE };
 
 export const AlertDialog = named(
   'android.app.AlertDialog',
   class AlertDialog extends Dialog {
+    /** @type {new (context: unknown) => FakeAlertBuilder} */
     static Builder = named(
       'android.app.AlertDialog.Builder',
       class Builder extends JavaObject {
         constructor(context) {
           super();
           this.context = context;
+          /** @type {{ title: string | null, message: string | null, buttons: Record<string, any>, view: any, cancelable: boolean }} */
           this.parts = { title: null, message: null, buttons: {}, view: null, cancelable: true };
           this.listeners = { cancel: null, dismiss: null };
         }
@@ -165,14 +179,18 @@ export const AlertDialog = named(
     get buttonTexts() {
       return ['positive', 'negative'].flatMap((which) => (this.buttons[which] ? [this.buttons[which].text] : []));
     }
+    /** @override */
     describeContent() {
       const field = this.field ? `, field ${show(this.field.text)}` : '';
       return `${show(this.title)}: ${show(this.message)} [${this.buttonTexts.join(', ')}]${field}`;
     }
     // Held as the runtime holds them (see `held`).
+    /** @override */
+    // @ts-expect-error -- a field of Dialog, an accessor here, so that the listener is held weakly
     set dismissListener(listener) {
       this.heldDismissListener = held(listener);
     }
+    /** @override */
     get dismissListener() {
       return reached(this.heldDismissListener);
     }

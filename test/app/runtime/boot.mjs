@@ -9,7 +9,7 @@ import { register } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import vm from 'node:vm';
-import { env } from './env.mjs';
+import { env, SITE } from './env.mjs';
 import { MainLooper, timersOn } from './looper.mjs';
 import { Recorder } from './recorder.mjs';
 import { makePackages } from './platform.mjs';
@@ -20,6 +20,8 @@ import { Application, ErrorReportActivity } from './activity.mjs';
 import { View } from './views.mjs';
 import { Phone } from './intents.mjs';
 import { DEFAULT_PHONE } from './phones.mjs';
+
+/** @typedef {import('./phones.mjs').Display} Display */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -77,12 +79,279 @@ function describeArg(arg) {
   }
 }
 
+// The booted app as the tests drive it; the fakes behind it stay untyped, as the Java objects they stand in
+// for are to the bundle.
+/**
+ * A context a view is made in: an activity, or a wrapper around one.
+ * - `getBaseContext`: What a wrapper (and an activity, itself a wrapper) is over.
+ * @typedef {{
+ *   describe(): string,
+ *   getBaseContext(): FakeContext,
+ *   [member: string]: any,
+ * }} FakeContext
+ */
+/**
+ * - `bitmap`: An image view's picture.
+ * - `layoutWidth`: The width in pixels core last set on it (ViewHelper.setWidth), if any.
+ * - `layout`: Android's View.layout: the view takes these bounds in pixels and tells its layout change listeners.
+ * - `insetsListener`: The insets listener set through ViewCompat, held as Java holds it.
+ * @typedef {{
+ *   readonly label: string,
+ *   parent: FakeView | null,
+ *   children?: FakeView[],
+ *   visibility: number,
+ *   attached: boolean,
+ *   padding: number[],
+ *   bitmap?: { describe(): string } | null,
+ *   layoutWidth?: number,
+ *   layout(left: number, top: number, right: number, bottom: number): void,
+ *   getWidth(): number,
+ *   getHeight(): number,
+ *   addOnLayoutChangeListener(listener: { onLayoutChange(view: unknown, ...bounds: number[]): void }): void,
+ *   describe(): string,
+ *   getContext(): FakeContext,
+ *   readonly insetsListener?: unknown,
+ *   [member: string]: any,
+ * }} FakeView
+ */
+/**
+ * New values of Configuration fields, as a Settings change makes them.
+ * - `mcc`: The SIM card's country: a kind the app does not take in place.
+ * @typedef {{
+ *   fontScale?: number,
+ *   densityDpi?: number,
+ *   fontWeightAdjustment?: number,
+ *   uiMode?: number,
+ *   orientation?: number,
+ *   locale?: string,
+ *   mcc?: number,
+ *   mnc?: number,
+ *   touchscreen?: number,
+ * }} ConfigurationChanges
+ */
+/**
+ * - `autofillManager`: What it kept of its context's activity when it was made (API 26+): Android's autofill manager of it.
+ * - `history`: Its back list as the browser process keeps it: a finished page is the current entry.
+ * - `loads`: The addresses `loadUrl` was given, in order.
+ * - `chromeClient`: The clients as Java holds them: null once collected, if the app kept no reference of its own.
+ * - `getContext`: The wrapper the app makes each web view through, so that it can follow a new activity.
+ * @typedef {{
+ *   readonly destroyed: boolean,
+ *   readonly autofillManager: { readonly context: FakeContext } | null,
+ *   readonly history: { readonly entries: readonly string[]; readonly index: number },
+ *   readonly settings: { readonly values: Readonly<Record<string, unknown>> & { readonly textZoom: number } },
+ *   readonly paused: boolean,
+ *   readonly loads: string[],
+ *   readonly chromeClient: unknown,
+ *   readonly webViewClient: unknown,
+ *   readonly downloadListener: unknown,
+ *   getContext(): FakeContext & { getBaseContext(): FakeContext },
+ * } & FakeView} FakeWebView
+ */
+/**
+ * - `getWindow`: `layout`: what Window.setLayout was given (core spans a full-screen dialog's window).
+ * @typedef {{
+ *   describe(): string,
+ *   isShowing(): boolean,
+ *   getWindow(): { content: FakeView; decor: FakeView; describe(): string; layout?: number[] },
+ * }} FakeDialog
+ */
+/**
+ * - `type`: The person replaces the field's text.
+ * @typedef {{
+ *   readonly text: string,
+ *   readonly singleLine: boolean,
+ *   type(text: string): void,
+ * } & FakeView} FakeEditText
+ */
+/**
+ * - `buttonTexts`: The texts of its buttons, positive first.
+ * - `viewSpacing`: left, top, right, bottom, as the app gave them with its view.
+ * - `activity`: The activity whose window token it was shown with.
+ * - `tap`: The person taps a button: its listener runs in a posted message, the dismiss in the next.
+ * @typedef {{
+ *   readonly title: string | null,
+ *   readonly message: string | null,
+ *   readonly buttonTexts: string[],
+ *   readonly field: FakeEditText | null,
+ *   readonly viewSpacing: number[] | null,
+ *   readonly activity: FakeActivity | null,
+ *   onScreen(): boolean,
+ *   tap(which: 'positive' | 'negative'): void,
+ *   tapOutside(): void,
+ * } & FakeDialog} FakeAlertDialog
+ */
+/**
+ * The page's script waiting on a dialog; every answer the app gave it, in order.
+ * @typedef {{
+ *   describe(): string,
+ *   readonly answers: string[],
+ * }} FakeJsResult
+ */
+/**
+ * @typedef {'alert' | 'confirm' | 'prompt' | 'leave'} ScriptDialogKind
+ */
+/**
+ * - `finish`: The activity's own finish(): it goes down on the next message.
+ * - `fragments`: Its fragment manager, with the fragments added to it.
+ * @typedef {{
+ *   readonly label: string,
+ *   describe(): string,
+ *   isFinishing(): boolean,
+ *   finish(): void,
+ *   getWindow(): { content: FakeView; decor: FakeView; describe(): string },
+ *   getSupportFragmentManager(): unknown,
+ *   readonly fragments: { added: unknown[] },
+ *   readonly state: { name: string },
+ *   savedState: object | null,
+ *   [member: string]: any,
+ * }} FakeActivity
+ */
+/**
+ * - `clock`: The looper's virtual time, in ms.
+ * - `at`: Real ms since the bundle started to load.
+ * @typedef {{
+ *   kind: string,
+ *   text: string,
+ *   clock: number,
+ *   at: number,
+ * }} RecordEntry
+ */
+/**
+ * An object Chromium hands the app to answer with; every call the app made on it, as `name(args)`.
+ * @typedef {{
+ *   describe(): string,
+ *   readonly answers: string[],
+ * }} FakeAnswered
+ */
+/**
+ * Chromium's side: each call posts a message to the main looper and promises the app's answer.
+ * - `showCustomView`: `requestedOrientation`: through the older three-argument form.
+ * - `permissionRequest`: The page asks for device resources; the request keeps every answer the app gave.
+ * - `geolocationPrompt`: The page asks for the location; the callback keeps every answer the app gave.
+ * - `httpAuthRequest`: An HTTP authentication challenge; the handler keeps every answer the app gave.
+ * - `showFileChooser`: `<input type=file>`: whether the app took it, the callback it answers and the parameters (a picker starts from them).
+ * - `download`: A download starts; the app's download listener, if any, hears of it.
+ * - `consoleMessage`: The page writes to its console; true: the app handled it, so it goes nowhere else.
+ * - `renderProcessGone`: The renderer went: crashed (the default), or reclaimed by Android for its memory.
+ * - `scriptDialog`: The page's script opens a dialog and waits on `result`; `handled`: the app took it.
+ * - `navigate`: A navigation about to start: shouldOverrideUrlLoading(view, request); true means the app kept the page.
+ * - `navigate`: `addressOnly`: through the older shouldOverrideUrlLoading(view, url), which knows no frame or gesture.
+ * @typedef {{
+ *   pageFinished(view: FakeWebView, url: string): Promise<void>,
+ *   showCustomView(view: FakeWebView, options?: { requestedOrientation?: number }): { content: FakeView; callback: { hidden: number }; shown: Promise<void> },
+ *   hideCustomView(view: FakeWebView): Promise<void>,
+ *   createWindow(view: FakeWebView, options?: { dialog?: boolean; userGesture?: boolean }): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>,
+ *   closeWindow(view: FakeWebView): Promise<void>,
+ *   permissionRequest(view: FakeWebView, resources: string[], origin?: string): Promise<FakeAnswered>,
+ *   geolocationPrompt(view: FakeWebView, origin: string): Promise<FakeAnswered>,
+ *   httpAuthRequest(view: FakeWebView, host: string, realm: string): Promise<FakeAnswered>,
+ *   showFileChooser(view: FakeWebView): Promise<{ handled: boolean; callback: FakeAnswered; params: FakeAnswered }>,
+ *   download(view: FakeWebView, url: string, options?: { userAgent?: string; contentDisposition?: string; mimetype?: string; length?: number }): Promise<void>,
+ *   consoleMessage(view: FakeWebView, message: string): Promise<boolean>,
+ *   renderProcessGone(view: FakeWebView, options?: { crashed?: boolean }): Promise<boolean>,
+ *   scriptDialog(view: FakeWebView, kind: ScriptDialogKind, options?: { url?: string; message?: string; defaultValue?: string }): { result: FakeJsResult; handled: Promise<boolean> },
+ *   navigate(view: FakeWebView, url: string, options?: { mainFrame?: boolean; gesture?: boolean; redirect?: boolean; addressOnly?: boolean }): Promise<boolean>,
+ * }} Chromium
+ */
+/**
+ * - `extras`: The extras by name (Android's Bundle of them), null when there are none.
+ * - `describe`: Android's own text of the intent: `Intent { act=… cat=[…] dat=… … }`.
+ * @typedef {{
+ *   getAction(): string | null,
+ *   getData(): { toString(): string } | null,
+ *   getCategories(): Set<string> | null,
+ *   getComponent(): { flattenToShortString(): string } | null,
+ *   getPackage(): string | null,
+ *   getSelector(): FakeIntent | null,
+ *   getFlags(): number,
+ *   getStringExtra(name: string): string | null,
+ *   readonly extras: ReadonlyMap<string, unknown> | null,
+ *   describe(): string,
+ * }} FakeIntent
+ */
+/**
+ * An activity of another app on the phone and the intent filters it declares.
+ * - `component`: Short form, `package/.Class`.
+ * - `exported`: false: only its own app may start it.
+ * @typedef {{
+ *   component: string,
+ *   exported?: boolean,
+ *   filters: { actions: string[]; categories: string[]; schemes: string[] }[],
+ * }} PhoneApp
+ */
+/**
+ * - `faults`: Uncaught errors, unhandled rejections, console.error and console.warn from the bundle.
+ * - `logs`: console.log and console.info lines from the bundle.
+ * - `webViews`: Every web view made so far, oldest first.
+ * - `alerts`: The alert dialogs on screen (their windows there), oldest first.
+ * - `loadedAt`: Real ms from the start of loading the bundle until it had loaded (and run Application.run).
+ * - `startRequestAt`: Real ms from the start of loading the bundle to the first loadUrl of an https address (the start request).
+ * - `correctWallClock`: The phone corrects its wall clock by `ms` (negative: back); elapsed real time is not moved.
+ * - `deliver`: Runs the looper until idle and gives what the app answered to a posted Chromium event.
+ * - `changeConfiguration`: A configuration change: handled in place where the manifest lists its kind, else a rebuild.
+ * @typedef {{
+ *   readonly bundleDir: string,
+ *   readonly looper: MainLooper,
+ *   readonly recorder: Recorder,
+ *   readonly device: Device,
+ *   readonly chromium: Chromium,
+ *   readonly phone: Phone,
+ *   readonly faults: string[],
+ *   readonly logs: string[],
+ *   readonly webViews: FakeWebView[],
+ *   readonly webView: FakeWebView,
+ *   readonly liveWebViews: FakeWebView[],
+ *   readonly activities: FakeActivity[],
+ *   readonly dialogs: FakeDialog[],
+ *   readonly alerts: FakeAlertDialog[],
+ *   activity: FakeActivity,
+ *   readonly loadedAt: number,
+ *   readonly startRequestAt: number | undefined,
+ *   settle(horizonMs?: number): Promise<void>,
+ *   advance(ms: number): Promise<void>,
+ *   correctWallClock(ms: number): void,
+ *   finishPage(url?: string, view?: FakeWebView): Promise<void>,
+ *   deliver<T>(event: Promise<T>): Promise<T>,
+ *   back(activity?: FakeActivity): Promise<void>,
+ *   stop(activity?: FakeActivity): Promise<object | null>,
+ *   start(activity?: FakeActivity): Promise<void>,
+ *   recreate(): Promise<FakeActivity>,
+ *   changeConfiguration(changes: ConfigurationChanges): Promise<FakeActivity>,
+ *   openForeignActivity(): FakeActivity,
+ *   contentOf(owner?: FakeActivity | FakeDialog): FakeView,
+ *   pathUp(view: FakeView): FakeView[],
+ *   isShown(view: FakeView): boolean,
+ *   dispose(): void,
+ * }} BootedApp
+ */
+/**
+ * - `bundleDir`: The folder with runtime.mjs, vendor.mjs and bundle.mjs; else ZENTRIVO_BUNDLE_DIR, else the default.
+ * - `sdkInt`: The device's API level (Build.VERSION.SDK_INT); 35 unless given.
+ * - `display`: The phone's screen, bars and cut-out (phones.mjs); the plain phone unless given.
+ * - `missingClasses`: Java classes the phone lacks: naming one throws, as the runtime does.
+ * - `launch`: false: load the bundle without launching the activity.
+ * - `settle`: false: do not run the looper after the launch.
+ * - `importBundle`: Loads and runs `bundle.mjs` (its file URL) in place of Node's `import()`, as the start-up benchmark compiles it with the runtime's calls; `appPackage` is what `~/package.json` must export as default.
+ * @typedef {{
+ *   bundleDir?: string,
+ *   sdkInt?: number,
+ *   display?: Display,
+ *   missingClasses?: string[],
+ *   launch?: boolean,
+ *   settle?: boolean,
+ *   importBundle?: (url: URL, appPackage: object) => Promise<unknown>,
+ * }} BootOptions
+ */
+
 /**
  * Loads the bundle and launches the app. Options: `bundleDir` (else ZENTRIVO_BUNDLE_DIR, else the
  * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `display`
  * (the phone's screen, phones.mjs), `missingClasses` (Java classes the phone
  * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
  * `importBundle` (loads the bundle in place of `import()`).
+ * @param {BootOptions} [options]
+ * @returns {Promise<BootedApp>}
  */
 export async function bootApp(options = {}) {
   const startedAt = performance.now();
@@ -161,8 +430,10 @@ export async function bootApp(options = {}) {
   const dateNow = Date.now;
   let epoch = dateNow();
   Date.now = () => epoch + looper.now;
-  const arrayCreate = Array.create;
-  Array.create = (_type, length) => new Array(length).fill(typeof _type === 'string' ? 0 : null);
+  // The runtime's own Array.create(type, length), for Java arrays.
+  const arrays = /** @type {any} */ (Array);
+  const arrayCreate = arrays.create;
+  arrays.create = (_type, length) => new Array(length).fill(typeof _type === 'string' ? 0 : null);
 
   const onRejection = (reason) => faults.add('unhandled rejection', reason);
   const onException = (error) => faults.add('uncaught', error);
@@ -201,7 +472,7 @@ export async function bootApp(options = {}) {
       return device.activities;
     },
 
-    async finishPage(url = 'https://zentrivo.com/', view = app.liveWebViews[0]) {
+    async finishPage(url = SITE, view = app.liveWebViews[0]) {
       const delivered = chromium.pageFinished(view, url);
       await looper.runUntilIdle();
       return delivered;
@@ -292,10 +563,10 @@ export async function bootApp(options = {}) {
         if (descriptor) Object.defineProperty(globalThis, name, descriptor);
         else delete globalThis[name];
       }
-      Array.create = arrayCreate;
+      arrays.create = arrayCreate;
       Date.now = dateNow;
       if (weakRefGet) Object.defineProperty(WeakRef.prototype, 'get', weakRefGet);
-      else delete WeakRef.prototype.get;
+      else delete (/** @type {{ get?: unknown }} */ (WeakRef.prototype).get);
     },
   };
   current = app;

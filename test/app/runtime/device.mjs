@@ -12,7 +12,10 @@ import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
 import { firstFrame, showSystemSplash } from './system-splash.mjs';
 
+/** @typedef {import('./boot.mjs').FakeActivity} FakeActivity */
+
 export class Device {
+  /** @type {FakeActivity[]} */
   activities = [];
 
   /** The launcher activity class, as core's `extend` defined it while the bundle loaded. */
@@ -24,7 +27,9 @@ export class Device {
 
   /**
    * Creates an activity and brings it to created; `saved` is what its predecessor saved.
+   * @param {any} [cls]
    * @param {object | null} [saved]
+   * @returns {FakeActivity}
    */
   create(cls = this.launcherClass, saved = null) {
     const activity = new cls();
@@ -58,7 +63,10 @@ export class Device {
     activity.onStop();
   }
 
-  /** Since Android 9, an activity saves its state after onStop. */
+  /**
+   * Since Android 9, an activity saves its state after onStop.
+   * @returns {object | null}
+   */
   save(activity) {
     const outState = new Bundle();
     env.record('activity', `${activity.describe()}.onSaveInstanceState()`);
@@ -75,7 +83,10 @@ export class Device {
     this.activities = this.activities.filter((a) => a !== activity);
   }
 
-  /** A launch from the launcher: from API 31 the system splash shows until the activity's first frame. */
+  /**
+   * A launch from the launcher: from API 31 the system splash shows until the activity's first frame.
+   * @returns {FakeActivity}
+   */
   launch(cls = this.launcherClass) {
     const activity = this.create(cls);
     if (cls === this.launcherClass) showSystemSplash(activity);
@@ -84,7 +95,10 @@ export class Device {
     return activity;
   }
 
-  /** The user leaves (home, another app): paused, stopped, state saved. */
+  /**
+   * The user leaves (home, another app): paused, stopped, state saved.
+   * @returns {object | null} what it saved
+   */
   background(activity) {
     this.pause(activity);
     this.stop(activity);
@@ -101,6 +115,7 @@ export class Device {
    * activity (the font size changed in Settings while the app was out of sight) is relaunched as it
    * comes back: destroyed with the state it saved when it stopped, then the new one created,
    * started and resumed.
+   * @returns {FakeActivity}
    */
   recreate(activity) {
     activity.changingConfigurations = true;
@@ -124,6 +139,7 @@ export class Device {
    * hear it; then an activity whose manifest entry lists every changed kind in `android:configChanges`
    * hears it in `onConfigurationChanged` and stays, and any other is relaunched (see `recreate`).
    * The manifest read is the one of the project the bundle was built from.
+   * @returns {FakeActivity}
    */
   changeConfiguration(activity, changes) {
     const kinds = Object.keys(changes).map((field) => {
@@ -152,6 +168,7 @@ export class Device {
    * Back on Android 11 and earlier, then the launcher icon at once: the finishing activity is paused,
    * the new one created, started and resumed, and only then is the old one stopped and destroyed
    * (Android stops an activity once the next one is shown). Returns the new activity.
+   * @returns {FakeActivity}
    */
   relaunchAfterBack(activity) {
     activity.finishing = true;
@@ -228,7 +245,7 @@ const CONFIG_KINDS = {
 
 /** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
 function declaredConfigChanges() {
-  const project = resolve(env.bundleDir, '../../../../../../..');
+  const project = resolve(/** @type {string} */ (env.bundleDir), '../../../../../../..');
   const manifest = join(project, 'App_Resources/Android/src/main/AndroidManifest.xml');
   if (!existsSync(manifest)) throw new Error(`No manifest at ${manifest} for the bundle in ${env.bundleDir}`);
   const activity = /<activity\s[^>]*android:name="com\.tns\.NativeScriptActivity"[^>]*>/.exec(

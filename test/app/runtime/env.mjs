@@ -10,12 +10,18 @@ import { readIdentity } from '../../../scripts/identity/identity.mjs';
  * Android files the app's data under it.
  */
 export const APP_PACKAGE = readIdentity().identity.appId;
+/** The site the app presents, as identity.json names it: its host (a port too, if it has one) and its root. */
+export const SITE_HOST = readIdentity().identity.host;
+export const SITE = `https://${SITE_HOST}/`;
+/** The host without a port, as what the app shows of a page names it. */
+export const SITE_HOSTNAME = new URL(SITE).hostname;
 /** Where the app's files live on the device; `files/app` is the bundle folder. */
 export const APP_FILES = `/data/user/0/${APP_PACKAGE}/files`;
 
 export const env = {
-  looper: null,
-  recorder: null,
+  /** Set by each boot before the bundle runs. */
+  looper: /** @type {import('./looper.mjs').MainLooper} */ (/** @type {unknown} */ (null)),
+  recorder: /** @type {import('./recorder.mjs').Recorder | null} */ (null),
   sdkInt: 35,
   /** The phone's screen and bars (phones.mjs). */
   display: DEFAULT_PHONE,
@@ -28,6 +34,7 @@ export const env = {
     const prefix = `${APP_FILES}/app/`;
     return path.startsWith(prefix) && env.bundleDir ? `${env.bundleDir}/${path.slice(prefix.length)}` : null;
   },
+  /** @type {(text: string, view?: unknown) => void} */
   tree(text) {
     env.record('tree', text);
   },

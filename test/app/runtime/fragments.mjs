@@ -96,6 +96,7 @@ export const Fragment = named(
       return this.transitions.return;
     }
     onCreate() {}
+    /** @type {(inflater: unknown, container: unknown, saved: unknown) => any} */
     onCreateView() {
       return null;
     }
@@ -161,19 +162,25 @@ export const DialogFragment = named(
       if (allowStateLoss) transaction.commitAllowingStateLoss();
       else transaction.commit();
     }
+    /** @type {(saved: unknown) => any} */
     onCreateDialog() {
       return new Dialog(this.getActivity(), 0);
     }
+    /** @type {(dialog: unknown) => void} */
     onCancel() {}
+    /** @type {(dialog: unknown) => void} */
     onDismiss() {
       if (!this.viewDestroyed) this.dismissInternal(true, true);
     }
+    /** @override */
     onStart() {
       this.dialog?.show();
     }
+    /** @override */
     onStop() {
       this.dialog?.hide();
     }
+    /** @override */
     onDestroyView() {
       if (this.dialog) {
         this.viewDestroyed = true;
@@ -251,7 +258,7 @@ export class FragmentManager extends JavaObject {
 
   save() {
     this.stateSaved = true;
-    const saved = new Bundle();
+    const saved = /** @type {any} */ (new Bundle());
     saved.fragments = this.added.map((f) => ({
       javaClass: f.constructor,
       tag: f.tag,
@@ -484,7 +491,9 @@ export const Transition = named(
       return this;
     }
     clone() {
-      const copy = new this.constructor(...(this.args ?? []));
+      const Same = /** @type {new (...args: unknown[]) => any} */ (this.constructor);
+      const { args = [] } = /** @type {{ args?: unknown[] }} */ (this);
+      const copy = new Same(...args);
       copy.duration = this.duration;
       return copy;
     }
@@ -500,7 +509,8 @@ export const Transition = named(
       for (const l of [...this.listeners]) l.onTransitionEnd(this);
     }
     describe() {
-      return this.constructor.javaName.slice(this.constructor.javaName.lastIndexOf('.') + 1);
+      const javaName = /** @type {typeof JavaObject} */ (this.constructor).javaName;
+      return javaName.slice(javaName.lastIndexOf('.') + 1);
     }
   },
 );
@@ -515,6 +525,7 @@ export const Fade = named(
       this.args = [mode];
       this.mode = mode;
     }
+    /** @override */
     describe() {
       return this.mode === Fade.IN ? 'Fade(IN)' : 'Fade(OUT)';
     }
@@ -532,9 +543,11 @@ export const CustomTransition = named(
       this.name = name;
     }
     setResetOnTransitionEnd() {}
+    /** @override */
     effectiveDuration() {
       return this.animator?.getDuration?.() ?? this.duration;
     }
+    /** @override */
     describe() {
       return `CustomTransition(${this.name})`;
     }

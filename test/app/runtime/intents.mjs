@@ -50,6 +50,7 @@
  */
 import { JavaObject, named, runtime } from './java.mjs';
 import { env } from './env.mjs';
+import { LAUNCH_FLAGS } from '../../android/intent-flags.mjs';
 
 /** android.net.Uri.decode: %XX as UTF-8; a broken escape becomes U+FFFD instead of throwing. */
 function uriDecode(text) {
@@ -111,7 +112,7 @@ function integerDecode(text) {
   const radix = !match ? 0 : match[2] === undefined ? 10 : match[2] === '0' ? 8 : 16;
   const digits = match?.[3] ?? '';
   const valid = radix === 16 ? /^[0-9a-f]+$/i : radix === 8 ? /^[0-7]+$/ : /^\d+$/;
-  const value = radix ? (match[1] === '-' ? -1 : 1) * parseInt(digits, radix) : NaN;
+  const value = radix && match ? (match[1] === '-' ? -1 : 1) * parseInt(digits, radix) : NaN;
   if (!valid.test(digits) || !(value >= -(2 ** 31) && value <= 2 ** 31 - 1)) throw numberFormat(text);
   return value;
 }
@@ -130,6 +131,10 @@ function flagsDecode(text) {
     throw error;
   }
 }
+
+/** @typedef {import('./boot.mjs').PhoneApp} PhoneApp */
+/** @typedef {InstanceType<typeof Uri>} UriValue */
+/** @typedef {InstanceType<typeof Intent>} IntentValue */
 
 export const Uri = named(
   'android.net.Uri',
@@ -150,9 +155,11 @@ export const Uri = named(
       const colon = this.text.indexOf(':');
       return colon < 0 ? null : this.text.slice(0, colon);
     }
+    /** @override */
     equals(other) {
       return other instanceof Uri && other.text === this.text;
     }
+    /** @override */
     toString() {
       return this.text;
     }
@@ -196,45 +203,13 @@ export const ComponentName = named(
   },
 );
 
-const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
-const FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
-const FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x40;
-const FLAG_GRANT_PREFIX_URI_PERMISSION = 0x80;
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-/** Every flag of Intent.java that an activity's start reads, by its constant's name. */
-export const LAUNCH_FLAGS = {
+const {
   FLAG_GRANT_READ_URI_PERMISSION,
   FLAG_GRANT_WRITE_URI_PERMISSION,
-  FLAG_FROM_BACKGROUND: 0x4,
-  FLAG_DEBUG_LOG_RESOLUTION: 0x8,
-  FLAG_EXCLUDE_STOPPED_PACKAGES: 0x10,
-  FLAG_INCLUDE_STOPPED_PACKAGES: 0x20,
   FLAG_GRANT_PERSISTABLE_URI_PERMISSION,
   FLAG_GRANT_PREFIX_URI_PERMISSION,
-  FLAG_DIRECT_BOOT_AUTO: 0x100,
-  FLAG_ACTIVITY_REQUIRE_DEFAULT: 0x200,
-  FLAG_ACTIVITY_REQUIRE_NON_BROWSER: 0x400,
-  FLAG_ACTIVITY_MATCH_EXTERNAL: 0x800,
-  FLAG_ACTIVITY_LAUNCH_ADJACENT: 0x1000,
-  FLAG_ACTIVITY_RETAIN_IN_RECENTS: 0x2000,
-  FLAG_ACTIVITY_TASK_ON_HOME: 0x4000,
-  FLAG_ACTIVITY_CLEAR_TASK: 0x8000,
-  FLAG_ACTIVITY_NO_ANIMATION: 0x10000,
-  FLAG_ACTIVITY_REORDER_TO_FRONT: 0x20000,
-  FLAG_ACTIVITY_NO_USER_ACTION: 0x40000,
-  FLAG_ACTIVITY_NEW_DOCUMENT: 0x80000,
-  FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: 0x100000,
-  FLAG_ACTIVITY_RESET_TASK_IF_NEEDED: 0x200000,
-  FLAG_ACTIVITY_BROUGHT_TO_FRONT: 0x400000,
-  FLAG_ACTIVITY_EXCLUDE_FROM_RECENTS: 0x800000,
-  FLAG_ACTIVITY_PREVIOUS_IS_TOP: 0x1000000,
-  FLAG_ACTIVITY_FORWARD_RESULT: 0x2000000,
-  FLAG_ACTIVITY_CLEAR_TOP: 0x4000000,
-  FLAG_ACTIVITY_MULTIPLE_TASK: 0x8000000,
   FLAG_ACTIVITY_NEW_TASK,
-  FLAG_ACTIVITY_SINGLE_TOP: 0x20000000,
-  FLAG_ACTIVITY_NO_HISTORY: 0x40000000,
-};
+} = LAUNCH_FLAGS;
 /** What parseUri drops from launchFlags unless the caller passes URI_ALLOW_UNSAFE. */
 const IMMUTABLE_FLAGS =
   FLAG_GRANT_READ_URI_PERMISSION |
@@ -267,6 +242,8 @@ export const Intent = named(
     static FLAG_GRANT_PREFIX_URI_PERMISSION = FLAG_GRANT_PREFIX_URI_PERMISSION;
     static EXTRA_REFERRER = 'android.intent.extra.REFERRER';
     static EXTRA_REFERRER_NAME = 'android.intent.extra.REFERRER_NAME';
+    /** The launch flag the tests name; the block below sets it again with the others. */
+    static FLAG_ACTIVITY_NEW_TASK = FLAG_ACTIVITY_NEW_TASK;
     static EXTRA_INTENT = 'android.intent.extra.INTENT';
     static EXTRA_TITLE = 'android.intent.extra.TITLE';
     static {
@@ -276,6 +253,13 @@ export const Intent = named(
     /** `()`, `(action)`, `(action, uri)`, `(intent)` (a copy) or `(context, class)` (explicit). */
     constructor(...args) {
       super();
+      /** @type {Set<string> | null} */
+      this.categories = null;
+      /** @type {Map<string, unknown> | null} */
+      this.extras = null;
+      /** @type {string | null} */
+      this.identifier = null;
+      this.extendedFlags = 0;
       Object.assign(this, {
         action: null,
         data: null,
@@ -297,7 +281,7 @@ export const Intent = named(
         if (args.length === 2) this.data = second;
       } else if (args.length === 2 && typeof second === 'function' && typeof second.javaName === 'string') {
         // The runtime hands a class over as its java.lang.Class.
-        /** @type {ComponentName | null} */
+        /** @type {InstanceType<typeof ComponentName> | null} */
         this.component = new ComponentName(first.getPackageName(), second.javaName);
       } else {
         throw notFaked(`android.content.Intent(${args.map((arg) => typeof arg).join(', ')})`);
@@ -585,7 +569,10 @@ export const Intent = named(
       return this.extras === null ? null : new Extras(this.extras);
     }
 
-    /** Android's `Intent { act=… cat=[…] dat=… typ=… flg=0x… pkg=… cmp=… (has extras) sel=… }`. */
+    /**
+     * Android's `Intent { act=… cat=[…] dat=… typ=… flg=0x… pkg=… cmp=… (has extras) sel=… }`.
+     * @override
+     */
     toString() {
       const parts = [];
       if (this.action !== null) parts.push(`act=${this.action}`);
@@ -641,6 +628,7 @@ const browsable = (...schemes) => ({
 /**
  * The other apps' activities on the phone unless a scenario sets its own: `component` (short form),
  * `exported` (false: only its own app may start it), the intent filters it declares.
+ * @type {PhoneApp[]}
  */
 export const PHONE_APPS = [
   { component: 'com.phone.dialer/.DialActivity', filters: [browsable('tel')] },
@@ -694,12 +682,17 @@ const javaList = (items) => ({ size: () => items.length, get: (index) => items[i
 
 /** The phone beyond this app: its other apps, and what was started in them. */
 export class Phone {
+  /** @type {PhoneApp[]} */
   apps = PHONE_APPS.map((app) => ({ ...app }));
-  /** The SMS app the person chose in Settings (Telephony.Sms.getDefaultSmsPackage); null: none. */
+  /**
+   * The SMS app the person chose in Settings (Telephony.Sms.getDefaultSmsPackage); null: none.
+   * @type {string | null}
+   */
   defaultSmsPackage = 'com.phone.messages';
   /**
    * Each activity started: a copy of the intent as it was handed over, the activity that took it,
    * and the app it reads as the one that opened it.
+   * @type {{ intent: IntentValue, to: string, referrer: string }[]}
    */
   started = [];
 
@@ -745,7 +738,7 @@ export class Phone {
           : `ActivityNotFoundException: No Activity found to handle ${intent}`,
       );
     }
-    if (component !== null && found[0].exported === false) {
+    if (component !== null && /** @type {PhoneApp} */ (found[0]).exported === false) {
       env.record('intent', `${caller.describe()}.startActivity(${intent}) → refused`);
       throw new Error(`SecurityException: Permission Denial: starting ${intent} not exported from uid 10099`);
     }

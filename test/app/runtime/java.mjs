@@ -60,11 +60,13 @@ export class JavaObject {
   }
 
   hashCode() {
-    return (this.__hash ??= nextHash++);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the type names the member it keeps
+    const hashed = /** @type {{ __hash?: number }} */ (this);
+    return (hashed.__hash ??= nextHash++);
   }
 
   getClass() {
-    const javaName = this.constructor.javaName;
+    const javaName = /** @type {typeof JavaObject} */ (this.constructor).javaName;
     return {
       getName: () => javaName,
       getSimpleName: () => javaName.slice(javaName.lastIndexOf('.') + 1),
@@ -72,7 +74,7 @@ export class JavaObject {
   }
 
   toString() {
-    return `${this.constructor.javaName}@${this.hashCode().toString(16)}`;
+    return `${/** @type {typeof JavaObject} */ (this.constructor).javaName}@${this.hashCode().toString(16)}`;
   }
 
   /**
@@ -109,6 +111,7 @@ function nativeBase(cls) {
 /** An interface: `new Interface({ method() {} })` is a Java object whose methods are the object's. */
 export function javaInterface(javaName, methods = []) {
   const Interface = class extends JavaObject {
+    /** @override */
     static javaName = javaName;
     constructor(implementation = {}) {
       super();
@@ -136,6 +139,11 @@ export function strictClass(cls) {
  */
 export const ABSENT = Symbol('absent');
 
+/**
+ * @param {string} path
+ * @param {Record<string, any>} tree
+ * @returns {unknown}
+ */
 export function javaPackage(path, tree) {
   const members = {};
   const skip = new Set();
@@ -161,14 +169,28 @@ export function javaPackage(path, tree) {
 }
 const PACKAGE = Symbol('package');
 
-/** Defines a fake Java class in one line: `javaClass('android.os.Bundle', Base, body)`. */
+/**
+ * Defines a fake Java class in one line: `javaClass('android.os.Bundle', Base, body)`.
+ * @template {Function} T
+ * @param {string} javaName
+ * @param {T} cls
+ * @returns {T}
+ */
 export function named(javaName, cls) {
   Object.defineProperty(cls, NATIVE, { value: true });
-  cls.javaName = javaName;
+  /** @type {{ javaName: string }} */ (/** @type {unknown} */ (cls)).javaName = javaName;
   return cls;
 }
 
 /** What `extend` produced, by Java name: the runtime instantiates these (activities, fragments). */
+/**
+ * @type {{
+ *   extended: Map<string, any>,
+ *   onNotFaked: (error: Error) => void,
+ *   fromBundle: (stack?: string) => boolean,
+ *   missingClasses: Set<string>,
+ * }}
+ */
 export const runtime = {
   extended: new Map(),
   onNotFaked: () => {},

@@ -16,7 +16,10 @@ export class MainLooper {
   #queue = [];
   #sequence = 0;
   #running = false;
-  /** Errors thrown by messages; the boot turns them into a failed scenario. */
+  /**
+   * Errors thrown by messages; the boot turns them into a failed scenario.
+   * @type {(error: unknown) => void}
+   */
   onError = (error) => {
     throw error;
   };

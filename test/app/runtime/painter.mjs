@@ -56,6 +56,7 @@ const insetsOf = (sides) => Object.freeze({ ...NONE, ...sides });
 
 /** WindowInsetsCompat as the app and core's layouts read it: the bars, the keyboard and the cut-out. */
 class WindowInsets extends JavaObject {
+  /** @param {{ systemBars?: Partial<Sides>, ime?: Partial<Sides>, displayCutout?: Partial<Sides> }} sides */
   constructor({ systemBars = NONE, ime = NONE, displayCutout = NONE }) {
     super();
     this.sides = { systemBars: insetsOf(systemBars), ime: insetsOf(ime), displayCutout: insetsOf(displayCutout) };
@@ -159,6 +160,9 @@ function imageHeight(scaleType, bitmap, width, room) {
  * stretches it over the box; FIT_CENTER and CENTER_CROP scale it evenly to fit inside or to cover
  * the box, centred (Matrix.ScaleToFit.CENTER; CENTER_CROP is clipped to the box); MATRIX leaves it
  * at its own size at the top left.
+ * @param {unknown} scaleType
+ * @param {any} bitmap
+ * @param {number[]} box
  */
 function drawnImage(scaleType, bitmap, [l, t, r, b]) {
   const [w, h] = [r - l, b - t];
@@ -345,6 +349,7 @@ export function decorBarColour({ sdk, colour, contrastEnforced, darkIcons, scrim
 
 function barBounds(phone) {
   const { statusBars: s, navigationBars: n } = phone;
+  /** @type {Bounds} */
   const navigation = n.bottom
     ? [0, phone.height - n.bottom, phone.width, phone.height]
     : n.right
@@ -385,10 +390,75 @@ function barsPaintedBy(window, phone) {
   };
 }
 
-/** The bars a person sees: those of the top window that paints bars (an alert leaves the activity's). */
+/** @typedef {import('./boot.mjs').BootedApp} BootedApp */
+/** @typedef {import('./boot.mjs').FakeView} FakeView */
+/** @typedef {import('./phones.mjs').Display} Display */
+/** @typedef {import('./phones.mjs').Sides} Sides */
+/**
+ * left, top, right, bottom in screen pixels.
+ * @typedef {[number, number, number, number]} Bounds
+ */
+/**
+ * - `window`: The window it is in.
+ * - `visible`: VISIBLE, attached, and every ancestor VISIBLE.
+ * - `alpha`: Its own alpha times its ancestors'.
+ * - `background`: The ARGB of its ColorDrawable background, unsigned; null without one.
+ * - `image`: An image view's bitmap.
+ * - `imageBounds`: Where an image view draws its bitmap, as its scale type places it in its box.
+ * - `mark`: Where the drawing shows of the logo's bitmap (its painted pixels) or of the system splash's icon.
+ * @typedef {{
+ *   view: FakeView,
+ *   name: string,
+ *   window: string,
+ *   bounds: Bounds,
+ *   visible: boolean,
+ *   alpha: number,
+ *   background: number | null,
+ *   image: { describe(): string; getWidth(): number; getHeight(): number; file?: string; source?: string } | null,
+ *   imageBounds: Bounds | null,
+ *   mark: Bounds | null,
+ *   webView: boolean,
+ *   direction: 'ltr' | 'rtl',
+ * }} SeenView
+ */
+/**
+ * - `colour`: The ARGB painted behind the bar (0: nothing), as DecorView paints it from the window's colour and contrast.
+ * - `icons`: The icons' brightness: light icons over dark screens.
+ * @typedef {{
+ *   bounds: Bounds,
+ *   colour: number | null,
+ *   icons: 'light' | 'dark' | 'unset',
+ * }} Bar
+ */
+/**
+ * - `windows`: Back to front; `animations`: the window animation style, by name where known.
+ * - `views`: Every view of every window, back to front.
+ * - `safeArea`: The window less the system bars and the cut-out.
+ * - `webView`: The app's web view where it is shown; null when none is.
+ * - `colourAt`: The colour a person sees at a pixel, unsigned ARGB; null where nothing is painted.
+ * - `topAt`: The topmost view shown at a pixel that paints something (a background, an image, a web view).
+ * @typedef {{
+ *   phone: Display,
+ *   width: number,
+ *   height: number,
+ *   windows: { name: string; bounds: Bounds; animations: string | number | null }[],
+ *   views: SeenView[],
+ *   bars: { status: Bar; navigation: Bar & { kind: Display['navigation'] } },
+ *   cutout: Bounds | null,
+ *   safeArea: Bounds,
+ *   webView: { name: string; bounds: Bounds; direction: 'ltr' | 'rtl' } | null,
+ *   colourAt(x: number, y: number): number | null,
+ *   topAt(x: number, y: number): SeenView | null,
+ * }} Screen
+ */
+
+/**
+ * The bars a person sees: those of the top window that paints bars (an alert leaves the activity's).
+ * @returns {Screen['bars']}
+ */
 function barsOf(app, phone) {
   const painting = windowsOf(app).filter((window) => barsPaintedBy(window, phone));
-  return barsPaintedBy(painting.at(-1), phone);
+  return /** @type {Screen['bars']} */ (barsPaintedBy(painting.at(-1), phone));
 }
 
 /**
@@ -396,6 +466,9 @@ function barsOf(app, phone) {
  * size, the logo's width for one, in a posted layout pass) and tells what a person sees.
  * `keyboard`: the on-screen keyboard's height in pixels, open over the bottom of the screen.
  * `settle: false`: what the phone shows now, laid out once, with nothing more run on the looper.
+ * @param {BootedApp} app
+ * @param {{ keyboard?: number, settle?: boolean }} [options]
+ * @returns {Promise<Screen>}
  */
 export async function lookAt(app, { keyboard = 0, settle = true } = {}) {
   layOutWindows(app, keyboard);
@@ -416,6 +489,7 @@ export async function lookAt(app, { keyboard = 0, settle = true } = {}) {
     return [...shown.filter((v) => v.window === window.describe()), ...barLayers];
   });
   const cutout = phone.cutout;
+  /** @type {Bounds | null} */
   const cutoutBounds = cutout.top
     ? [Math.floor(phone.width / 2) - 60, 0, Math.floor(phone.width / 2) + 60, cutout.top]
     : cutout.left
@@ -462,7 +536,12 @@ export async function lookAt(app, { keyboard = 0, settle = true } = {}) {
   };
 }
 
-/** The transitions that ran since `mark` (app.recorder.mark()), each with how long it ran on the clock. */
+/**
+ * The transitions that ran since `mark` (app.recorder.mark()), each with how long it ran on the clock.
+ * @param {BootedApp} app
+ * @param {number} mark
+ * @returns {{ name: string, ms: number }[]}
+ */
 export function transitionsSince(app, mark) {
   const entries = app.recorder.entries.slice(mark).filter((entry) => entry.kind === 'transition');
   const started = new Map();

@@ -7,9 +7,35 @@
  * `rtl`: the phone's language is written right to left.
  */
 
+/**
+ * Pixels from each edge.
+ * @typedef {{
+ *   left: number,
+ *   top: number,
+ *   right: number,
+ *   bottom: number,
+ * }} Sides
+ */
+/**
+ * A phone's screen as Android reports it to an edge-to-edge window.
+ * - `density`: Pixels per DIP.
+ * - `rtl`: The phone's language is written right to left.
+ * @typedef {{
+ *   width: number,
+ *   height: number,
+ *   density: number,
+ *   statusBars: Sides,
+ *   navigationBars: Sides,
+ *   navigation: 'gesture' | 'three-button',
+ *   cutout: Sides,
+ *   rtl?: boolean,
+ * }} Display
+ */
+
 const none = { left: 0, top: 0, right: 0, bottom: 0 };
 const sides = (partial) => ({ ...none, ...partial });
 
+/** @type {Record<string, Display>} */
 export const PHONES = {
   'a plain phone, gesture navigation': {
     width: 1080,
@@ -52,7 +78,11 @@ export const PHONES = {
 /** The phone a scenario gets unless it names one: the plain phone, as the fake always was. */
 export const DEFAULT_PHONE = PHONES['a plain phone, gesture navigation'];
 
-/** The system bars together, as WindowInsetsCompat.Type.systemBars() gives them. */
+/**
+ * The system bars together, as WindowInsetsCompat.Type.systemBars() gives them.
+ * @param {Display} phone
+ * @returns {Sides}
+ */
 export function systemBarsOf(phone) {
   const { statusBars: s, navigationBars: n } = phone;
   return {

@@ -4,6 +4,7 @@
  * bundle started to load (the start-up benchmark reads it), `clock` the looper's virtual time.
  */
 export class Recorder {
+  /** @type {import('./boot.mjs').RecordEntry[]} */
   entries = [];
 
   constructor(looper, startedAt) {
@@ -15,16 +16,28 @@ export class Recorder {
     this.entries.push({ kind, text, clock: this.looper.now, at: performance.now() - this.startedAt });
   }
 
-  /** The recorded lines of one kind (or of all kinds), as text. */
+  /**
+   * The recorded lines of one kind (or of all kinds), as text.
+   * @param {string} [kind]
+   * @returns {string[]}
+   */
   lines(kind) {
     return this.entries.filter((entry) => !kind || entry.kind === kind).map((entry) => entry.text);
   }
 
-  /** A mark to read only what came after it. */
+  /**
+   * A mark to read only what came after it.
+   * @returns {number}
+   */
   mark() {
     return this.entries.length;
   }
 
+  /**
+   * @param {number} mark
+   * @param {string} [kind]
+   * @returns {string[]}
+   */
   since(mark, kind) {
     return this.entries
       .slice(mark)

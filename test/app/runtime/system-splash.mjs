@@ -91,7 +91,7 @@ function vectorIcon(reference) {
     `<g transform="translate(${attribute('translateX', 0)} ${attribute('translateY', 0)}) ` +
     `scale(${attribute('scaleX', 1)} ${attribute('scaleY', 1)})">${paths.join('')}</g>`;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${VIEWPORT} ${VIEWPORT}" width="${VIEWPORT}" height="${VIEWPORT}">${drawing}</svg>`;
-  const box = new Resvg(svg).getBBox();
+  const box = /** @type {import('@resvg/resvg-js').BBox} */ (new Resvg(svg).getBBox());
   return { drawing, markUnits: [box.x, box.y, box.x + box.width, box.y + box.height] };
 }
 
@@ -104,15 +104,19 @@ class SplashIconView extends View {
     this.markUnits = markUnits;
     this.transform = { scaleX: 1, scaleY: 1, translationX: 0, translationY: 0 };
   }
+  /** @override */
   setScaleX(value) {
     this.transform.scaleX = value;
   }
+  /** @override */
   setScaleY(value) {
     this.transform.scaleY = value;
   }
+  /** @override */
   setTranslationX(value) {
     this.transform.translationX = value;
   }
+  /** @override */
   setTranslationY(value) {
     this.transform.translationY = value;
   }
@@ -134,7 +138,12 @@ class SplashIconView extends View {
 }
 named('android.view.View', SplashIconView);
 
-/** Where `view` (laid out at `bounds` on screen) shows, scaled about its centre and then moved. */
+/**
+ * Where `view` (laid out at `bounds` on screen) shows, scaled about its centre and then moved.
+ * @param {any} view
+ * @param {number[]} bounds
+ * @returns {number[]}
+ */
 export function transformed(view, [l, t, r, b]) {
   const { scaleX, scaleY, translationX, translationY } = view.transform ?? {};
   if (scaleX === undefined) return [l, t, r, b];
@@ -233,8 +242,8 @@ export const SplashScreenView = named(
       const iconDp = ICON_DP * (theme.windowSplashScreenIconBackgroundColor ? 1 : NO_BACKGROUND_SCALE);
       const size = Math.round(iconDp * env.display.density);
       this.icon = new SplashIconView(context, vectorIcon(theme.windowSplashScreenAnimatedIcon));
-      this.icon.layoutWidth = size;
-      this.icon.layoutHeight = size;
+      /** @type {any} */ (this.icon).layoutWidth = size;
+      /** @type {any} */ (this.icon).layoutHeight = size;
       this.icon.layoutParams = Object.assign(new FrameLayout.LayoutParams(size, size), { gravity: 0x11 });
       this.addView(this.icon);
       /** What the icon's mark covered on screen at the last frame that showed it. */

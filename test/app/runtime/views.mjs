@@ -70,7 +70,8 @@ export const View = named(
       this.padding = [0, 0, 0, 0];
       this.background = null;
       this.contentDescription = null;
-      this.label = `${this.constructor.javaName.slice(this.constructor.javaName.lastIndexOf('.') + 1)}#${++viewCount}`;
+      const javaName = /** @type {typeof JavaObject} */ (this.constructor).javaName;
+      this.label = `${javaName.slice(javaName.lastIndexOf('.') + 1)}#${++viewCount}`;
     }
 
     describe() {
@@ -288,7 +289,7 @@ export const View = named(
         if (attached) listener.onViewAttachedToWindow(this);
         else listener.onViewDetachedFromWindow(this);
       }
-      for (const child of this.children ?? []) child.dispatchAttached(attached);
+      for (const child of /** @type {{ children?: View[] }} */ (this).children ?? []) child.dispatchAttached(attached);
     }
   },
 );
@@ -367,6 +368,10 @@ export const ViewGroup = named(
 export const FrameLayout = named(
   'android.widget.FrameLayout',
   class FrameLayout extends ViewGroup {
+    /**
+     * @override
+     * @type {any}
+     */
     static LayoutParams = named(
       'android.widget.FrameLayout.LayoutParams',
       class LayoutParams extends ViewGroup.LayoutParams {},

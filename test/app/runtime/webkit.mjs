@@ -38,7 +38,7 @@
  */
 import { JavaObject, javaInterface, named } from './java.mjs';
 import { ViewGroup, FrameLayout } from './views.mjs';
-import { env } from './env.mjs';
+import { env, SITE } from './env.mjs';
 import { show } from './recorder.mjs';
 import { Uri } from './intents.mjs';
 
@@ -158,6 +158,7 @@ export const WebView = named(
       this.#held.downloadListener = listener ? new WeakRef(listener) : null;
     }
     /** The clients as Java holds them: what the app keeps no reference to may be collected. */
+    /** @type {Record<'chromeClient' | 'webViewClient' | 'downloadListener', WeakRef<object> | null>} */
     #held = { chromeClient: null, webViewClient: null, downloadListener: null };
     setWebChromeClient(client) {
       this.chromeClient = client;
@@ -262,7 +263,7 @@ export const JsResult = recorded(
     class JsResult extends JavaObject {
       constructor() {
         super();
-        this.label = `${this.constructor.javaName.slice('android.webkit.'.length)}#${++results}`;
+        this.label = `${/** @type {typeof JavaObject} */ (this.constructor).javaName.slice('android.webkit.'.length)}#${++results}`;
         this.answers = [];
       }
       describe() {
@@ -310,7 +311,10 @@ export const WebResourceRequest = named(
   class WebResourceRequest extends JavaObject {
     constructor({ url, mainFrame, gesture, redirect }) {
       super();
-      Object.assign(this, { url: Uri.parse(url), mainFrame, gesture, redirect });
+      this.url = Uri.parse(url);
+      this.mainFrame = mainFrame;
+      this.gesture = gesture;
+      this.redirect = redirect;
     }
     getUrl() {
       return this.url;
@@ -440,7 +444,7 @@ function answerObject(javaName, methods) {
   for (const [name, value] of Object.entries(methods)) {
     cls.prototype[name] =
       value === 'answer'
-        ? function (...args) {
+        ? /** @this {{ answers: string[] }} */ function (...args) {
             this.answers.push(`${name}(${args.map(showValue).join(', ')})`);
           }
         : value;
@@ -528,16 +532,20 @@ export const chromium = {
    * The page asks for full screen: Chromium hands over a view of its own and a callback. With
    * `requestedOrientation`, through WebChromeClient's older three-argument form (deprecated since
    * API 18), which AOSP's WebChromeClient still declares and a WebView of that time called.
+   * @param {any} view
+   * @param {{ requestedOrientation?: number }} [options]
    */
   showCustomView(view, { requestedOrientation } = {}) {
     const content = new FrameLayout(view.getContext());
     content.label = `FullScreenView#${++customViews}`;
-    const callback = new WebChromeClient.CustomViewCallback({
-      onCustomViewHidden() {
-        env.record('webkit', `${content.describe()}.callback.onCustomViewHidden()`);
-        callback.hidden = (callback.hidden ?? 0) + 1;
-      },
-    });
+    const callback = /** @type {any} */ (
+      new WebChromeClient.CustomViewCallback({
+        onCustomViewHidden() {
+          env.record('webkit', `${content.describe()}.callback.onCustomViewHidden()`);
+          callback.hidden = (callback.hidden ?? 0) + 1;
+        },
+      })
+    );
     callback.hidden = 0;
     const shown = deliver(`${view.describe()} shows ${content.describe()}`, () =>
       requestedOrientation === undefined
@@ -582,7 +590,7 @@ export const chromium = {
    * The page's script opens a dialog (`alert`, `confirm`, `prompt`, `leave` for onbeforeunload) and
    * waits on `result`; `handled` is whether the app took it (true) or left it to the web view.
    */
-  scriptDialog(view, kind, { url = 'https://zentrivo.com/', message = '', defaultValue = '' } = {}) {
+  scriptDialog(view, kind, { url = SITE, message = '', defaultValue = '' } = {}) {
     const result = kind === 'prompt' ? new JsPromptResult() : new JsResult();
     const method = SCRIPT_DIALOGS[kind];
     const handled = deliver(`${view.describe()} ${kind}(${show(message)}) waits on ${result.describe()}`, () =>
@@ -593,7 +601,7 @@ export const chromium = {
     return { result, handled };
   },
   /** The page asks for device resources (camera, microphone…); gives the request with the app's answers. */
-  permissionRequest(view, resources, origin = 'https://zentrivo.com/') {
+  permissionRequest(view, resources, origin = SITE) {
     const request = new PermissionRequest({ resources, origin });
     return deliver(`${view.describe()} asks for ${resources.join(', ')}`, () => {
       view.chromeClient.onPermissionRequest(request);
@@ -638,7 +646,7 @@ export const chromium = {
   },
   /** The page writes to its console; gives whether the app handled it (true: it goes nowhere else). */
   consoleMessage(view, message) {
-    const console = new ConsoleMessage({ message, source: 'https://zentrivo.com/' });
+    const console = new ConsoleMessage({ message, source: SITE });
     return deliver(`${view.describe()} console ${show(message)}`, () => view.chromeClient.onConsoleMessage(console));
   },
   /**

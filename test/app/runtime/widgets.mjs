@@ -277,7 +277,7 @@ export const Animator = named(
       this.target = target;
     }
     start() {
-      env.record('animator', `${this.constructor.javaName} start`);
+      env.record('animator', `${/** @type {typeof JavaObject} */ (this.constructor).javaName} start`);
     }
     cancel() {}
     end() {}
@@ -297,6 +297,7 @@ export const AnimatorSet = named(
     playSequentially(animators) {
       this.children = [...animators];
     }
+    /** @override */
     getDuration() {
       return Math.max(0, ...this.children.map((a) => a.getDuration()));
     }
@@ -307,7 +308,7 @@ export const ObjectAnimator = named(
   'android.animation.ObjectAnimator',
   class ObjectAnimator extends Animator {
     static ofFloat(target, property, values) {
-      const animator = new ObjectAnimator();
+      const animator = /** @type {any} */ (new ObjectAnimator());
       animator.target = target;
       animator.property = property;
       animator.values = values;
@@ -389,7 +390,7 @@ named('org.nativescript.widgets.image.Fetcher', Fetcher);
 
 class Cache extends JavaObject {
   static getInstance(params) {
-    const cache = new Cache();
+    const cache = /** @type {any} */ (new Cache());
     cache.params = params;
     return cache;
   }
@@ -439,6 +440,6 @@ function decodePng(path) {
   if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return null;
   const bitmap = new Bitmap(path.slice(path.lastIndexOf('/') + 1), bytes.readUInt32BE(16), bytes.readUInt32BE(20));
   // Where its pixels are, for a picture of the screen (npm run pictures).
-  bitmap.source = file;
+  /** @type {any} */ (bitmap).source = file;
   return bitmap;
 }

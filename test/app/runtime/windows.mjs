@@ -56,7 +56,7 @@ export const State = Object.fromEntries(
   ]),
 );
 export const Lifecycle = named('androidx.lifecycle.Lifecycle', class Lifecycle extends JavaObject {});
-Lifecycle.State = State;
+/** @type {any} */ (Lifecycle).State = State;
 
 /** The activity (or dialog) back dispatcher of androidx: the last enabled callback handles back. */
 export const OnBackPressedCallback = named(
@@ -111,7 +111,7 @@ export const Window = named(
       this.owner = owner;
       this.label = `Window#${++windowCount}`;
       this.decor = new FrameLayout(owner);
-      this.decor.window = this;
+      /** @type {any} */ (this.decor).window = this;
       this.content = new FrameLayout(owner);
       this.content.setId(16908290); // android.R.id.content
       this.decor.addView(this.content);

@@ -10,8 +10,9 @@ import { _SplashScreenState } from '../../../src/screens/splash-state';
 import { _WebViewPageState } from '../../../src/screens/web-view-page-state';
 import { FakeBrowserPlatform, FakeWebViewEffects } from './ports';
 import { FakePagePlace, FakeSplashHost } from './screens';
+import { SITE } from './site';
 
-export const START = 'https://zentrivo.com/';
+export const START = SITE;
 
 /** An activity as the lifecycle events carry it; `own`: the app's, as `isAppActivity` tells them apart. */
 export const newActivity = (name: string, own = true) => ({ name, own });

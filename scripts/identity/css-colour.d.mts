@@ -1,1 +1,0 @@
-export function cssColour(value: unknown): string | undefined;
