@@ -20,6 +20,24 @@ export const KIT_NAME = `${readIdentity().identity.label} phone check kit`;
 const OWN_FIELDS = new Set(['kit', 'startAddress', 'startedAt', 'devices', 'results', 'outside']);
 
 /**
+ * The reports from outside the app's web view an earlier file of this kit kept, as they were; what is
+ * not one of them is left out.
+ * @param {unknown} list
+ * @returns {Outside[]}
+ */
+function keptOutside(list) {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((/** @type {unknown} */ entry) => {
+    const row = /** @type {Record<string, unknown>} */ (typeof entry === 'object' && entry !== null ? entry : {});
+    const { id, reported, seen, at, from } = row;
+    const fields = [id, reported, seen, at, from];
+    if (!fields.every((f) => typeof f === 'string')) return [];
+    const [i, r, s, a, f] = /** @type {string[]} */ (fields);
+    return [{ id: plain(i, 64), reported: plain(r, 16), seen: plain(s), at: plain(a, 40), from: plain(f, 300) }];
+  });
+}
+
+/**
  * @typedef {{ outcome: string, seen: string, at: string, device: string }} Saved
  * @typedef {{ id: string, reported: string, seen: string, at: string, from: string }} Outside
  * @typedef {{ id: string, behaviour: string, expected: string, seen: string,
@@ -124,7 +142,7 @@ export function asideName(file, time) {
  * could not be taken (a behaviour this kit no longer has, a row not in its form); null if it is not
  * one of this kit's files.
  * @param {string} text
- * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, left: number } | null}
+ * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, outside: Outside[], left: number } | null}
  */
 function savedFile(text) {
   /** @type {unknown} */
@@ -153,7 +171,7 @@ function savedFile(text) {
     rows.set(id, { outcome: result, seen: plain(seen), at, device: plain(from, 300) });
   }
   const sections = Object.fromEntries(Object.entries(file).filter(([name]) => !OWN_FIELDS.has(name)));
-  return { rows, sections, left };
+  return { rows, sections, outside: keptOutside(file.outside), left };
 }
 
 /**
@@ -162,7 +180,7 @@ function savedFile(text) {
  * under its time. Nothing is dropped: a file of its own with rows the kit cannot carry is also copied
  * aside as it was.
  * @param {string} file
- * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, note: string }}
+ * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, outside: Outside[], note: string }}
  */
 export function takeOver(file, { fresh = false } = {}) {
   let text;
@@ -170,7 +188,7 @@ export function takeOver(file, { fresh = false } = {}) {
     text = readFileSync(file, 'utf8');
   } catch (error) {
     if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT')
-      return { rows: new Map(), sections: {}, note: '' };
+      return { rows: new Map(), sections: {}, outside: [], note: '' };
     throw error;
   }
   const saved = fresh ? null : savedFile(text);
@@ -179,13 +197,15 @@ export function takeOver(file, { fresh = false } = {}) {
     const kept = `Kept the ${n} result${n === 1 ? '' : 's'} already in ${basename(file)}`;
     const named = Object.keys(saved.sections);
     const also = named.length ? ` with its ${named.join(', ')}` : '';
-    if (saved.left === 0) return { rows: saved.rows, sections: saved.sections, note: `${kept}${also}.` };
+    if (saved.left === 0)
+      return { rows: saved.rows, sections: saved.sections, outside: saved.outside, note: `${kept}${also}.` };
     const copy = asideName(file, statSync(file).mtime);
     copyFileSync(file, copy);
     const rest = `${saved.left} row${saved.left === 1 ? '' : 's'} this kit cannot carry over`;
     return {
       rows: saved.rows,
       sections: saved.sections,
+      outside: saved.outside,
       note: `${kept}${also}; it had ${rest}, so it is also kept whole as ${basename(copy)}.`,
     };
   }
@@ -195,6 +215,7 @@ export function takeOver(file, { fresh = false } = {}) {
   return {
     rows: new Map(),
     sections: {},
+    outside: [],
     note: `Moved the earlier ${basename(file)} aside (${why}): ${basename(aside)}.`,
   };
 }

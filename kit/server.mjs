@@ -421,6 +421,8 @@ export async function startKit({
       earlier = taken.note;
       for (const [id, row] of taken.rows) results.byId.set(id, row);
       Object.assign(results.sections, taken.sections);
+      // Kept apart as before: never a row, still there to be seen.
+      results.outsideReports.push(...taken.outside);
       results.file = resultsFile;
     } catch (error) {
       server.close();

@@ -434,6 +434,23 @@ describe('results across a restart', () => {
   });
   afterAll(() => rmSync(home, { recursive: true, force: true }));
 
+  it('keeps a report from outside the app’s web view apart across a restart too, never a row', async () => {
+    rmSync(file, { force: true });
+    const first = await run();
+    const agent =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+    await report(first.url, ca, { id: 'keyboard', outcome: 'pass', seen: 'shrank' }, { 'User-Agent': agent });
+    await first.close();
+    const again = await run();
+    expect(again.results.rows().find((r) => r.id === 'keyboard')?.result).toBe('not run');
+    expect(again.results.toJSON().outside).toEqual([
+      expect.objectContaining({ id: 'keyboard', reported: 'pass', from: agent }),
+    ]);
+    expect(again.results.table(200)).toContain('Not counted: 1 report from outside the app’s web view');
+    await again.close();
+    rmSync(file, { force: true });
+  });
+
   it('keeps the rows of an earlier run, and moves aside a file that is not its own or when asked', async () => {
     const first = await run();
     expect(first.earlier).toBe('');
