@@ -1,4 +1,4 @@
-import type { BrowserView } from './browser-port';
+import type { BrowserView, SavedPages } from './browser-port';
 
 /** What the app's lifecycle does to the platform's web views. */
 export interface WebViewEffects {
@@ -6,8 +6,13 @@ export interface WebViewEffects {
   pause(): void;
   /** One is started again. */
   resume(): void;
-  /** Android destroyed `old` to rebuild it as `replacement`: what was made in it and is still there moves over. */
-  moveViews(old: object, replacement: object): void;
+  /**
+   * Android destroyed `old` to build it anew and makes the next one only once the person is back:
+   * what was made in it and is still there lets go of it meanwhile, and waits as over `coming`.
+   */
+  awaitNext(old: object, coming: object): void;
+  /** The activity Android made next: what waits as over `coming` moves over to `replacement`. */
+  moveViews(coming: object, replacement: object): void;
   /** The user closed `activity`: what was made in it must not run on. */
   release(activity: object): void;
 }
@@ -20,11 +25,17 @@ export interface ActivityEnds {
    */
   activityDestroyed(activity: object, finishing: boolean): void;
   /**
-   * Android destroys `activity` to build it anew: it drops the pages over it with it, and a browser
+   * Android destroyed an activity to build it anew: it drops the pages over it with it, and a browser
    * view made in it keeps what it took of it (its autofill, its text size), so must be made again
-   * in the new one (`inLiveActivity` waits for that).
+   * in the next one. What was made in it is over `coming` now, the stand-in for that next activity
+   * (`inLiveActivity` with it waits for the next one).
    */
-  activityRebuilt(activity: object): void;
+  activityRebuilt(coming: object): void;
+  /**
+   * Android saves the state of `activity` (as it stops): the person's pages to keep in it, if they
+   * are shown in it, for a process Android ends meanwhile.
+   */
+  pagesToKeep(activity: object): SavedPages | null;
 }
 
 /** What the app's lifecycle means to a browser controller. */
@@ -40,12 +51,18 @@ export interface BrowserLifecycle {
    * nobody can see it. The latest held for a view replaces an earlier one; none runs for a view
    * destroyed in the meantime.
    */
-  loadInSight(view: BrowserView, load: () => void, untilReturn?: boolean): void;
+  loadInSight(view: BrowserView, load: () => void, untilReturn: boolean): void;
   /**
-   * Runs `make` with `activity`, or, if Android destroyed it to build it anew, with its replacement
-   * once that is created: a view made in a destroyed activity would never be shown or released.
+   * Runs `make` with `activity`, or, if it stands for the activity Android has yet to make anew (a
+   * view's activity after a rebuild), with that one once it is created: a view made in a destroyed
+   * activity would never be shown or released.
    */
   inLiveActivity(activity: object, make: (activity: object) => void): void;
+  /**
+   * The pages the process's last run kept in the saved state this one started from (Android ended it
+   * while the app was out of sight), once: the first view opens them, and no later one.
+   */
+  takePagesLeft(): SavedPages | null;
   /** `ends` hears of every activity's end until it stops following. */
   follow(ends: ActivityEnds): void;
   unfollow(ends: ActivityEnds): void;
@@ -66,13 +83,18 @@ export class ActivityLifecycle implements BrowserLifecycle {
   private readonly _started = new Set<object>();
   private _outOfSight = false;
   private _current: object | null = null;
-  /** An activity destroyed without finishing: Android brings it back as the next one created. */
-  private _rebuilding: object | null = null;
+  /**
+   * Stands for the next activity while the one Android destroyed without finishing is not yet made
+   * anew: with "Don't keep activities" that is until the person is back, and nothing may hold the
+   * destroyed one meanwhile.
+   */
+  private _coming: object | null = null;
   /** What waits for that next activity. */
   private _awaitingActivity: Array<(activity: object) => void> = [];
   /** Loads held back until the app is in sight again, one per view: the latest asked for. */
   private readonly _heldLoads = new Map<BrowserView, () => void>();
   private readonly _followers = new Set<ActivityEnds>();
+  private _pagesLeft: SavedPages | null = null;
 
   constructor(
     private readonly _isOwn: (activity: object) => boolean,
@@ -90,10 +112,10 @@ export class ActivityLifecycle implements BrowserLifecycle {
 
   created(activity: object): void {
     if (!this._isOwn(activity)) return;
-    const old = this._rebuilding;
-    this._rebuilding = null;
+    const coming = this._coming;
+    this._coming = null;
     this._current = activity;
-    if (old) this._effects.moveViews(old, activity);
+    if (coming) this._effects.moveViews(coming, activity);
     const waiting = this._awaitingActivity;
     this._awaitingActivity = [];
     for (const make of waiting) make(activity);
@@ -126,20 +148,42 @@ export class ActivityLifecycle implements BrowserLifecycle {
       this._effects.release(activity);
       for (const [view] of this._heldLoads) if (view.destroyed) this._heldLoads.delete(view);
     } else if (activity === this._current) {
-      this._rebuilding = activity;
+      const coming = {};
+      this._coming = coming;
+      this._effects.awaitNext(activity, coming);
       // Core removes the restored dialogs of a rebuilt activity without closing them.
-      for (const ends of [...this._followers]) ends.activityRebuilt(activity);
+      for (const ends of [...this._followers]) ends.activityRebuilt(coming);
     }
     if (activity === this._current) this._current = null;
   }
 
-  loadInSight(view: BrowserView, load: () => void, untilReturn = false): void {
+  /** The process started from the saved state of one Android ended: `pages`, what that kept. */
+  launchedWith(pages: SavedPages | null): void {
+    this._pagesLeft = pages;
+  }
+
+  takePagesLeft(): SavedPages | null {
+    const pages = this._pagesLeft;
+    this._pagesLeft = null;
+    return pages;
+  }
+
+  /** Android saves the state of `activity`: `keep` takes the person's pages shown in it, if any. */
+  saving(activity: object, keep: (pages: SavedPages) => void): void {
+    if (!this._isOwn(activity)) return;
+    for (const ends of this._followers) {
+      const pages = ends.pagesToKeep(activity);
+      if (pages) return keep(pages);
+    }
+  }
+
+  loadInSight(view: BrowserView, load: () => void, untilReturn: boolean): void {
     if (this._outOfSight || untilReturn) this._heldLoads.set(view, load);
     else load();
   }
 
   inLiveActivity(activity: object, make: (activity: object) => void): void {
-    if (activity === this._rebuilding) this._awaitingActivity.push(make);
+    if (activity === this._coming) this._awaitingActivity.push(make);
     else make(activity);
   }
 

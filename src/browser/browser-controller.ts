@@ -13,6 +13,7 @@ import { FullScreenSession, WindowSession, type CloseReason } from './page-sessi
 import { registeredBrowserPlatform } from './platform-registry';
 import { ScriptDialogs } from './script-dialogs';
 import { RendererLosses, type AfterLoss } from './renderer-losses';
+import { RestoredPages, type AfterRestoredPage } from './restored-pages';
 import { NO_SETUP, setUpView, type ViewSetup } from './view-setup';
 import { WindowOpenings } from './window-openings';
 
@@ -31,6 +32,14 @@ type Headers = Readonly<Record<string, string>>;
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
+/** How a view leaves a restored page that failed to load. */
+const LEAVE_FAILED_PAGE: Record<Exclude<AfterRestoredPage, 'shown'>, (view: BrowserView, setup: ViewSetup) => void> = {
+  back: (view) => view.goBack(),
+  start: (view, { startRequest }) => {
+    if (startRequest) view.loadUrl(startRequest.address, startRequest.headers);
+  },
+};
+
 /**
  * The app's one embedded web view, its settings and its fixed answers to the page's requests, and
  * the one owner of what is shown over the activity for it: the full-screen page, the window page and
@@ -43,11 +52,17 @@ export class BrowserController {
   // The web view may hold its clients weakly; this reference keeps the handler alive.
   private _pageEventHandler: PageEventHandler | null = null;
   private _place: PagePlace | null = null;
+  /**
+   * The person's pages a fresh view is to open and has not opened yet (it waits for the person, or
+   * for the next activity): a view replaced before then has none of its own to pass on.
+   */
+  private _unopened: SavedPages | null = null;
   private _fullScreen: FullScreenSession | null = null;
   private _window: WindowSession | null = null;
   private readonly _openings = new WindowOpenings<BrowserView>();
   private readonly _dialogs: ScriptDialogs<BrowserView, object>;
   private readonly _losses = new RendererLosses(() => this._platform.elapsedRealtime());
+  private readonly _restored = new RestoredPages();
   private readonly _chrome: ChromeEvents = {
     showFullScreen: (content, hidden, source) => this._showFullScreen(content, hidden, source),
     hideFullScreen: (source) => {
@@ -61,7 +76,8 @@ export class BrowserController {
   };
   private readonly _activityEnds: ActivityEnds = {
     activityDestroyed: (activity, finishing) => this._activityDestroyed(activity, finishing),
-    activityRebuilt: (activity) => this._activityRebuilt(activity),
+    activityRebuilt: (coming) => this._activityRebuilt(coming),
+    pagesToKeep: (activity) => this._pagesToKeep(activity),
   };
 
   /** Creates the controller with the registered platform and lifecycle. */
@@ -104,8 +120,13 @@ export class BrowserController {
       throw new ArgumentError(`Unsupported method: ${String(method)}`);
     }
     const request = { address, headers: { ...headers } };
+    const first = this._setup.startRequest === null;
     this._setup = { ...this._setup, startRequest: this._setup.startRequest ?? request };
-    this._loadInSight(this._browser, request, 'reload');
+    // After Android ended the process in the background, the person comes back to their page, as to a
+    // browser's tab; the splash stays up until it finishes, as over the start page.
+    const left = first ? this._lifecycle.takePagesLeft() : null;
+    if (left) this._reopen(this._browser, left, 'reload');
+    else this._loadInSight(this._browser, request, 'reload');
   }
 
   /** The browser view for display. It stays the same view for the controller's whole life. */
@@ -127,8 +148,11 @@ export class BrowserController {
       // A view that has been replaced may still report on its way out; only the current one counts.
       pageFinished: (url) => {
         pageShown = true;
+        // The error page of a restored page is left at once: not a page to show the person.
+        if (this._leftFailedPage(browser)) return;
         if (browser === this._browser) this._pageEventHandler?.onPageFinished(url);
       },
+      mainFrameFailed: () => this._restored.mainFrameFailed(browser),
       // Until a page has finished there is no page to keep: a start page that redirects to an address
       // the view cannot load ends, as any failed start does, on the view's error page, and that ends
       // the splash instead of leaving it up for good.
@@ -138,6 +162,13 @@ export class BrowserController {
       downloadStarted: () => {},
       renderProcessGone: (crashed) => this._browserLost(browser, crashed),
     };
+  }
+
+  private _leftFailedPage(browser: BrowserView): boolean {
+    const after = this._restored.pageFinished(browser, () => browser.canGoBack());
+    if (after === 'shown') return false;
+    LEAVE_FAILED_PAGE[after](browser, this._setup);
+    return true;
   }
 
   private _loadInSight(browser: BrowserView, request: ViewSetup['startRequest'], after: AfterLoss): void {
@@ -155,19 +186,30 @@ export class BrowserController {
     if (dead !== this._browser || dead.destroyed) return;
     const after = this._losses.lost(crashed);
     this._endPages('renderer-gone');
-    this._replaceBrowser(dead, crashed ? null : dead.savePages(), after);
+    this._replaceBrowser(dead, crashed ? null : this._pagesOf(dead), after);
+  }
+
+  /** The person's pages in `view`: those it has still to open, or else its own. */
+  private _pagesOf(view: BrowserView): SavedPages | null {
+    return this._unopened ?? view.savePages();
   }
 
   /**
    * Moved into the new activity, the view would keep what it took of the old one (the autofill it
    * reaches forms through, its text size, and with them the destroyed activity itself). A view made in
-   * the new one takes over its pages instead.
+   * the new one takes over its pages instead; `coming` stands for that one until it is made.
    */
-  private _activityRebuilt(activity: object): void {
+  private _activityRebuilt(coming: object): void {
     this._endPages('activity-rebuilt');
     const browser = this._browser;
-    if (browser.destroyed || browser.activity !== activity) return;
-    this._replaceBrowser(browser, browser.savePages(), 'reload');
+    if (browser.destroyed || browser.activity !== coming) return;
+    this._replaceBrowser(browser, this._pagesOf(browser), 'reload');
+  }
+
+  /** The pages of the main view for the saved state of `activity`, if it lives there. */
+  private _pagesToKeep(activity: object): SavedPages | null {
+    const browser = this._browser;
+    return !browser.destroyed && browser.activity === activity ? this._pagesOf(browser) : null;
   }
 
   /**
@@ -180,6 +222,7 @@ export class BrowserController {
     const activity = old.activity;
     // The old view leaves the screen and is destroyed now, whenever its successor comes.
     this._destroy(old);
+    this._unopened = saved;
     if (!activity) return;
     this._lifecycle.inLiveActivity(activity, (live) => {
       const fresh = this._platform.createBrowserView(this._chrome, live);
@@ -198,7 +241,9 @@ export class BrowserController {
       return;
     }
     const reopen = () => {
-      if (!browser.restorePages(saved) && request) browser.loadUrl(request.address, request.headers);
+      this._unopened = null;
+      if (browser.restorePages(saved)) this._restored.restored(browser);
+      else if (request) browser.loadUrl(request.address, request.headers);
     };
     this._lifecycle.loadInSight(browser, reopen, after === 'reload-on-return');
   }
@@ -269,6 +314,7 @@ export class BrowserController {
         pageFinished: (url) => {
           if (url !== 'about:blank') pageShown = true;
         },
+        mainFrameFailed: () => {},
         keepsPage: () => true,
         inSight: () => !this._lifecycle.outOfSight,
         navigationKept: handedOff,

@@ -36,7 +36,10 @@ export interface ChromeEvents {
 
 /** What the navigation side of a web view reports. */
 export interface NavigationEvents {
+  /** A main-frame page finished loading, the view's error page for a failed load included. */
   pageFinished(url: string): void;
+  /** The main frame failed to load; the view shows its error page for it, and finishes that. */
+  mainFrameFailed(): void;
   /**
    * Whether a main-frame navigation to an address the view cannot load (`tel:`, `intent:`…) is kept
    * from replacing what the view shows. If not, the view shows its error page for it.
@@ -66,6 +69,10 @@ export interface BrowserView {
   /** Attaches the navigation-side handlers and the download handler. */
   attachNavigation(events: NavigationEvents): void;
   loadUrl(url: string, headers: Readonly<Record<string, string>>): void;
+  /** Whether there is an entry before the one on show. */
+  canGoBack(): boolean;
+  /** Loads the entry before the one on show. */
+  goBack(): void;
   /** Its pages, as the component keeps them even after its renderer died; null if it has none to give. */
   savePages(): SavedPages | null;
   /** Takes over `saved` and loads the page on show in it; false if the component would not. */

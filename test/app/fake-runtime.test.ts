@@ -2,10 +2,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootApp } from './runtime/boot.mjs';
+import { bootApp, type BootedApp, type ConfigurationChanges, type FakeWebView } from './runtime/boot.mjs';
 import { JavaObject, javaPackage, named, runtime } from './runtime/java.mjs';
 import { AlertDialog, SYSTEM_STRINGS } from './runtime/alerts.mjs';
-import { expectFault, launch, nameOf } from './harness';
+import { Parcel } from './runtime/parcels.mjs';
+import { WebView, WebViewClient } from './runtime/webkit.mjs';
+import { Bundle } from './runtime/windows.mjs';
+import { afterProcessDeath, expectFault, launch, nameOf } from './harness';
+import { SITE } from './runtime/env.mjs';
+
+/** The fake Bundle's own face: its entries. */
+type FakeBundle = { map: Map<string, unknown> };
+type FakeRequest = { getMethod(): string; getUrl(): unknown; isForMainFrame(): boolean };
+type FakeError = { getErrorCode(): number; getDescription(): string };
+/** The web view's own calls a scenario makes here, as the app would. */
+type DrivenView = FakeWebView & {
+  setWebViewClient(client: object): void;
+  saveState(bundle: object): unknown;
+  restoreState(bundle: object): { getCurrentIndex(): number } | null;
+  canGoBack(): boolean;
+  goBack(): void;
+};
 
 // A green scenario means something only if the fake refuses what it does not know and the layer
 // sees the bundle's own failures; these hold it to that.
@@ -184,5 +201,105 @@ describe('the fake runtime', () => {
     expect(second.webViews).toHaveLength(1);
     expect(second.webView).not.toBe(firstView);
     expect(second.recorder.lines('transaction')).toHaveLength(1);
+  });
+});
+
+describe('the fake Android as configurations change', () => {
+  // The manifest of this project lists every kind but mcc, mnc, touchscreen, colorMode and
+  // grammaticalGender; a window's bounds never relaunch (ActivityRecord.getConfigurationChanges).
+  it.each<{ changes: ConfigurationChanges; relaunch: boolean }>([
+    { changes: { mcc: 262 }, relaunch: true },
+    { changes: { colorMode: 2 }, relaunch: true },
+    { changes: { assetsSeq: 2 }, relaunch: false },
+    { changes: { windowConfiguration: 'bounds' }, relaunch: false },
+    { changes: { fontScale: 1.3, mnc: 2 }, relaunch: true },
+  ])('relaunches for $changes: $relaunch', async ({ changes, relaunch }) => {
+    const app = await launch();
+    const before = app.activity;
+    const after = await app.changeConfiguration(changes);
+    expect(nameOf(after) !== nameOf(before)).toBe(relaunch);
+  });
+
+  it('refuses a change of a field it does not know', async () => {
+    const app = await launch();
+    await expect(app.changeConfiguration({ hdrRatio: 2 } as ConfigurationChanges)).rejects.toThrow(
+      'not faked: a change of Configuration.hdrRatio',
+    );
+  });
+});
+
+describe('the fake web view’s saved pages', () => {
+  /** A web view of the app's activity with a client that writes down what Chromium tells it. */
+  function recordingView(app: BootedApp, seen: string[]): { view: DrivenView; client: object } {
+    // Held by the scenario: the view holds its client weakly, as Java holds the JavaScript side.
+    const client = new WebViewClient();
+    Object.assign(client, {
+      onReceivedError: (_view: unknown, request: FakeRequest, error: FakeError) =>
+        seen.push(
+          `error ${request.getMethod()} ${String(request.getUrl())} main frame ${request.isForMainFrame()}: ${error.getErrorCode()} ${error.getDescription()}`,
+        ),
+      onPageFinished: (_view: unknown, url: string) => seen.push(`finished ${url}`),
+    });
+    const view = new WebView(app.activity) as DrivenView;
+    view.setWebViewClient(client);
+    return { view, client };
+  }
+
+  // Chromium: RESTORE_WITH_POST and a history navigation with a POST load from the cache alone.
+  it('restores an entry a form reached, and goes back to one, from the cache alone: a cache miss', async () => {
+    const app = await launch();
+    const seen: string[] = [];
+    const first = recordingView(app, seen);
+    await app.deliver(app.chromium.pageFinished(first.view, `${SITE}form`, { method: 'POST' }));
+    await app.deliver(app.chromium.pageFinished(first.view, `${SITE}done`));
+    await app.deliver(app.chromium.pageFinished(first.view, `${SITE}sent`, { method: 'POST' }));
+    const saved = new Bundle() as FakeBundle;
+    first.view.saveState(saved);
+    expect([...saved.map.keys()]).toEqual(['WEBVIEW_CHROMIUM_STATE']);
+
+    const fresh = recordingView(app, seen);
+    seen.length = 0;
+    expect(fresh.view.restoreState(saved)?.getCurrentIndex()).toBe(2);
+    await app.settle();
+    fresh.view.goBack();
+    await app.settle();
+    expect(fresh.view.canGoBack()).toBe(true);
+    fresh.view.goBack();
+    await app.settle();
+    expect(seen).toEqual([
+      `error POST ${SITE}sent main frame true: -1 net::ERR_CACHE_MISS`,
+      `finished ${SITE}sent`,
+      `error POST ${SITE}form main frame true: -1 net::ERR_CACHE_MISS`,
+      `finished ${SITE}form`,
+    ]);
+    expect(fresh.view.loads).toEqual([`${SITE}sent`, `${SITE}done`, `${SITE}form`]);
+    expect(fresh.view.canGoBack()).toBe(false);
+  });
+
+  // AOSP Parcel: a Bundle is its length, magic and count, then each key (length, UTF-16 with a
+  // terminating zero, padded to 4) and value (a type tag, then the value: a byte array's length and
+  // bytes, padded).
+  it('measures a Bundle in a Parcel as AOSP writes it', () => {
+    const bundle = new Bundle() as FakeBundle & { putByteArray(key: string, value: Uint8Array): void };
+    bundle.putByteArray('k', new Uint8Array(5));
+    const parcel = Parcel.obtain();
+    parcel.writeBundle(bundle);
+    expect(parcel.dataSize()).toBe(12 + (4 + 4) + (4 + 4 + 8));
+    parcel.recycle();
+  });
+});
+
+describe('the fake process ended in the background', () => {
+  it('boots afresh, the activity created with a copy of what the last one saved at its stop', async () => {
+    const app = await launch();
+    await app.finishPage();
+    const saved = (await app.stop()) as FakeBundle;
+    const next = await afterProcessDeath(app);
+    expect(next.recorder.lines('activity')[0]).toBe(`${nameOf(next.activity)}.onCreate(saved state)`);
+    expect(next.webViews).toHaveLength(1);
+    // Through a Parcel: equal, not the same objects.
+    const given = next.activity.createdWith as FakeBundle;
+    expect(given).not.toBe(saved);
+    expect([...given.map.keys()]).toEqual([...saved.map.keys()]);
   });
 });

@@ -20,16 +20,32 @@ export function expectFault(pattern: RegExp): void {
   expectedFaults.push(pattern);
 }
 
+/** Ends `app`'s run: its faults, but those the scenario expects, fail the scenario. */
+function endRun(app: BootedApp, expected: RegExp[]): void {
+  app.dispose();
+  const unexpected = app.faults.filter((fault) => !expected.some((pattern) => pattern.test(fault)));
+  expect(unexpected, 'faults from the bundle').toEqual([]);
+}
+
 afterEach(() => {
   const app = booted;
   const expected = expectedFaults;
   booted = null;
   expectedFaults = [];
-  if (!app) return;
-  app.dispose();
-  const unexpected = app.faults.filter((fault) => !expected.some((pattern) => pattern.test(fault)));
-  expect(unexpected, 'faults from the bundle').toEqual([]);
+  if (app) endRun(app, expected);
 });
+
+/**
+ * Android ends the process while the app is out of sight (`adb shell am kill`, or memory), and the
+ * person comes back from Recents: a fresh process boots and its activity is created with the Bundle
+ * the last one saved as it stopped. Gives the new run; the ended one's faults fail the scenario.
+ */
+export async function afterProcessDeath(app: BootedApp, options: BootOptions = {}): Promise<BootedApp> {
+  const saved: unknown = app.activity.savedState;
+  if (!saved) throw new Error('The activity saved no state: stop it before its process ends');
+  endRun(app, expectedFaults);
+  return launch({ ...options, savedState: saved });
+}
 
 /** The start address the app requests (identity.json's host), as the web view records it. */
 export const START_REQUEST = `loadUrl("https://${readIdentity().identity.host}/", {})`;
@@ -54,6 +70,12 @@ export const loadsOf = (app: BootedApp, view: FakeWebView): string[] =>
  */
 export const startsOf = (app: BootedApp, view: FakeWebView): string[] =>
   callsOf(app, view).filter((call) => call.startsWith('loadUrl(') || call.startsWith('restoreState('));
+
+/** A web view's back list by address, and the entry on show. */
+export const backListOf = (view: FakeWebView): { entries: string[]; index: number } => ({
+  entries: view.history.entries.map((entry) => entry.url),
+  index: view.history.index,
+});
 
 /** The web view's calls (without its name), so that two views' set-ups compare equal. */
 export function callsOf(app: BootedApp, view: FakeWebView): string[] {

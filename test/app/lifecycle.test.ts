@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  backListOf,
   callsOf,
   collectGarbage,
   hostOf,
@@ -14,7 +15,8 @@ import {
 import type { BootedApp, FakeActivity, FakeWebView, ConfigurationChanges } from './runtime/boot.mjs';
 import { SITE } from './runtime/env.mjs';
 
-const pausing = ['onPause()', 'pauseTimers()'];
+// Then its pages go into the activity's saved state, for a process Android may end while away.
+const pausing = ['onPause()', 'pauseTimers()', 'saveState(Bundle)'];
 const resuming = ['onResume()', 'resumeTimers()'];
 
 describe('the activity stopped and started again', () => {
@@ -45,6 +47,8 @@ describe('the activity stopped and started again', () => {
       `${app.webView.describe()}.pauseTimers()`,
       // A sign-in must survive Android killing the process while the app is out of sight.
       'CookieManager.flush()',
+      // The main view's pages, for the saved state; the window page is not brought back.
+      `${app.webView.describe()}.saveState(Bundle)`,
     ]);
 
     const back = app.recorder.mark();
@@ -298,10 +302,13 @@ describe('the activity rebuilt twice in a row (two settings changed one after th
     const [inSecond] = app.liveWebViews;
     const third = await app.recreate();
     const [inThird] = app.liveWebViews;
-    // Each rebuild lets the old view's wrapper go and moves the host's, from the activity the last one made.
+    // Each rebuild lets the old view's wrapper and the host's go of the destroyed activity, and moves
+    // the host's to the next one once it is made.
     expect(app.recorder.since(mark, 'context')).toEqual([
       'MutableContextWrapper.setBaseContext(Application)',
+      'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(second)})`,
+      'MutableContextWrapper.setBaseContext(Application)',
       'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(third)})`,
     ]);
@@ -377,6 +384,7 @@ describe('the activity rebuilt after window pages have come and gone', () => {
     const next = await app.recreate();
     // The main view goes with the old activity (its wrapper let go of it) and is made anew in the new one.
     expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
       'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(next)})`,
     ]);
@@ -465,6 +473,7 @@ describe('the user closing an activity while a newer one runs (a quick relaunch 
     // The newer activity's host moves to its rebuilt self and its view is made anew there; nothing of
     // the closed one moves.
     expect(app.recorder.since(mark, 'context')).toEqual([
+      'MutableContextWrapper.setBaseContext(Application)',
       'MutableContextWrapper.setBaseContext(Application)',
       `MutableContextWrapper.setBaseContext(${nameOf(rebuilt)})`,
     ]);
@@ -581,6 +590,10 @@ const SETTINGS: { change: string; changes: ConfigurationChanges }[] = [
   { change: 'the font size', changes: { fontScale: 1.3 } },
   { change: 'the display size', changes: { densityDpi: 520 } },
   { change: 'bold text', changes: { fontWeightAdjustment: 300 } },
+  // Android 12 and later give the process new asset paths for a wallpaper or theme-colour change.
+  { change: 'the wallpaper or theme colours', changes: { assetsSeq: 2 } },
+  // A window's bounds (multi-window, a freeform resize) never rebuild the activity.
+  { change: 'the window’s bounds', changes: { windowConfiguration: 'bounds 0 0 1080 1200' } },
 ];
 
 describe('a change in Settings the app takes in place', () => {
@@ -681,7 +694,7 @@ describe.each(REBUILDS)('an activity rebuilt by $rebuild', ({ run }) => {
     await run(app);
     const [view] = app.liveWebViews;
     expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
-    expect(view.history).toEqual({ entries: VISITED, index: 2 });
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
     expect(app.isShown(view)).toBe(true);
   });
 
@@ -718,5 +731,122 @@ describe('what the app lets go of', () => {
     (app as { activity: unknown }).activity = null;
     await collectGarbage();
     expect(closed.deref(), 'the finished activity').toBeUndefined();
+  });
+});
+
+/**
+ * “Don’t keep activities”: the person leaves and Android destroys the activity at once. Gives a weak
+ * reference to it and what it saved, and keeps no other reference of the scenario's own.
+ */
+async function destroyedAway(app: BootedApp): Promise<{ old: WeakRef<object>; saved: object | null }> {
+  await app.stop();
+  const left = app.activity;
+  app.device.destroy(left);
+  await app.settle();
+  (app as { activity: unknown }).activity = null;
+  return { old: new WeakRef<object>(left), saved: left.savedState };
+}
+
+describe('an activity destroyed while the person is away', () => {
+  it.each<{ open: string; before: (app: BootedApp) => Promise<unknown> }>([
+    { open: 'the page alone', before: async () => {} },
+    { open: 'a window page', before: (app) => app.deliver(app.chromium.createWindow(app.webView)) },
+    {
+      open: 'a fresh view waiting for the person (a renderer reclaimed while away)',
+      before: async (app) => {
+        await app.stop();
+        await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+        await app.start();
+        await app.stop();
+      },
+    },
+  ])('is held by nothing of the app until the next one comes ($open)', async ({ before }) => {
+    const app = await onWebPage();
+    for (const url of VISITED.slice(1)) await app.finishPage(url);
+    await before(app);
+    const { old, saved } = await destroyedAway(app);
+    await collectGarbage();
+    // Compared as a flag: a failure would print the whole app the activity reaches.
+    expect(old.deref() === undefined, 'the destroyed activity is gone while away').toBe(true);
+
+    // Back: the next activity takes the page over, shown.
+    const next = app.device.create(undefined, saved);
+    app.activity = next;
+    await app.start(next);
+    const [view] = app.liveWebViews;
+    expect(nameOf(view.getContext().getBaseContext())).toBe(nameOf(next));
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
+    expect(app.isShown(view)).toBe(true);
+  });
+});
+
+describe('the newer activity rebuilt while the older one, closed with back, has not gone yet (Android 11 and older)', () => {
+  it('makes only the newer one’s view anew; what was made in the older one stays over it until it goes', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const [older, first] = [app.activity, app.webView];
+    older.finishing = true;
+    app.device.pause(older);
+    app.activity = app.device.launch();
+    await app.settle();
+    const second = app.webViews.at(-1)!;
+    await app.finishPage(SITE, second);
+    const made = app.webViews.length;
+
+    const rebuilt = await app.changeConfiguration({ mcc: 262 });
+    expect(first.destroyed).toBe(false);
+    expect(nameOf(first.getContext().getBaseContext())).toBe(nameOf(older));
+    expect(nameOf(hostOf(first).getContext().getBaseContext())).toBe(nameOf(older));
+    expect(app.webViews).toHaveLength(made + 1);
+    const fresh = app.webViews.at(-1)!;
+    expect(nameOf(fresh.getContext().getBaseContext())).toBe(nameOf(rebuilt));
+    expect(app.isShown(fresh)).toBe(true);
+
+    app.device.stop(older);
+    app.device.destroy(older);
+    await app.settle();
+    expect(namesOf(app.liveWebViews)).toEqual([nameOf(fresh)]);
+  });
+
+  it('an older one going while the app is out of sight leaves the newer one’s held-back load to run on return', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    const older = app.activity;
+    older.finishing = true;
+    app.device.pause(older);
+    const newer = app.device.launch();
+    app.activity = newer;
+    await app.settle();
+    const second = app.webViews.at(-1)!;
+    await app.finishPage(`${SITE}news`, second);
+    // The person leaves at once; the older one is stopped too, then Android reclaims the newer one's
+    // renderer and only then destroys the older one.
+    await app.stop(newer);
+    app.device.stop(older);
+    await app.settle();
+    await app.deliver(app.chromium.renderProcessGone(second, { crashed: false }));
+    const fresh = app.webViews.at(-1)!;
+    app.device.destroy(older);
+    await app.settle();
+
+    await app.start(newer);
+    expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
+    expect(app.isShown(fresh)).toBe(true);
+  });
+});
+
+describe('the icon tapped again after back closed the app (Android 11 and older)', () => {
+  // The process lives on; the new activity starts before its splash has made a web view.
+  it('brings up a new splash whose web view loads the start page, with nothing failing', async () => {
+    const app = await launch({ sdkInt: 30 });
+    await app.finishPage();
+    await app.back();
+    expect(app.liveWebViews).toEqual([]);
+    app.activity = app.device.launch();
+    await app.settle();
+    const [view] = app.liveWebViews;
+    expect(loadsOf(app, view)).toEqual([START_REQUEST]);
+    await app.finishPage(SITE, view);
+    expect(app.isShown(view)).toBe(true);
   });
 });

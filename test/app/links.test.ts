@@ -420,6 +420,8 @@ describe('an intent: address no app takes', () => {
     { name: 'no #Intent part', url: 'intent://details?id=com.zentrivo' },
     { name: 'an unknown entry', url: 'intent:#Intent;nonsense=1;end' },
     { name: 'no end', url: 'intent:#Intent;scheme=x' },
+    // An intent with no address at all: its data is null.
+    { name: 'an action alone', url: 'intent:#Intent;action=android.intent.action.SEND;end' },
   ])('$name: the page stays, nothing is started or thrown', async ({ url }) => {
     const app = await onWebPage();
     app.phone.apps = [];

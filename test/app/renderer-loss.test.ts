@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
-import type { BootedApp, FakeWebView } from './runtime/boot.mjs';
+import { backListOf, launch, loadsOf, nameOf, namesOf, onWebPage, START_REQUEST, startsOf } from './harness';
+import type { BootedApp, FakeActivity, FakeWebView } from './runtime/boot.mjs';
 import { SITE } from './runtime/env.mjs';
 
 /** The renderer of the view on show goes; gives the view that takes its place. */
@@ -146,6 +146,21 @@ describe('a view that was already replaced', () => {
     expect(app.isShown(fresh)).toBe(true);
   });
 
+  it('reporting its renderer gone again leaves the pages over the web page screen open', async () => {
+    const app = await launch();
+    await app.finishPage();
+    const dead = app.webView;
+    await app.deliver(app.chromium.renderProcessGone(dead));
+    const [fresh] = app.liveWebViews;
+    const { child } = await app.deliver(app.chromium.createWindow(fresh));
+    const { callback, shown } = app.chromium.showCustomView(fresh);
+    await app.deliver(shown);
+    await app.deliver(app.chromium.renderProcessGone(dead));
+    expect(app.dialogs).toHaveLength(2);
+    expect(callback.hidden).toBe(0);
+    expect(child!.destroyed).toBe(false);
+  });
+
   it('finishing its page does not end the splash: only the fresh view’s page does', async () => {
     const app = await launch();
     const dead = app.webView;
@@ -196,7 +211,7 @@ describe('a renderer Android reclaimed for its memory while the person was away'
     const app = await threePagesIn();
     const fresh = await lose(app, false);
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
-    expect(fresh.history).toEqual({ entries: VISITED, index: 2 });
+    expect(backListOf(fresh)).toEqual({ entries: VISITED, index: 2 });
     expect(fresh.loads).toEqual([VISITED[2]]);
     expect(app.isShown(fresh)).toBe(true);
   });
@@ -208,7 +223,7 @@ describe('a renderer Android reclaimed for its memory while the person was away'
     expect(startsOf(app, fresh)).toEqual([]);
     await app.start();
     expect(startsOf(app, fresh)).toEqual(['restoreState(Bundle)']);
-    expect(fresh.history.entries[fresh.history.index]).toBe(VISITED[2]);
+    expect(fresh.history.entries[fresh.history.index].url).toBe(VISITED[2]);
   });
 
   it('before any page has finished (the splash still up), starts at the start page', async () => {
@@ -227,5 +242,72 @@ describe('a renderer that crashed', () => {
     const fresh = await lose(app, true);
     expect(startsOf(app, fresh)).toEqual([START_REQUEST]);
     expect(fresh.history.entries).toEqual([]);
+  });
+});
+
+/** “Don’t keep activities”: the activity, stopped, is destroyed while the person is away. */
+async function destroyedWhileAway(app: BootedApp): Promise<FakeActivity> {
+  const left = app.activity;
+  app.device.destroy(left);
+  await app.settle();
+  return left;
+}
+
+/** The person comes back to an activity Android destroyed: it is made anew from what the old one saved. */
+async function madeAnew(app: BootedApp, left: FakeActivity): Promise<void> {
+  app.activity = app.device.create(undefined, left.savedState);
+  await app.start(app.activity);
+}
+
+describe('a renderer reclaimed again after the person came back and went on', () => {
+  it('brings them back to where they went on to, not to where the first loss left them', async () => {
+    const app = await threePagesIn();
+    await app.stop();
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    await app.start();
+    const [reopened] = app.liveWebViews;
+    const further = `${SITE}news/43`;
+    await app.finishPage(VISITED[2], reopened);
+    await app.finishPage(further, reopened);
+    await app.deliver(app.chromium.renderProcessGone(reopened, { crashed: false }));
+    const [view] = app.liveWebViews;
+    expect(backListOf(view)).toEqual({ entries: [...VISITED, further], index: 3 });
+  });
+});
+
+describe('a renderer reclaimed while the person was away, and more before they are back', () => {
+  // Each loss and rebuild makes a fresh view that has not opened the pages yet: it must pass them on.
+  it.each<{ then: string; run: (app: BootedApp) => Promise<unknown> }>([
+    { then: 'a change rebuilds the activity as they come back', run: (app) => app.changeConfiguration({ mcc: 262 }) },
+    {
+      then: 'the activity is destroyed while away and made anew as they come back',
+      run: async (app) => madeAnew(app, await destroyedWhileAway(app)),
+    },
+    {
+      then: 'the fresh view’s renderer is reclaimed too',
+      run: async (app) => {
+        await app.deliver(app.chromium.renderProcessGone(app.liveWebViews[0], { crashed: false }));
+        await app.start();
+      },
+    },
+    {
+      then: 'its renderer is reclaimed too, the activity destroyed, and a change rebuilds it as they come back',
+      run: async (app) => {
+        await app.deliver(app.chromium.renderProcessGone(app.liveWebViews[0], { crashed: false }));
+        const left = await destroyedWhileAway(app);
+        await madeAnew(app, left);
+        await app.changeConfiguration({ mcc: 310 });
+      },
+    },
+  ])('then $then: back on the page they were on, with the pages before it', async ({ run }) => {
+    const app = await threePagesIn();
+    await app.stop();
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    await run(app);
+    const [view] = app.liveWebViews;
+    expect(app.liveWebViews).toHaveLength(1);
+    expect(startsOf(app, view)).toEqual(['restoreState(Bundle)']);
+    expect(backListOf(view)).toEqual({ entries: VISITED, index: 2 });
+    expect(app.isShown(view)).toBe(true);
   });
 });

@@ -376,3 +376,43 @@ describe('a script dialog whose view goes', () => {
     expect(result.answers).toEqual(['cancel()']);
   });
 });
+
+describe('a script dialog once it has gone', () => {
+  // The app keeps a dialog's listeners while Android may still call them, and no longer: a page
+  // that opens dialogs all day must not pile them up.
+  it.each<{ how: string; end: (app: BootedApp, dialog: FakeAlertDialog) => Promise<unknown> }>([
+    {
+      how: 'answered with OK',
+      end: async (app, dialog) => {
+        dialog.tap('positive');
+        await app.settle();
+      },
+    },
+    {
+      how: 'closed by the app (its renderer gone)',
+      end: (app) => app.deliver(app.chromium.renderProcessGone(app.webView)),
+    },
+  ])('$how: its listeners are let go', async ({ end }) => {
+    const app = await onWebPage();
+    const { dialog } = await openShown(app, 'confirm', { message: 'Delete it?' });
+    const { buttons } = dialog as unknown as { buttons: Record<string, { listener: WeakRef<object> }> };
+    const listener = buttons.positive.listener;
+    await end(app, dialog);
+    expect(app.alerts).toEqual([]);
+    await collectGarbage();
+    expect(listener.deref() === undefined, 'the OK listener, collected').toBe(true);
+  });
+
+  // Android posts the dismiss after the dialog is gone; the app let go of the listener with its
+  // close, so it must not be called then.
+  it('closed by the app, with garbage collected before Android’s dismiss comes: nothing fails', async () => {
+    const app = await onWebPage();
+    const { result } = await openShown(app, 'alert', { message: 'Hello' });
+    void app.chromium.renderProcessGone(app.webView);
+    await app.looper.step();
+    expect(app.alerts).toEqual([]);
+    await collectGarbage();
+    await app.settle();
+    expect(result.answers).toEqual(['cancel()']);
+  });
+});

@@ -278,6 +278,54 @@ describe('the full-screen page and the window page, each ended on its own', () =
   });
 });
 
+describe('a window page that has gone, reporting late', () => {
+  // Chromium tells every view that shared a renderer, and may do so after the app let the view go.
+  it('its renderer gone leaves the window opened after it as it is', async () => {
+    const app = await onWebPage();
+    const first = await openWindow(app);
+    await app.deliver(app.chromium.closeWindow(first));
+    const second = await openWindow(app);
+    expect(await app.deliver(app.chromium.renderProcessGone(first))).toBe(true);
+    expect(app.dialogs).toHaveLength(1);
+    expect(app.isShown(second)).toBe(true);
+    // The app still knows the second as its window: one more is refused while it is open.
+    expect(await app.deliver(app.chromium.createWindow(app.webView))).toMatchObject({ taken: false });
+  });
+});
+
+describe('the pages over the web page screen when the main view’s renderer goes', () => {
+  // Back would take the top one first; the app closes them in the same order.
+  it.each([
+    { source: 'the window page’s', fromWindow: true },
+    // The main view's page, under the window page, may ask for full screen too.
+    { source: 'the web page screen’s', fromWindow: false },
+  ])('close the top one first: $source full screen over the window page before it', async ({ fromWindow }) => {
+    const app = await onWebPage();
+    const child = await openWindow(app);
+    const { shown } = app.chromium.showCustomView(fromWindow ? child : app.webView);
+    await app.deliver(shown);
+    const [windowDialog, fullScreenDialog] = app.dialogs;
+    const mark = app.recorder.mark();
+    await app.deliver(app.chromium.renderProcessGone(app.webView, { crashed: false }));
+    const dismissed = app.recorder.since(mark, 'dialog').filter((line) => line.endsWith('.dismiss()'));
+    expect(dismissed).toEqual([`${nameOf(fullScreenDialog)}.dismiss()`, `${nameOf(windowDialog)}.dismiss()`]);
+  });
+});
+
+describe('a window opened while the page is full screen', () => {
+  it('comes up over the full-screen page, and back closes only the window', async () => {
+    const app = await onWebPage();
+    const { content, callback, shown } = app.chromium.showCustomView(app.webView);
+    await app.deliver(shown);
+    const child = await openWindow(app);
+    expect(app.dialogs).toHaveLength(2);
+    await app.back();
+    expect(child.destroyed).toBe(true);
+    expect(callback.hidden).toBe(0);
+    expect(app.isShown(content)).toBe(true);
+  });
+});
+
 describe('a window a script opens without a tap, again and again', () => {
   // onCreateWindow's isUserGesture: false for a window.open no tap started, a third-party frame's too.
   const unasked = (app: BootedApp, view: FakeWebView = app.webView) =>

@@ -12,9 +12,11 @@ import { BUNDLE_DIR, bundleSizes } from '../../scripts/bench/bundle-size.mjs';
 // decides them (the tap's navigation chain, the chooser for another browser, the SMS app, the store's page, the
 // android-app: and WAP addresses) took it to 560,582 B. With windows opened only on a tap after back, the hand-over
 // from Android 12's own splash, the navigation bar's contrast per screen and the full-screen content's host it came
-// to 564,126 B. The budget sits a little above that figure, so that growing the bundle is a decision made here, not an
+// to 564,126 B. Keeping the person's place (their pages in the activity's saved state for a process Android ends, a
+// restored page that fails left for the one before it, the pages carried through rebuilds and losses) took it to
+// 566,757 B. The budget sits a little above that figure, so that growing the bundle is a decision made here, not an
 // accident of an import.
-const BUDGET = 565_500;
+const BUDGET = 568_000;
 
 interface LeftOut {
   module: string;

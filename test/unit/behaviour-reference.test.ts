@@ -54,6 +54,11 @@ const ANSWER_ROWS: { [K in keyof PageAnswers]: { gives: PageAnswers[K]; row: [st
 };
 
 describe('the behaviour reference', () => {
+  it('has a row for every fixed answer, and for nothing else', () => {
+    expect(Object.keys(ANSWER_ROWS).sort()).toEqual(Object.keys(PAGE_ANSWERS).sort());
+    for (const { row } of Object.values(ANSWER_ROWS)) expect(row.every((cell) => cell.length > 0)).toBe(true);
+  });
+
   it('states every fixed answer as the code gives it', () => {
     const rows = answersTable();
     for (const [answer, { gives, row }] of Object.entries(ANSWER_ROWS)) {

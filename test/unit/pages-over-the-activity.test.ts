@@ -185,7 +185,7 @@ describe('a load held while the app is out of sight', () => {
     lifecycle.stopped(a);
     // Made here only, so that nothing but the lifecycle can hold it.
     const held = ((view: { destroyed: boolean }) => {
-      lifecycle.loadInSight(view as unknown as FakeBrowserView, () => {});
+      lifecycle.loadInSight(view as unknown as FakeBrowserView, () => {}, false);
       view.destroyed = true;
       return new WeakRef(view);
     })({ destroyed: false });

@@ -46,18 +46,32 @@ describe('loading an address', () => {
     (address) => {
       const { controller, view } = boot();
       expect(() => controller.load(address, 'GET', {})).toThrow(
-        expect.objectContaining({ name: 'ArgumentError' }) as Error,
+        expect.objectContaining({ name: 'ArgumentError', message: `Address has no scheme: "${address}"` }) as Error,
       );
       expect(view.loads).toHaveLength(1);
     },
   );
+
+  // A scheme is a letter, then letters, digits, "+", "." or "-" (RFC 3986).
+  it.each([
+    { address: 'tn3270://host.example/', scheme: true },
+    { address: 'web+app:open', scheme: true },
+    { address: 'my page:1', scheme: false },
+    { address: '3d:model', scheme: false },
+  ])('takes $address as having a scheme: $scheme', ({ address, scheme }) => {
+    const { controller, view } = boot();
+    const load = () => controller.load(address, 'GET', {});
+    if (scheme) load();
+    else expect(load).toThrow(expect.objectContaining({ name: 'ArgumentError' }) as Error);
+    expect(view.loads.at(-1) === address).toBe(scheme);
+  });
 
   // The view can only send a GET this way; a caller the type checker does not see must not get a GET
   // in place of what it asked for.
   it.each(['POST', 'get', 'HEAD'])('refuses the method %s with an argument error, and loads nothing', (method) => {
     const { controller, view } = boot();
     expect(() => controller.load(`${SITE}form`, method as 'GET', {})).toThrow(
-      expect.objectContaining({ name: 'ArgumentError' }) as Error,
+      expect.objectContaining({ name: 'ArgumentError', message: `Unsupported method: ${method}` }) as Error,
     );
     expect(view.loads).toHaveLength(1);
   });

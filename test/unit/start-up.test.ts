@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, newActivity } from './fakes/app-on-ports';
-import { FakeBrowserPlatform, FakeWebViewEffects } from './fakes/ports';
+import { FakeBrowserPlatform, FakeBrowserView, FakeWebViewEffects } from './fakes/ports';
+import type { ChromeEvents } from '../../src/browser/browser-port';
+import { NO_SETUP, setUpView, type ViewSetup } from '../../src/browser/view-setup';
 import { APP_TITLE, START_ADDRESS, SITE_HOST } from '../../src/identity';
 import { registerWebView } from '../../src/app/web-view-registration';
 
@@ -67,6 +69,33 @@ describe('the set-up behind the splash', () => {
     const { _SplashScreenState } = await import('../../src/screens/splash-state');
     const unset = Object.create(_SplashScreenState.prototype) as InstanceType<typeof _SplashScreenState>;
     expect(() => unset._controller).toThrow(/before/);
+  });
+});
+
+describe('the set-up a view made after the first gets', () => {
+  // A view made before the set-up is complete (a window, a fresh view after a loss) gets what there
+  // is of it, and nothing more.
+  const navigation = () => ({
+    pageFinished: () => {},
+    mainFrameFailed: () => {},
+    keepsPage: () => true,
+    inSight: () => true,
+    navigationKept: () => {},
+    downloadStarted: () => {},
+    renderProcessGone: () => {},
+  });
+  it.each<{ given: string; setup: ViewSetup; javaScript: boolean; navigation: boolean }>([
+    { given: 'none yet', setup: NO_SETUP, javaScript: false, navigation: false },
+    { given: 'JavaScript alone', setup: { ...NO_SETUP, javaScript: true }, javaScript: true, navigation: false },
+    { given: 'the navigation answers alone', setup: { ...NO_SETUP, navigation }, javaScript: false, navigation: true },
+  ])('with $given: JavaScript $javaScript, navigation answers $navigation', ({ setup, javaScript, navigation }) => {
+    const view = new FakeBrowserView('view', {} as ChromeEvents, newActivity('A'));
+    setUpView(view, setup);
+    expect({ javaScript: view.javaScript, navigation: view.navigation !== null }).toEqual({ javaScript, navigation });
+  });
+
+  it('starts with no start request', () => {
+    expect(NO_SETUP.startRequest).toBeNull();
   });
 });
 

@@ -76,6 +76,14 @@ export class WebViewBrowser implements AndroidBrowserView {
     this.webView.loadUrl(url, map);
   }
 
+  canGoBack(): boolean {
+    return this.webView.canGoBack();
+  }
+
+  goBack(): void {
+    this.webView.goBack();
+  }
+
   savePages(): android.os.Bundle | null {
     const saved = new android.os.Bundle();
     // Null for a view with nothing to save; Chromium keeps the list in the browser process, so it

@@ -203,6 +203,18 @@ export function defineClients(): NativeClasses {
       return ROUTES[route](view, navigation.url, this._events);
     }
 
+    override onReceivedError(
+      view: android.webkit.WebView,
+      request: android.webkit.WebResourceRequest,
+      error: android.webkit.WebResourceError,
+    ): void;
+    override onReceivedError(view: android.webkit.WebView, code: number, description: string, url: string): void;
+    override onReceivedError(_view: android.webkit.WebView, request: android.webkit.WebResourceRequest | number): void {
+      // The runtime sends both forms here. The older one reports the main frame alone; a sub-frame's
+      // failure leaves the page as it is.
+      if (typeof request === 'number' || request.isForMainFrame()) this._events.mainFrameFailed();
+    }
+
     override onReceivedHttpAuthRequest(
       _view: android.webkit.WebView,
       handler: android.webkit.HttpAuthHandler,

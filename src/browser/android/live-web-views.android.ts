@@ -17,11 +17,18 @@ export interface AndroidBrowserView extends BrowserView {
 export class LiveWebViews implements WebViewEffects {
   /** Every browser view not yet destroyed. */
   private readonly _live = new Set<AndroidBrowserView>();
-  /** Every context handed out and not yet released, with the activity it is over. */
+  /**
+   * Every context handed out and not yet released, with the activity it is over, or the stand-in of
+   * the next one while it is over the application.
+   */
   private readonly _contexts = new Map<android.content.MutableContextWrapper, object>();
+  /** The stand-ins of activities to come. */
+  private readonly _coming = new WeakSet<object>();
   private _paused = false;
   // Held for the registration's life: the runtime may collect callbacks only the Java side holds.
   private _fontScaleCallbacks: android.content.ComponentCallbacks2 | null = null;
+
+  constructor(private readonly _application: android.content.Context) {}
 
   /**
    * Keeps the text size of every view at the phone's font size. Android's web view takes it once, as
@@ -67,10 +74,11 @@ export class LiveWebViews implements WebViewEffects {
    * keep a destroyed activity with it.
    */
   contextReleased(context: android.content.MutableContextWrapper): void {
-    const activity = this._contexts.get(context);
-    if (!activity) return;
+    const over = this._contexts.get(context);
+    if (!over) return;
     this._contexts.delete(context);
-    context.setBaseContext((activity as android.content.Context).getApplicationContext());
+    // One waiting for the next activity is over the application already.
+    if (!this._coming.has(over)) context.setBaseContext(this._application);
   }
 
   /**
@@ -93,9 +101,18 @@ export class LiveWebViews implements WebViewEffects {
     any?.webView.resumeTimers();
   }
 
-  moveViews(old: object, replacement: object): void {
+  awaitNext(old: object, coming: object): void {
+    this._coming.add(coming);
     for (const [context, activity] of this._contexts) {
       if (activity !== old) continue;
+      context.setBaseContext(this._application);
+      this._contexts.set(context, coming);
+    }
+  }
+
+  moveViews(coming: object, replacement: object): void {
+    for (const [context, over] of this._contexts) {
+      if (over !== coming) continue;
       context.setBaseContext(replacement as android.content.Context);
       this._contexts.set(context, replacement);
     }

@@ -194,6 +194,12 @@ export const AlertDialog = named(
     get dismissListener() {
       return reached(this.heldDismissListener);
     }
+    // The Java side calls the listener as the message runs: only then must the JavaScript side be there.
+    /** @override */
+    dismissMessage() {
+      const ref = this.heldDismissListener;
+      return ref ? () => reached(ref) : null;
+    }
     /** The person taps a button, `positive` or `negative`. */
     tap(which) {
       const button = this.buttons[which];

@@ -18,6 +18,8 @@ import { runtime } from './java.mjs';
 import { chromium } from './webkit.mjs';
 import { Application, ErrorReportActivity } from './activity.mjs';
 import { View } from './views.mjs';
+import { unparcelled } from './parcels.mjs';
+import { Bundle } from './windows.mjs';
 import { Phone } from './intents.mjs';
 import { DEFAULT_PHONE } from './phones.mjs';
 
@@ -117,6 +119,8 @@ function describeArg(arg) {
 /**
  * New values of Configuration fields, as a Settings change makes them.
  * - `mcc`: The SIM card's country: a kind the app does not take in place.
+ * - `assetsSeq`: A wallpaper or theme-colour change (Android 12+): the hidden assets-path kind.
+ * - `windowConfiguration`: A window's bounds: never a relaunch.
  * @typedef {{
  *   fontScale?: number,
  *   densityDpi?: number,
@@ -127,18 +131,32 @@ function describeArg(arg) {
  *   mcc?: number,
  *   mnc?: number,
  *   touchscreen?: number,
+ *   keyboard?: number,
+ *   keyboardHidden?: number,
+ *   hardKeyboardHidden?: number,
+ *   navigation?: number,
+ *   navigationHidden?: number,
+ *   screenLayout?: number,
+ *   colorMode?: number,
+ *   screenWidthDp?: number,
+ *   screenHeightDp?: number,
+ *   smallestScreenWidthDp?: number,
+ *   layoutDirection?: number,
+ *   grammaticalGender?: number,
+ *   assetsSeq?: number,
+ *   windowConfiguration?: string,
  * }} ConfigurationChanges
  */
 /**
  * - `autofillManager`: What it kept of its context's activity when it was made (API 26+): Android's autofill manager of it.
- * - `history`: Its back list as the browser process keeps it: a finished page is the current entry.
+ * - `history`: Its back list as the browser process keeps it: a finished page is the current entry, with the method that reached it and its page state.
  * - `loads`: The addresses `loadUrl` was given, in order.
  * - `chromeClient`: The clients as Java holds them: null once collected, if the app kept no reference of its own.
  * - `getContext`: The wrapper the app makes each web view through, so that it can follow a new activity.
  * @typedef {{
  *   readonly destroyed: boolean,
  *   readonly autofillManager: { readonly context: FakeContext } | null,
- *   readonly history: { readonly entries: readonly string[]; readonly index: number },
+ *   readonly history: { readonly entries: readonly FakeHistoryEntry[]; readonly index: number },
  *   readonly settings: { readonly values: Readonly<Record<string, unknown>> & { readonly textZoom: number } },
  *   readonly paused: boolean,
  *   readonly loads: string[],
@@ -147,6 +165,14 @@ function describeArg(arg) {
  *   readonly downloadListener: unknown,
  *   getContext(): FakeContext & { getBaseContext(): FakeContext },
  * } & FakeView} FakeWebView
+ */
+/**
+ * One entry of a web view's back list: its address, the method that reached it, its page state.
+ * @typedef {{
+ *   readonly url: string,
+ *   readonly method: 'GET' | 'POST',
+ *   readonly state: string,
+ * }} FakeHistoryEntry
  */
 /**
  * - `getWindow`: `layout`: what Window.setLayout was given (core spans a full-screen dialog's window).
@@ -233,12 +259,15 @@ function describeArg(arg) {
  * - `showFileChooser`: `<input type=file>`: whether the app took it, the callback it answers and the parameters (a picker starts from them).
  * - `download`: A download starts; the app's download listener, if any, hears of it.
  * - `consoleMessage`: The page writes to its console; true: the app handled it, so it goes nowhere else.
+ * - `pageFinished`: `method`: how the page was reached (POST: a form sent it); `stateBytes`: the page state its entry keeps.
+ * - `loadFails`: A load fails: onReceivedError, then for the main frame the error page's onPageFinished.
  * - `renderProcessGone`: The renderer went: crashed (the default), or reclaimed by Android for its memory.
  * - `scriptDialog`: The page's script opens a dialog and waits on `result`; `handled`: the app took it.
  * - `navigate`: A navigation about to start: shouldOverrideUrlLoading(view, request); true means the app kept the page.
  * - `navigate`: `addressOnly`: through the older shouldOverrideUrlLoading(view, url), which knows no frame or gesture.
  * @typedef {{
- *   pageFinished(view: FakeWebView, url: string): Promise<void>,
+ *   pageFinished(view: FakeWebView, url: string, options?: { method?: 'GET' | 'POST'; stateBytes?: number }): Promise<void>,
+ *   loadFails(view: FakeWebView, url: string, options?: { mainFrame?: boolean; method?: 'GET' | 'POST'; code?: number; description?: string }): Promise<void>,
  *   showCustomView(view: FakeWebView, options?: { requestedOrientation?: number }): { content: FakeView; callback: { hidden: number }; shown: Promise<void> },
  *   hideCustomView(view: FakeWebView): Promise<void>,
  *   createWindow(view: FakeWebView, options?: { dialog?: boolean; userGesture?: boolean }): Promise<{ taken: boolean; child: FakeWebView | null; sent: number }>,
@@ -311,7 +340,7 @@ function describeArg(arg) {
  *   settle(horizonMs?: number): Promise<void>,
  *   advance(ms: number): Promise<void>,
  *   correctWallClock(ms: number): void,
- *   finishPage(url?: string, view?: FakeWebView): Promise<void>,
+ *   finishPage(url?: string, view?: FakeWebView, options?: { method?: 'GET' | 'POST'; stateBytes?: number }): Promise<void>,
  *   deliver<T>(event: Promise<T>): Promise<T>,
  *   back(activity?: FakeActivity): Promise<void>,
  *   stop(activity?: FakeActivity): Promise<object | null>,
@@ -332,6 +361,7 @@ function describeArg(arg) {
  * - `missingClasses`: Java classes the phone lacks: naming one throws, as the runtime does.
  * - `launch`: false: load the bundle without launching the activity.
  * - `settle`: false: do not run the looper after the launch.
+ * - `savedState`: The Bundle the last process's activity saved: the launch is the person coming back from Recents after Android ended that process, and the activity is created with this state, unparcelled.
  * - `importBundle`: Loads and runs `bundle.mjs` (its file URL) in place of Node's `import()`, as the start-up benchmark compiles it with the runtime's calls; `appPackage` is what `~/package.json` must export as default.
  * @typedef {{
  *   bundleDir?: string,
@@ -340,6 +370,7 @@ function describeArg(arg) {
  *   missingClasses?: string[],
  *   launch?: boolean,
  *   settle?: boolean,
+ *   savedState?: object | null,
  *   importBundle?: (url: URL, appPackage: object) => Promise<unknown>,
  * }} BootOptions
  */
@@ -348,7 +379,7 @@ function describeArg(arg) {
  * Loads the bundle and launches the app. Options: `bundleDir` (else ZENTRIVO_BUNDLE_DIR, else the
  * folder `npm run bundle` writes), `sdkInt` (the device's API level, 35 unless given), `display`
  * (the phone's screen, phones.mjs), `missingClasses` (Java classes the phone
- * lacks), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
+ * lacks), `savedState` (the Bundle a process Android ended saved: the launch from Recents after it), `launch` (false: load the bundle only), `settle` (false: do not run the looper after the launch),
  * `importBundle` (loads the bundle in place of `import()`).
  * @param {BootOptions} [options]
  * @returns {Promise<BootedApp>}
@@ -472,8 +503,8 @@ export async function bootApp(options = {}) {
       return device.activities;
     },
 
-    async finishPage(url = SITE, view = app.liveWebViews[0]) {
-      const delivered = chromium.pageFinished(view, url);
+    async finishPage(url = SITE, view = app.liveWebViews[0], options = {}) {
+      const delivered = chromium.pageFinished(view, url, options);
       await looper.runUntilIdle();
       return delivered;
     },
@@ -585,7 +616,9 @@ export async function bootApp(options = {}) {
 
   if (options.launch !== false) {
     try {
-      app.activity = device.launch();
+      // A process Android ended is started again with what its activity saved, through a Parcel.
+      const saved = options.savedState ? unparcelled(options.savedState, Bundle) : null;
+      app.activity = device.launch(undefined, saved);
     } catch (error) {
       faults.add('uncaught', error);
     }

@@ -3,6 +3,13 @@
  * destroy, the task moved to the back, a rebuild after a configuration change, and the back key.
  * Each step calls the activity's overridable methods in Android's order; the scenarios may also
  * call single steps to build an order of their own.
+ *
+ * Where each rule comes from: which configuration change relaunches the activity, for every kind the
+ * hidden assets path and window configuration included, is AOSP's `ActivityRecord.shouldRelaunchLocked`
+ * and `getConfigurationChanges` (see `relaunches`); a saved state too large for the stop's one-way
+ * binder call ends the app as `PendingTransactionActions.StopInfo` does (see `save`); a launch from
+ * Recents after Android ended the process creates the activity with the Bundle the last one saved
+ * (boot.mjs's `savedState`, unparcelled as parcels.mjs says).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +18,10 @@ import { runtime } from './java.mjs';
 import { ErrorReportActivity } from './activity.mjs';
 import { Bundle, Intent, State } from './windows.mjs';
 import { firstFrame, showSystemSplash } from './system-splash.mjs';
+import { bundleSize } from './parcels.mjs';
+
+/** Half of libbinder's BINDER_VM_SIZE (1 MB less two 4 KiB pages): what one-way calls may take. */
+const ASYNC_TRANSACTION_LIMIT = (1024 * 1024 - 2 * 4096) / 2;
 
 /** @typedef {import('./boot.mjs').FakeActivity} FakeActivity */
 
@@ -37,6 +48,7 @@ export class Device {
       activity.intent = new Intent(Intent.ACTION_MAIN);
     }
     this.activities.push(activity);
+    activity.createdWith = saved;
     env.record('activity', `${activity.describe()}.onCreate(${saved ? 'saved state' : 'null'})`);
     activity.onCreate(saved);
     return activity;
@@ -64,7 +76,12 @@ export class Device {
   }
 
   /**
-   * Since Android 9, an activity saves its state after onStop.
+   * Since Android 9, an activity saves its state after onStop, and the state goes to the system in
+   * the stop's report (`IActivityClientController.activityStopped`, a one-way binder call). One-way
+   * calls share half the process's binder buffer (libbinder's BINDER_VM_SIZE of 1 MB less two pages;
+   * the kernel's binder_alloc keeps half for async space): a larger state fails with
+   * TransactionTooLargeException, which `PendingTransactionActions.StopInfo.run` rethrows on the main
+   * thread for an app targeting Android 7 or later, ending the app.
    * @returns {object | null}
    */
   save(activity) {
@@ -72,6 +89,12 @@ export class Device {
     env.record('activity', `${activity.describe()}.onSaveInstanceState()`);
     activity.onSaveInstanceState(outState);
     activity.savedState = outState;
+    const size = bundleSize(outState);
+    if (size > ASYNC_TRANSACTION_LIMIT) {
+      env.looper.post(() => {
+        throw new Error(`RuntimeException: android.os.TransactionTooLargeException: data parcel size ${size} bytes`);
+      });
+    }
     return outState;
   }
 
@@ -85,10 +108,11 @@ export class Device {
 
   /**
    * A launch from the launcher: from API 31 the system splash shows until the activity's first frame.
+   * `saved`: what the activity saved before Android ended the process (a launch from Recents).
    * @returns {FakeActivity}
    */
-  launch(cls = this.launcherClass) {
-    const activity = this.create(cls);
+  launch(cls = this.launcherClass, saved = null) {
+    const activity = this.create(cls, saved);
     if (cls === this.launcherClass) showSystemSplash(activity);
     this.start(activity);
     this.resume(activity);
@@ -133,22 +157,21 @@ export class Device {
   }
 
   /**
-   * The system's configuration changes (Settings' font size, display size, bold text; a rotation):
-   * `changes` are the Configuration fields' new values. As AOSP's ActivityThread and ActivityRecord do
-   * it: the process's resources take the new configuration and the application's component callbacks
-   * hear it; then an activity whose manifest entry lists every changed kind in `android:configChanges`
-   * hears it in `onConfigurationChanged` and stays, and any other is relaunched (see `recreate`).
-   * The manifest read is the one of the project the bundle was built from.
+   * The system's configuration changes (Settings' font size, display size, bold text; a rotation; a
+   * wallpaper or theme-colour change, `{ assetsSeq: 2 }`): `changes` are the Configuration fields' new
+   * values. As AOSP's ActivityThread and ActivityRecord do it: the process's resources take the new
+   * configuration and the application's component callbacks hear it; then the activity is relaunched
+   * (see `recreate`) if `relaunches` says so, and hears it in `onConfigurationChanged` otherwise. The
+   * manifest read is the one of the project the bundle was built from.
    * @returns {FakeActivity}
    */
   changeConfiguration(activity, changes) {
     const kinds = Object.keys(changes).map((field) => {
       const kind = CONFIG_KINDS[field];
-      if (!kind) throw new Error(`not faked: a change of Configuration.${field}`);
+      if (kind === undefined) throw new Error(`not faked: a change of Configuration.${field}`);
       return kind;
     });
-    const declared = declaredConfigChanges();
-    const relaunch = kinds.some((kind) => !declared.includes(kind));
+    const relaunch = relaunches(kinds, declaredConfigChanges());
     env.record(
       'activity',
       `configuration ${Object.entries(changes)
@@ -227,21 +250,51 @@ function topDialog(activity) {
   return dialogs.reduce((top, dialog) => (top === null || dialog.shownAt > top.shownAt ? dialog : top), null);
 }
 
-/** The `android:configChanges` kind each Configuration field belongs to (AOSP ActivityInfo.CONFIG_*). */
+/**
+ * The `android:configChanges` kind each Configuration field's change is (AOSP `Configuration.diff`,
+ * by `ActivityInfo.CONFIG_*`). `assetsSeq` is the hidden `CONFIG_ASSETS_PATHS`: from Android 12 a
+ * wallpaper or theme-colour change gives every process of the package a new asset sequence
+ * (`WindowProcessController.updateAssetConfiguration`), and only a manifest that lists `assetsPaths`
+ * (public from SDK 36) absorbs it. `windowConfiguration` is the hidden `CONFIG_WINDOW_CONFIGURATION`
+ * (a window's bounds), null: never a relaunch.
+ */
 const CONFIG_KINDS = {
-  fontScale: 'fontScale',
-  densityDpi: 'density',
-  fontWeightAdjustment: 'fontWeightAdjustment',
-  uiMode: 'uiMode',
+  mcc: 'mcc',
+  mnc: 'mnc',
+  locale: 'locale',
+  touchscreen: 'touchscreen',
+  keyboard: 'keyboard',
+  keyboardHidden: 'keyboardHidden',
+  hardKeyboardHidden: 'keyboardHidden',
+  navigation: 'navigation',
+  navigationHidden: 'keyboardHidden',
   orientation: 'orientation',
+  screenLayout: 'screenLayout',
+  colorMode: 'colorMode',
+  uiMode: 'uiMode',
   screenWidthDp: 'screenSize',
   screenHeightDp: 'screenSize',
   smallestScreenWidthDp: 'smallestScreenSize',
-  locale: 'locale',
-  mcc: 'mcc',
-  mnc: 'mnc',
-  touchscreen: 'touchscreen',
+  densityDpi: 'density',
+  layoutDirection: 'layoutDirection',
+  grammaticalGender: 'grammaticalGender',
+  fontWeightAdjustment: 'fontWeightAdjustment',
+  fontScale: 'fontScale',
+  assetsSeq: 'assetsPaths',
+  windowConfiguration: null,
 };
+
+/**
+ * AOSP `ActivityRecord.shouldRelaunchLocked`: a relaunch when any change is outside the activity's
+ * `configChanges` (`(changes & ~configChanged) != 0`), after `getConfigurationChanges` has dropped
+ * `CONFIG_WINDOW_CONFIGURATION`; `resourcesUnused` (`CONFIG_RESOURCES_UNUSED`, ActivityInfo: "This
+ * overrides all other bits") absorbs every change. The app targets an SDK past HONEYCOMB_MR2, so
+ * `getRealConfigChanged` adds no size kinds.
+ */
+function relaunches(kinds, declared) {
+  if (declared.includes('resourcesUnused')) return false;
+  return kinds.some((kind) => kind !== null && !declared.includes(kind));
+}
 
 /** The launcher activity's `android:configChanges` in the manifest of the bundle's project. */
 function declaredConfigChanges() {

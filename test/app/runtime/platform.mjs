@@ -12,6 +12,7 @@ import * as fragments from './fragments.mjs';
 import * as windows from './windows.mjs';
 import * as intents from './intents.mjs';
 import * as alerts from './alerts.mjs';
+import { Parcel } from './parcels.mjs';
 
 const app = { ...windows, ...fragments, ...activities };
 import * as widgets from './widgets.mjs';
@@ -280,7 +281,7 @@ export function makePackages() {
           }),
         },
       },
-      os: { Bundle: app.Bundle, Handler, Looper, Build, SystemClock, Message: webkit.Message },
+      os: { Bundle: app.Bundle, Parcel, Handler, Looper, Build, SystemClock, Message: webkit.Message },
       window: { SplashScreen: systemSplash.SplashScreen, SplashScreenView: systemSplash.SplashScreenView },
       view: {
         View: Object.assign(View, {

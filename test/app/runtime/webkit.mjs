@@ -10,11 +10,20 @@
  * `context.getSystemService(AutofillManager.class)`, the manager Android caches per activity, which
  * holds that activity (AOSP `SystemServiceRegistry`, `AutofillManager(ctx.getOuterContext(), …)`).
  *
- * Its back list, as the browser process keeps it: a finished page is a committed entry, and the list
- * outlives a dead renderer (`AwContents.onRenderProcessGone` marks nothing destroyed). `saveState`
- * writes it into a Bundle and returns null for a destroyed view or one with no entries
- * (`AwContents.saveState`, `aw_contents.cc` GetOpaqueState); `restoreState` takes it back and loads
- * its current entry, null for a destroyed view or a Bundle without it.
+ * Its back list, as the browser process keeps it: a finished page is a committed entry with the
+ * method that reached it (a form's POST, else GET) and its page state (scroll, form fields), and the
+ * list outlives a dead renderer (`AwContents.onRenderProcessGone` marks nothing destroyed).
+ * `saveState` writes it into the Bundle as one byte array (`AwContents.saveState`:
+ * `outState.putByteArray("WEBVIEW_CHROMIUM_STATE", state)`) and returns null for a destroyed view or
+ * one with no entries (`aw_contents.cc` GetOpaqueState); its size grows with each entry's address and
+ * page state, as Chromium's pickle of the entries does (`state_serializer.cc`). `restoreState` takes
+ * it back and loads its current entry, null for a destroyed view or a Bundle without it. A restored
+ * entry reached by POST loads from the cache alone (`navigation_request.cc`: RESTORE_WITH_POST adds
+ * `LOAD_ONLY_FROM_CACHE`), as does going back to one (HISTORY_DIFFERENT_DOCUMENT with a POST); this
+ * fake has no HTTP cache, so it fails with `net::ERR_CACHE_MISS`: `onReceivedError` for the main
+ * frame with `ERROR_UNKNOWN` (`ErrorCodeConversionHelper` maps no WebView code to it), then
+ * `onPageFinished` for the error page, which stays the current entry. `canGoBack` and `goBack` move
+ * along the list.
  *
  * The clients and the download listener the app hands a web view are held weakly, as the runtime
  * holds the JavaScript side of a Java object under `markingMode: 'none'` (the app's
@@ -173,6 +182,14 @@ export const WebView = named(
       if (this.destroyed) throw new Error(`${this.describe()} is used after destroy()`);
       this.loads.push(url);
     }
+    canGoBack() {
+      return !this.destroyed && this.history.index > 0;
+    }
+    goBack() {
+      if (!this.canGoBack()) return;
+      this.history = { ...this.history, index: this.history.index - 1 };
+      loadEntry(this);
+    }
     onPause() {
       this.paused = true;
     }
@@ -188,14 +205,14 @@ export const WebView = named(
     }
     saveState(bundle) {
       if (this.destroyed || this.history.entries.length === 0) return null;
-      bundle.putString(SAVED_STATE_KEY, JSON.stringify(this.history));
+      bundle.putByteArray(SAVED_STATE_KEY, new TextEncoder().encode(JSON.stringify(this.history)));
       return backForwardList(this.history);
     }
     restoreState(bundle) {
-      const saved = this.destroyed ? null : bundle.getString(SAVED_STATE_KEY);
+      const saved = this.destroyed ? null : bundle.getByteArray(SAVED_STATE_KEY);
       if (!saved) return null;
-      this.history = JSON.parse(saved);
-      this.loads.push(this.history.entries[this.history.index]);
+      this.history = JSON.parse(new TextDecoder().decode(saved));
+      loadEntry(this);
       return backForwardList(this.history);
     }
     copyBackForwardList() {
@@ -206,11 +223,28 @@ export const WebView = named(
 recorded(WebView);
 
 /** Chromium commits a finished page as the current entry, dropping what lay ahead of it. */
-function commitEntry(view, url) {
+function commitEntry(view, url, method, stateBytes) {
   const { entries, index } = view.history;
-  if (entries[index] === url) return;
-  view.history = { entries: [...entries.slice(0, index + 1), url], index: index + 1 };
+  if (entries[index]?.url === url) return;
+  const entry = { url, method, state: '.'.repeat(stateBytes) };
+  view.history = { entries: [...entries.slice(0, index + 1), entry], index: index + 1 };
 }
+
+/**
+ * The current entry loads, restored or gone back to: a GET one as any load (the scenario finishes
+ * it); a POST one from the cache alone, which misses.
+ */
+function loadEntry(view) {
+  const { url, method } = view.history.entries[view.history.index];
+  view.loads.push(url);
+  if (method === 'POST') {
+    chromium.loadFails(view, url, { method, code: ERROR_UNKNOWN, description: 'net::ERR_CACHE_MISS' }).catch(() => {});
+  }
+}
+
+/** WebViewClient.ERROR_UNKNOWN, and ERROR_HOST_LOOKUP (Chromium's net::ERR_NAME_NOT_RESOLVED). */
+const ERROR_UNKNOWN = -1;
+const ERROR_HOST_LOOKUP = -2;
 
 const SAVED_STATE_KEY = 'WEBVIEW_CHROMIUM_STATE';
 
@@ -218,8 +252,8 @@ function backForwardList({ entries, index }) {
   return {
     getSize: () => entries.length,
     getCurrentIndex: () => index,
-    getItemAtIndex: (i) => ({ getUrl: () => entries[i] }),
-    describe: () => `WebBackForwardList(${index}: ${entries.join(' ')})`,
+    getItemAtIndex: (i) => ({ getUrl: () => entries[i].url }),
+    describe: () => `WebBackForwardList(${index}: ${entries.map((entry) => entry.url).join(' ')})`,
   };
 }
 
@@ -296,6 +330,7 @@ export const WebViewClient = named(
   'android.webkit.WebViewClient',
   class WebViewClient extends JavaObject {
     onPageFinished() {}
+    onReceivedError() {}
     shouldOverrideUrlLoading() {
       return false;
     }
@@ -309,12 +344,13 @@ export const WebViewClient = named(
 export const WebResourceRequest = named(
   'android.webkit.WebResourceRequest',
   class WebResourceRequest extends JavaObject {
-    constructor({ url, mainFrame, gesture, redirect }) {
+    constructor({ url, mainFrame, gesture, redirect, method = 'GET' }) {
       super();
       this.url = Uri.parse(url);
       this.mainFrame = mainFrame;
       this.gesture = gesture;
       this.redirect = redirect;
+      this.method = method;
     }
     getUrl() {
       return this.url;
@@ -329,7 +365,29 @@ export const WebResourceRequest = named(
       return this.redirect;
     }
     getMethod() {
-      return 'GET';
+      return this.method;
+    }
+  },
+);
+
+/** Why a load failed: a WebViewClient.ERROR_* code and Chromium's net error name. */
+export const WebResourceError = named(
+  'android.webkit.WebResourceError',
+  class WebResourceError extends JavaObject {
+    /**
+     * @param {number} code
+     * @param {string} description
+     */
+    constructor(code, description) {
+      super();
+      this.code = code;
+      this.description = description;
+    }
+    getErrorCode() {
+      return this.code;
+    }
+    getDescription() {
+      return this.description;
     }
   },
 );
@@ -522,11 +580,30 @@ function deliver(text, call) {
 
 /** What Chromium does to the app, through the clients the app set on a web view. */
 export const chromium = {
-  pageFinished(view, url) {
-    return deliver(`${view.describe()} page finished ${url}`, () => {
-      if (!view.destroyed) commitEntry(view, url);
+  /**
+   * A page finished loading: `method` is how it was reached (`'POST'`: a form sent it), `stateBytes`
+   * how much page state (form fields, scroll) its entry keeps.
+   */
+  pageFinished(view, url, { method = 'GET', stateBytes = 0 } = {}) {
+    return deliver(`${view.describe()} page finished ${url}${method === 'GET' ? '' : ` (${method})`}`, () => {
+      if (!view.destroyed) commitEntry(view, url, method, stateBytes);
       return view.webViewClient?.onPageFinished(view, url);
     });
+  },
+  /**
+   * A load fails (`net::ERR_NAME_NOT_RESOLVED` unless given): `onReceivedError`, and for the main
+   * frame `onPageFinished` for the error page after it, as Chromium's WebView reports one.
+   */
+  loadFails(
+    view,
+    url,
+    { mainFrame = true, method = 'GET', code = ERROR_HOST_LOOKUP, description = 'net::ERR_NAME_NOT_RESOLVED' } = {},
+  ) {
+    const request = new WebResourceRequest({ url, mainFrame, gesture: false, redirect: false, method });
+    const failed = deliver(`${view.describe()} fails to load ${url} (${description})`, () =>
+      view.webViewClient?.onReceivedError(view, request, new WebResourceError(code, description)),
+    );
+    return mainFrame ? failed.then(() => chromium.pageFinished(view, url)) : failed;
   },
   /**
    * The page asks for full screen: Chromium hands over a view of its own and a callback. With

@@ -8,6 +8,7 @@ import { FrameLayout } from './views.mjs';
 import { env } from './env.mjs';
 import { FRAME_MS } from './looper.mjs';
 import { show } from './recorder.mjs';
+import { bundleSize } from './parcels.mjs';
 
 export const Bundle = named(
   'android.os.Bundle',
@@ -31,6 +32,12 @@ export const Bundle = named(
     putBundle(key, value) {
       this.map.set(key, value);
     }
+    putByteArray(key, value) {
+      this.map.set(key, value);
+    }
+    getByteArray(key) {
+      return this.map.get(key) ?? null;
+    }
     getBundle(key) {
       return this.map.get(key) ?? null;
     }
@@ -40,6 +47,14 @@ export const Bundle = named(
     keySet() {
       const keys = [...this.map.keys()];
       return { toArray: () => keys, size: () => keys.length };
+    }
+    /** A Bundle inside a Bundle: its own length, magic and map (parcels.mjs). */
+    parcelledSize() {
+      return bundleSize(this);
+    }
+    /** AOSP `Bundle.writeToParcel`: the Bundle as it crosses to the system (see parcels.mjs). */
+    writeToParcel(parcel) {
+      parcel.writeBundle(this);
     }
     describe() {
       return 'Bundle';
@@ -313,8 +328,16 @@ export const Dialog = named(
       this.activity?.windowDialogs.delete(this);
       env.record('dialog', `${this.describe()}.dismiss()`);
       this.window.detach();
+      const message = this.dismissMessage();
+      if (message) env.looper.post(() => message().onDismiss(this));
+    }
+    /**
+     * What the dismiss message carries: AOSP's Dialog sends a Message holding the listener set at the
+     * dismiss (`sendDismissMessage`), and its handler calls that listener when the message runs.
+     */
+    dismissMessage() {
       const listener = this.dismissListener;
-      if (listener) env.looper.post(() => listener.onDismiss(this));
+      return listener ? () => listener : null;
     }
     onDetachedFromWindow() {}
     onBackPressed() {

@@ -74,6 +74,16 @@ export class FakeBrowserView implements BrowserView {
     this._destroyed = true;
   }
 
+  canGoBack(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Drops the page on show and loads the one before, as `back to <address>`. */
+  goBack(): void {
+    this.pages.pop();
+    this.loads.push(`back to ${this.pages.at(-1)}`);
+  }
+
   savePages(): object | null {
     return this._destroyed || this.pages.length === 0 ? null : { pages: [...this.pages] };
   }
@@ -211,8 +221,16 @@ export class FakeWebViewEffects implements WebViewEffects {
     this.done.push('resume');
   }
 
-  moveViews(old: object, replacement: object): void {
-    this.done.push(`move ${nameOf(old)} to ${nameOf(replacement)}`);
+  /** The activity each stand-in waits in place of. */
+  private readonly _waitingFor = new Map<object, string>();
+
+  awaitNext(old: object, coming: object): void {
+    this._waitingFor.set(coming, nameOf(old));
+    this.done.push(`await the next after ${nameOf(old)}`);
+  }
+
+  moveViews(coming: object, replacement: object): void {
+    this.done.push(`move ${this._waitingFor.get(coming) ?? nameOf(coming)} to ${nameOf(replacement)}`);
   }
 
   release(activity: object): void {
