@@ -17,13 +17,45 @@ const KEPT_OUTCOMES = new Set([...OUTCOMES, NEEDS_PERSON]);
 /** The kit's name, after the app it checks; it also marks a results file as the kit's own. */
 export const KIT_NAME = `${readIdentity().identity.label} phone check kit`;
 /** The fields of a results file the kit writes itself; every other one is a section (the phone run's). */
-const OWN_FIELDS = new Set(['kit', 'startAddress', 'startedAt', 'devices', 'results']);
+const OWN_FIELDS = new Set(['kit', 'startAddress', 'startedAt', 'devices', 'results', 'outside']);
+
+/**
+ * The reports from outside the app's web view an earlier file of this kit kept, as they were; what is
+ * not one of them is left out.
+ * @param {unknown} list
+ * @returns {Outside[]}
+ */
+function keptOutside(list) {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((/** @type {unknown} */ entry) => {
+    const row = /** @type {Record<string, unknown>} */ (typeof entry === 'object' && entry !== null ? entry : {});
+    const { id, reported, seen, at, from } = row;
+    const fields = [id, reported, seen, at, from];
+    if (!fields.every((f) => typeof f === 'string')) return [];
+    const [i, r, s, a, f] = /** @type {string[]} */ (fields);
+    return [{ id: plain(i, 64), reported: plain(r, 16), seen: plain(s), at: plain(a, 40), from: plain(f, 300) }];
+  });
+}
 
 /**
  * @typedef {{ outcome: string, seen: string, at: string, device: string }} Saved
+ * @typedef {{ id: string, reported: string, seen: string, at: string, from: string }} Outside
  * @typedef {{ id: string, behaviour: string, expected: string, seen: string,
  *   result: 'pass' | 'fail' | 'not run' | 'needs a person', at: string | null, device: string }} Row
  */
+/** Reports from outside the app's web view kept, the latest ones, for the file and the table. */
+const MAX_OUTSIDE = 50;
+
+/**
+ * Whether a report came from an Android System WebView, which the app's pages run in: its user agent
+ * has "; wv)" closing the system part, "(Linux; Android 14; Pixel 7; wv)", which neither Chrome on
+ * the phone nor a desktop browser sends (Chromium's android_webview AwContentClient::GetUserAgent;
+ * Chrome's "User-Agent Strings" reference for Android and WebView). The app sets no user agent of
+ * its own, so this is the mark it has.
+ * @param {string} userAgent
+ */
+export const fromWebView = (userAgent) => /\(Linux; (?:U; )?Android [^()]*; wv\)/.test(userAgent);
+
 /** Below this many columns the table leaves out what each row expects; the pages say it too. */
 export const EXPECTED_FROM_WIDTH = 120;
 
@@ -110,7 +142,7 @@ export function asideName(file, time) {
  * could not be taken (a behaviour this kit no longer has, a row not in its form); null if it is not
  * one of this kit's files.
  * @param {string} text
- * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, left: number } | null}
+ * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, outside: Outside[], left: number } | null}
  */
 function savedFile(text) {
   /** @type {unknown} */
@@ -139,7 +171,7 @@ function savedFile(text) {
     rows.set(id, { outcome: result, seen: plain(seen), at, device: plain(from, 300) });
   }
   const sections = Object.fromEntries(Object.entries(file).filter(([name]) => !OWN_FIELDS.has(name)));
-  return { rows, sections, left };
+  return { rows, sections, outside: keptOutside(file.outside), left };
 }
 
 /**
@@ -148,7 +180,7 @@ function savedFile(text) {
  * under its time. Nothing is dropped: a file of its own with rows the kit cannot carry is also copied
  * aside as it was.
  * @param {string} file
- * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, note: string }}
+ * @returns {{ rows: Map<string, Saved>, sections: Record<string, unknown>, outside: Outside[], note: string }}
  */
 export function takeOver(file, { fresh = false } = {}) {
   let text;
@@ -156,7 +188,7 @@ export function takeOver(file, { fresh = false } = {}) {
     text = readFileSync(file, 'utf8');
   } catch (error) {
     if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT')
-      return { rows: new Map(), sections: {}, note: '' };
+      return { rows: new Map(), sections: {}, outside: [], note: '' };
     throw error;
   }
   const saved = fresh ? null : savedFile(text);
@@ -165,13 +197,15 @@ export function takeOver(file, { fresh = false } = {}) {
     const kept = `Kept the ${n} result${n === 1 ? '' : 's'} already in ${basename(file)}`;
     const named = Object.keys(saved.sections);
     const also = named.length ? ` with its ${named.join(', ')}` : '';
-    if (saved.left === 0) return { rows: saved.rows, sections: saved.sections, note: `${kept}${also}.` };
+    if (saved.left === 0)
+      return { rows: saved.rows, sections: saved.sections, outside: saved.outside, note: `${kept}${also}.` };
     const copy = asideName(file, statSync(file).mtime);
     copyFileSync(file, copy);
     const rest = `${saved.left} row${saved.left === 1 ? '' : 's'} this kit cannot carry over`;
     return {
       rows: saved.rows,
       sections: saved.sections,
+      outside: saved.outside,
       note: `${kept}${also}; it had ${rest}, so it is also kept whole as ${basename(copy)}.`,
     };
   }
@@ -181,6 +215,7 @@ export function takeOver(file, { fresh = false } = {}) {
   return {
     rows: new Map(),
     sections: {},
+    outside: [],
     note: `Moved the earlier ${basename(file)} aside (${why}): ${basename(aside)}.`,
   };
 }
@@ -204,6 +239,30 @@ export class Results {
      * @type {Record<string, unknown>}
      */
     this.sections = {};
+    /**
+     * Reports from outside the app's web view (a desktop browser, the phone's own browser): kept to
+     * be seen, never a row's result.
+     * @type {Outside[]}
+     */
+    this.outsideReports = [];
+  }
+
+  /**
+   * A report from outside the app's web view, kept apart from the rows; throws ResultsWriteError as
+   * `record` does.
+   * @param {string} id
+   * @param {string} reported what the page said (pass or fail)
+   * @param {string} seen
+   * @param {string} from its user agent
+   */
+  setAside(id, reported, seen, from) {
+    this.outsideReports.push({ id, reported, seen: plain(seen), at: new Date().toISOString(), from: plain(from, 300) });
+    this.outsideReports.splice(0, Math.max(0, this.outsideReports.length - MAX_OUTSIDE));
+    try {
+      if (this.file) this.write();
+    } finally {
+      this.onChange?.(this, null);
+    }
   }
 
   /**
@@ -269,6 +328,7 @@ export class Results {
       startedAt: this.startedAt,
       devices,
       results: this.rows(),
+      ...(this.outsideReports.length ? { outside: this.outsideReports } : {}),
       ...this.sections,
     };
   }
@@ -333,8 +393,19 @@ export class Results {
       ...this.rows().map((r) => line(columns.map((c) => c.of(r)))),
       '',
       this.summary(),
+      ...(this.outsideReports.length ? [this.outsideLine()] : []),
       ...(this.problem ? [`Problem: ${this.problem}`] : []),
     ].join('\n');
+  }
+
+  /** What came from outside the app's web view, in one line under the table. */
+  outsideLine() {
+    const n = this.outsideReports.length;
+    const last = this.outsideReports.at(-1);
+    return (
+      `Not counted: ${n} report${n === 1 ? '' : 's'} from outside the app’s web view` +
+      `${last ? ` (latest: ${last.id} from “${fit(last.from, 60).trimEnd()}”)` : ''}; open the kit in the app`
+    );
   }
 
   /** One row as a line of its own, for a log that is appended to rather than redrawn. */

@@ -14,6 +14,7 @@ import {
   Results,
   ResultsWriteError,
   TOKEN,
+  fromWebView,
   parseReport,
   plain,
   takeOver,
@@ -29,7 +30,7 @@ import {
  * What reached the kit, `at` in ms on the kit process's `performance.now()` clock.
  * @typedef {{ at: number } & (
  *   | { type: 'request', method: string, path: string }
- *   | { type: 'result', id: string, outcome: string, seen: string }
+ *   | { type: 'result', id: string, outcome: string, seen: string, counted: boolean }
  *   | { type: 'loaded', page: string }
  *   | { type: 'tls-error', message: string })} KitEvent
  */
@@ -246,13 +247,23 @@ export async function startKit({
         }
         const verdict = verdicts[report.id];
         const [outcome, seen] = verdict ? verdict(report) : [report.outcome, report.seen];
+        const agent = req.headers['user-agent'] ?? '';
+        // Only what the app's web view saw is a result: the same page in another browser checks that browser.
+        const counted = fromWebView(agent);
         try {
-          results.record(report.id, outcome, seen, req.headers['user-agent'] ?? '');
+          if (counted) results.record(report.id, outcome, seen, agent);
+          else results.setAside(report.id, outcome, seen, agent);
         } catch (error) {
           if (!(error instanceof ResultsWriteError)) throw error;
           return json(res, 500, { error: error.message });
         }
-        tell({ type: 'result', id: report.id, outcome, seen: plain(seen) });
+        tell({ type: 'result', id: report.id, outcome, seen: plain(seen), counted });
+        if (!counted)
+          return json(res, 200, {
+            id: report.id,
+            outcome: 'not counted',
+            seen: plain(`this browser is not the app’s web view, so nothing was recorded (it saw: ${seen})`),
+          });
         json(res, 200, { id: report.id, outcome, seen: plain(seen) });
       }),
     );
@@ -410,6 +421,8 @@ export async function startKit({
       earlier = taken.note;
       for (const [id, row] of taken.rows) results.byId.set(id, row);
       Object.assign(results.sections, taken.sections);
+      // Kept apart as before: never a row, still there to be seen.
+      results.outsideReports.push(...taken.outside);
       results.file = resultsFile;
     } catch (error) {
       server.close();

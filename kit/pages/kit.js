@@ -9,7 +9,13 @@
   }
 
   // "person": the page could not decide, and reports nothing; the row waits for someone to try again.
-  const LABELS = { pass: 'PASS', fail: 'FAIL', sending: 'SENDING', person: 'NEEDS A PERSON' };
+  const LABELS = {
+    pass: 'PASS',
+    fail: 'FAIL',
+    sending: 'SENDING',
+    person: 'NEEDS A PERSON',
+    'not counted': 'NOT COUNTED',
+  };
 
   function show(id, outcome, seen) {
     for (const item of document.querySelectorAll(`[data-behaviour="${id}"]`)) {

@@ -4,9 +4,39 @@ import { execFile } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { quote } from 'shell-quote';
+import { shownText } from '../terminal.mjs';
 
 /** A problem the person can fix: one line that says what is wrong and what to do. */
-export class PhoneError extends Error {}
+export class PhoneError extends Error {
+  /** The run's exit code for it: 2, the run could not start. */
+  exitCode = 2;
+}
+
+/** The phone went away mid-run (a cable pulled, the emulator ended, adbd gone): the run ends at once. */
+export class PhoneLostError extends PhoneError {
+  /** @override */
+  exitCode = 3;
+}
+
+/**
+ * What the adb client prints when the device it was to talk to is not there, or stopped talking
+ * (packages/modules/adb client/commandline.cpp, adb_client.cpp, transport.cpp): "error: device 'S'
+ * not found", "error: no devices/emulators found", "error: device offline", "error: device
+ * unauthorized.", "error: device still authorizing", "error: closed" for a device cut mid-command,
+ * "error: protocol fault …"; and `logcat`'s "- waiting for device -", which never ends by itself.
+ * Older clients said "adb: device 'S' not found".
+ */
+const LOST =
+  /^(?:error|adb): (device '[^\n]*' not found|no devices\/emulators found|device offline|device unauthorized\.?|device still authorizing|closed|protocol fault[^\n]*)$|^- waiting for device -$/m;
+
+/**
+ * The adb client's own words when the device is gone; '' when the device answered.
+ * @param {{ code: number | null, stderr: string }} result
+ */
+export function lostBy({ code, stderr }) {
+  if (code === 0) return '';
+  return LOST.exec(stderr)?.[0] ?? '';
+}
 
 const NAMES = process.platform === 'win32' ? ['adb.exe', 'adb'] : ['adb'];
 
@@ -53,19 +83,22 @@ export function runAdb(binary, serial, args, timeoutMs = 30_000) {
         if (!error) return resolve({ code: 0, stdout, stderr: text });
         const code = typeof error.code === 'number' ? error.code : null;
         const why = error.killed ? `adb ${all.join(' ')} gave no answer within ${timeoutMs / 1000} s` : error.message;
-        resolve({ code, stdout, stderr: code === null ? why : text });
+        // What adb had said by then is kept: "- waiting for device -" is how a lost device looks here.
+        resolve({ code, stdout, stderr: code === null ? `${why}${text.trim() ? `\n${text.trim()}` : ''}` : text });
       },
     );
   });
 }
 
-/** adb bound to one device, with the calls the phone run makes. */
+/** adb bound to one device, with the calls the phone run makes; once the device is gone, every call throws. */
 export class Adb {
   /** @param {string} binary @param {string | undefined} serial @param {(line: string) => void} [log] */
   constructor(binary, serial, log = () => {}) {
     this.binary = binary;
     this.serial = serial;
     this.log = log;
+    /** adb's words when the device went away; '' while it answers. */
+    this.lost = '';
   }
 
   /**
@@ -79,8 +112,15 @@ export class Adb {
     const err = result.code === null ? '' : result.stderr.trim();
     this.log(
       `adb ${args.join(' ')} → ${result.code ?? 'no answer'}${out ? `: ${out.replace(/\s+/g, ' ')}` : ''}` +
-        `${err ? ` (stderr: ${err.replace(/\s+/g, ' ')})` : ''}${result.code === null ? ` (${result.stderr})` : ''}`,
+        `${err ? ` (stderr: ${err.replace(/\s+/g, ' ')})` : ''}${result.code === null ? ` (${result.stderr.replace(/\s+/g, ' ')})` : ''}`,
     );
+    const lost = lostBy(result);
+    if (lost) {
+      this.lost = lost;
+      throw new PhoneLostError(
+        `The phone ${shownText(this.serial ?? '')} went away mid-run (adb: ${shownText(lost)}): reconnect it and run again.`,
+      );
+    }
     return result;
   }
 

@@ -1,5 +1,7 @@
-// Which phone to drive, from `adb devices -l`: exactly one that allows this computer, or a one-line
-// message that says what to do.
+// Which phone to drive, from `adb devices -l`: the one named, or the one device ready, or a one-line
+// message that says what to do. Serials are the device's own text: shown escaped, and quoted as one
+// word in every command the person is told to copy.
+import { shellWord, shownText as shown } from '../terminal.mjs';
 import { PhoneError } from './adb.mjs';
 
 /**
@@ -52,15 +54,23 @@ const fixes = {
     `This computer may not open the device ${s} (no permissions): add a udev rule for it or run \`adb kill-server\` and \`adb devices\` as root, then run again.`,
 };
 
-/** @param {{ serial: string }[]} devices */
+/** @param {{ serial: string, state: string }[]} devices */
+const listed = (devices) =>
+  devices.map((d) => `${shown(d.serial)}${d.state === 'device' ? '' : ` ${d.state}`}`).join(', ');
+
+/** @param {{ serial: string, state: string }[]} devices */
 const several = (devices) =>
-  `Several devices are connected (${devices.map((d) => d.serial).join(', ')}): set ANDROID_SERIAL to the one to use, ` +
-  `e.g. ANDROID_SERIAL=${devices[0]?.serial ?? ''} npm run kit:phone.`;
+  `Several devices are connected (${listed(devices)}): set ANDROID_SERIAL to the one to use, ` +
+  // The command last on its line and nothing after it, so that it pastes as it is.
+  `e.g. ANDROID_SERIAL=${shellWord((devices.find((d) => d.state === 'device') ?? devices.at(0))?.serial ?? '')} npm run kit:phone`;
 
 /**
- * The device to use; throws PhoneError with the fix when there is none, several, or one that will not talk.
+ * The device to use, and a note when the run took it as the one ready among several; throws
+ * PhoneError with the fix when there is none, several ready, or one that will not talk. The run
+ * names its device with `-s` on every call, so the others are no trouble to it.
  * @param {{ serial: string, state: string, model: string }[]} devices
  * @param {string | undefined} wanted
+ * @returns {{ serial: string, state: string, model: string, note: string }}
  */
 export function chooseDevice(devices, wanted) {
   if (devices.length === 0)
@@ -72,18 +82,22 @@ export function chooseDevice(devices, wanted) {
     device = devices.find((d) => d.serial === wanted);
     if (!device)
       throw new PhoneError(
-        `ANDROID_SERIAL=${wanted} is not connected (connected: ${devices.map((d) => d.serial).join(', ')}): set it to one of these.`,
+        `ANDROID_SERIAL=${shown(wanted)} is not connected (connected: ${listed(devices)}): set it to one of these.`,
       );
   } else if (devices.length > 1) {
-    throw new PhoneError(several(devices));
+    const ready = devices.filter((d) => d.state === 'device');
+    if (ready.length !== 1) throw new PhoneError(several(devices));
+    const [one] = ready;
+    const others = listed(devices.filter((d) => d !== one));
+    return { ...one, note: `Using ${shown(one.serial)}, the one device ready (also connected: ${others}).` };
   } else {
     [device] = devices;
   }
-  if (device.state === 'device') return device;
+  if (device.state === 'device') return { ...device, note: '' };
   const fix = fixes[device.state];
   throw new PhoneError(
     fix
-      ? fix(device.serial)
-      : `The device ${device.serial} is in state “${device.state}”, not ready: start it normally, then run again.`,
+      ? fix(shown(device.serial))
+      : `The device ${shown(device.serial)} is in state “${shown(device.state)}”, not ready: start it normally, then run again.`,
   );
 }

@@ -1,7 +1,7 @@
 // `npm run kit:phone`: the kit's server as `npm run kit` runs it, and the phone driven over adb through
 // every page: start-up figures, a screenshot of each page and the app's log in kit-results/, the table
 // and kit-results.json as for a person's run. Exit 0 when no check failed, 1 when one did, 2 when the
-// run could not start (the line printed says what to do).
+// run could not start, 3 when the phone went away mid-run (the line printed says what to do).
 //
 //   npm run kit:phone -- [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask]
 //   npm run kit:phone -- --prepare    (only the certificate and the debug build's trust, for a build first)
@@ -16,12 +16,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PAGES } from '../behaviours.mjs';
 import { KIT_NAME } from '../results.mjs';
-import { columns, wrap } from '../terminal.mjs';
+import { columns, shellWord, shownText, wrap } from '../terminal.mjs';
 import { ensureCertificate } from '../certificate.mjs';
 import { DEBUG_RES, writeDebugTrust } from '../debug-trust.mjs';
 import { startKit } from '../server.mjs';
 import { kitPort, preflightStep } from '../preflight.mjs';
-import { Adb, NO_ADB, PhoneError, findAdb, runAdb } from './adb.mjs';
+import { Adb, NO_ADB, PhoneError, PhoneLostError, findAdb, runAdb } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { chooseDevice, parseDevices } from './devices.mjs';
 import { EventLog } from './events.mjs';
@@ -41,7 +41,7 @@ const fail = (message) => {
 const SYNOPSIS = 'npm run kit:phone -- [--prepare] [--fresh] [--starts N] [--pages a,b] [--ask | --no-ask] [--help]';
 const USAGE = `${SYNOPSIS}
 
-Runs the ${KIT_NAME} on a connected phone or emulator over adb: every page walked, the app's start-up timed, a screenshot of each page and the app's log in kit-results/, the results in kit-results.json. Exit 0 when no check failed, 1 when one did, 2 when the run could not start.
+Runs the ${KIT_NAME} on a connected phone or emulator over adb: every page walked, the app's start-up timed, a screenshot of each page and the app's log in kit-results/, the results in kit-results.json. Exit 0 when no check failed, 1 when one did, 2 when the run could not start, 3 when the phone went away mid-run.
 
   --starts N     cold starts and starts from the background to time (default 5)
   --pages a,b    only these pages, by their names: ${WALKS.map((w) => w.page).join(', ')}
@@ -124,7 +124,9 @@ if (options.prepare) {
 const binary = findAdb() ?? fail(NO_ADB);
 const listed = await runAdb(binary, undefined, ['devices', '-l']);
 if (listed.code !== 0)
-  fail(`\`adb devices\` failed (${listed.stderr.trim().split('\n')[0] || listed.code}): run it yourself to see why.`);
+  fail(
+    `\`adb devices\` failed (${shownText(listed.stderr.trim().split('\n')[0] ?? '') || listed.code}): run it yourself to see why.`,
+  );
 const connected = parseDevices(listed.stdout.toString('utf8'));
 let device;
 try {
@@ -133,9 +135,12 @@ try {
   if (error instanceof PhoneError) fail(error.message);
   throw error;
 }
+if (device.note) console.log(wrap(device.note, columns()));
 /** The build for the kit, on this device when the CLI would have several to choose from. */
 const build = (/** @type {string} */ url) =>
-  `ZENTRIVO_START_ADDRESS=${url} npm run android${connected.length > 1 ? ` -- --device ${device.serial}` : ''}`;
+  `ZENTRIVO_START_ADDRESS=${url} npm run android${connected.length > 1 ? ` -- --device ${shellWord(device.serial)}` : ''}`;
+/** The device as the person is shown it: its serial is the device's own text. */
+const serialShown = shownText(device.serial);
 
 const { cert, key } = await prepare();
 const events = new EventLog();
@@ -150,10 +155,16 @@ const asking = options.ask || (!options['no-ask'] && process.stdin.isTTY);
 const terminal = asking ? questions(process.stdin, process.stdout) : null;
 const ask = terminal ? (/** @type {string} */ question) => terminal.ask(question) : undefined;
 
-let code = 2;
+/** @type {number} */
+let code;
+/** Every setting the run changed, back as it was; what could not go back is said, with the command. */
+async function putBack() {
+  const failed = await phone.restoreSettings().catch((/** @type {unknown} */ error) => [String(error)]);
+  for (const line of failed) console.error(wrap(`Could not put back ${line}`, columns()));
+}
 /** Stopped mid-run: what the phone was set to goes back, and the results so far stay in the file. */
 async function stop() {
-  await phone.restoreSettings().catch(() => {});
+  await putBack();
   writeSteps();
   await kit.close();
   console.log(`\nStopped. Results so far are in ${shown(resultsFile)}.`);
@@ -164,19 +175,19 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop
 try {
   if (!(await phone.installed()))
     throw new PhoneError(
-      `The app (${APP_ID}) is not installed on ${device.serial}: build and install it pointed at the kit: ${build(kit.url)}`,
+      `The app (${APP_ID}) is not installed on ${serialShown}: build and install it pointed at the kit: ${build(kit.url)}`,
     );
   const reversed = await phone.reverse(kit.port);
   if (reversed)
     throw new PhoneError(
-      `adb reverse tcp:${kit.port} tcp:${kit.port} failed (${reversed}): reconnect the phone and run again.`,
+      `adb reverse tcp:${kit.port} tcp:${kit.port} failed (${shownText(reversed)}): reconnect the phone and run again.`,
     );
-  await phone.wake();
+  const woken = await phone.wake();
   const about = await phone.describe();
-  const named = `${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`;
+  const named = shownText(`${about.model || device.serial} (Android ${about.android}, API ${about.sdk})`);
   console.log(
     wrap(
-      `${KIT_NAME}: ${kit.url} on ${named}, ${device.serial}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
+      `${KIT_NAME}: ${kit.url} on ${named}, ${serialShown}; results in ${shown(resultsFile)} and ${shown(folder)}/`,
       columns(),
     ),
   );
@@ -197,6 +208,7 @@ try {
     startWaitMs: startWait * 1000,
   });
 
+  for (const line of woken) run.note(line);
   await run.begin();
   await run.firstStart(kit.url);
   console.log(`Start-up: ${starts} cold start(s), then ${starts} back from the background…`);
@@ -212,7 +224,11 @@ try {
     notes: run.notes,
   });
   writeSteps();
-  console.log(`\n${kit.results.table(columns())}\n\n${launchTimesTable({ phone: about, figures: startup.figures })}\n`);
+  // The model and version are the phone's own text, escaped as every other line of it.
+  const shownPhone = { model: shownText(about.model), android: shownText(about.android), sdk: shownText(about.sdk) };
+  console.log(
+    `\n${kit.results.table(columns())}\n\n${launchTimesTable({ phone: shownPhone, figures: startup.figures })}\n`,
+  );
   const failed = run.failed();
   console.log(
     wrap(
@@ -224,11 +240,16 @@ try {
   );
   code = failed.length ? 1 : 0;
 } catch (error) {
-  writeSteps();
   if (!(error instanceof PhoneError)) throw error;
-  console.error(printable(error.message));
+  code = error.exitCode;
+  if (error instanceof PhoneLostError) {
+    // The rows so far stay in the file; the rest were never reached, and nothing is guessed for them.
+    kit.results.attach('phoneRun', { folder: relative(root, folder), lost: phone.adb.lost });
+    console.error(wrap(`${printable(error.message)} ${kit.results.summary()} (in ${shown(resultsFile)}).`, columns()));
+  } else console.error(printable(error.message));
 } finally {
-  await phone.restoreSettings();
+  await putBack();
+  writeSteps();
   terminal?.close();
   await kit.close();
 }

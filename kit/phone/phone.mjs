@@ -2,6 +2,8 @@
 // stopped, screenshots. Each step is an adb call; none of it needs anything installed on the phone.
 import { quote } from 'shell-quote';
 import { ACTIVITY, APP_ID } from './app.mjs';
+import { shellWord, shownText } from '../terminal.mjs';
+import { PhoneError } from './adb.mjs';
 import { centre, findNode, focusedPackage, readDump, rotated, screenSize } from './ui.mjs';
 import { parseAmStart } from './launch-times.mjs';
 
@@ -21,6 +23,50 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A step the phone would not do: the run says which and goes on to the next page. */
 export class StepError extends Error {}
+
+/**
+ * A command the phone refused (a non-zero exit, or the SecurityException that a shell command's
+ * handler prints as "Security exception: …" or "Exception occurred while executing …" with exit 255,
+ * frameworks/base BasicShellCommandHandler.exec): not the app's doing, so never the app's failure.
+ */
+export class RefusedError extends StepError {}
+
+const REFUSED = /Security exception|SecurityException|Exception occurred while executing/;
+
+/**
+ * The first line that says why a command was refused.
+ * @param {{ code: number | null, text: string, stderr: string }} result
+ */
+function refusal(result) {
+  const said = `${result.stderr}\n${result.text}`;
+  if (result.code === 0 && !REFUSED.test(said)) return '';
+  const line = said.split('\n').find((l) => REFUSED.test(l)) ?? said.split('\n').find((l) => l.trim()) ?? '';
+  return shownText(line.trim()) || `exit ${result.code ?? 'with no answer'}`;
+}
+
+/**
+ * `dumpsys window policy`'s keyguard state, from PhoneWindowManager's KeyguardServiceDelegate dump
+ * ("showing=", "secure="); null when the dump does not say.
+ * @param {string} text
+ */
+export function keyguardState(text) {
+  const block = /KeyguardServiceDelegate\b([\s\S]*?)(?:\n\S|$)/.exec(text)?.[1];
+  const flag = (/** @type {string} */ name) => new RegExp(`\\b${name}=(true|false)\\b`).exec(block ?? '')?.[1];
+  const showing = flag('showing');
+  if (!block || showing === undefined) return null;
+  return { showing: showing === 'true', secure: flag('secure') === 'true' };
+}
+
+/**
+ * The physical id of display 0, the one `am start` puts the app on, from `dumpsys display`'s
+ * DisplayInfo line (`displayId 0` … `uniqueId "local:ID"`, DisplayInfo.toString): what `screencap -d` takes. Without it screencap
+ * takes the first display SurfaceFlinger lists (frameworks/base cmds/screencap/screencap.cpp), on a
+ * foldable perhaps the outer screen. null when the dump does not say (then screencap chooses).
+ * @param {string} text
+ */
+export function appDisplay(text) {
+  return /displayId 0\b[^\n]*?uniqueId "local:(\d+)"/.exec(text)?.[1] ?? null;
+}
 
 /** @param {Target} target */
 const describe = (target) =>
@@ -62,6 +108,9 @@ export class Phone {
      */
     this.settings = new Map();
     this.dumps = 0;
+    /** The physical id of the app's display for screencap; undefined until asked, null when unknown. */
+    /** @type {string | null | undefined} */
+    this.display = undefined;
   }
 
   /** @param {string} name */
@@ -88,22 +137,69 @@ export class Phone {
   }
 
   /**
+   * A command the phone must do: refused, it throws RefusedError naming the command and its answer.
+   * @param {string[]} words
+   * @param {number} [timeoutMs]
+   */
+  async must(words, timeoutMs) {
+    const result = await this.adb.shell(words, timeoutMs);
+    const why = refusal(result);
+    if (why) throw new RefusedError(`the phone refused \`${shownText(words.join(' '))}\` (${why})`);
+    return result;
+  }
+
+  /**
    * The screen on and unlocked (a lock without a PIN), so taps reach the app, and kept on for the
-   * run: a phone left without input sleeps and locks in the long waits.
+   * run: a phone left without input sleeps and locks in the long waits. A phone that takes no input
+   * from adb, or is locked with a PIN, ends the run here with what to do; what it only noted comes back.
+   * @returns {Promise<string[]>}
    */
   async wake() {
-    await this.stayAwake();
-    await this.adb.shell(['input', 'keyevent', 'KEYCODE_WAKEUP']);
-    await this.adb.shell(['wm', 'dismiss-keyguard']);
+    /** @type {string[]} */
+    const notes = [];
+    try {
+      await this.stayAwake();
+    } catch (error) {
+      if (!(error instanceof RefusedError)) throw error;
+      notes.push(`${error.message}: the phone may sleep in the long waits; turn on Developer options → Stay awake`);
+    }
+    try {
+      await this.must(['input', 'keyevent', 'KEYCODE_WAKEUP']);
+    } catch (error) {
+      if (!(error instanceof RefusedError)) throw error;
+      throw new PhoneError(
+        `The phone takes no taps or keys from adb: ${error.message}. Some makers ask for a second switch in Developer options (“USB debugging (Security settings)”, “Disable permission monitoring”): turn it on, then run again.`,
+      );
+    }
+    let refused = '';
+    await this.must(['wm', 'dismiss-keyguard']).catch((/** @type {unknown} */ error) => {
+      if (!(error instanceof RefusedError)) throw error;
+      refused = error.message;
+    });
+    // The keyguard goes as its animation ends; one with a PIN never goes for adb.
+    for (let look = 0; ; look += 1) {
+      const state = keyguardState((await this.adb.shell(['dumpsys', 'window', 'policy'])).text);
+      if (!state?.showing) break;
+      if (look >= 5) {
+        throw new PhoneError(
+          state.secure
+            ? 'The phone is locked with a PIN, pattern or password, which adb cannot unlock: unlock it (or set Settings → Security → Screen lock to None or Swipe while the run lasts), then run again.'
+            : `The phone’s lock screen did not go${refused ? ` (${refused})` : ''}: unlock it, then run again.`,
+        );
+      }
+      await sleep(600);
+    }
+    if (refused) notes.push(refused);
+    return notes;
   }
 
   /**
    * Keeps the screen on while the phone is powered (by USB or a charger, as an emulator is), so it
-   * neither sleeps nor locks in the long waits; the setting goes back with the others.
+   * neither sleeps nor locks in the long waits; the setting goes back at the run's end.
    */
   async stayAwake() {
     await this.remember('global', 'stay_on_while_plugged_in');
-    await this.adb.shell(['svc', 'power', 'stayon', 'true']);
+    await this.must(['svc', 'power', 'stayon', 'true']);
   }
 
   /** The phone's clock, in seconds since 1970, as `logcat -T` takes it. */
@@ -156,13 +252,13 @@ export class Phone {
 
   /** @param {string} name */
   async key(name) {
-    await this.adb.shell(['input', 'keyevent', KEYS[name] ?? name]);
+    await this.must(['input', 'keyevent', KEYS[name] ?? name]);
   }
 
   /** Empties the focused field: to its end, then as many deletes as it may hold. */
   async clearField(length = 24) {
-    await this.adb.shell(['input', 'keyevent', 'KEYCODE_MOVE_END']);
-    await this.adb.shell(['input', 'keyevent', ...Array.from({ length }, () => 'KEYCODE_DEL')]);
+    await this.must(['input', 'keyevent', 'KEYCODE_MOVE_END']);
+    await this.must(['input', 'keyevent', ...Array.from({ length }, () => 'KEYCODE_DEL')]);
   }
 
   /**
@@ -201,18 +297,37 @@ export class Phone {
    */
   async put(namespace, name, value) {
     // The value may be the phone's own earlier answer: quoted as one word, whatever it holds.
-    await this.adb.shell(
+    await this.must(
       value === null ? ['settings', 'delete', namespace, name] : ['settings', 'put', namespace, name, value],
     );
   }
 
-  /** Every setting the run changed, back as it found it (also after a failed step or Ctrl+C). */
-  async restoreSettings() {
-    for (const [key, value] of this.settings) {
+  /**
+   * The settings named ("namespace name"; all of them when none is named) back as the run found them,
+   * each tried on its own. What could not go back is said with the command to put it back by hand.
+   * @param {string[]} [keys]
+   * @returns {Promise<string[]>}
+   */
+  async restoreSettings(keys) {
+    /** @type {string[]} */
+    const failed = [];
+    for (const [key, value] of [...this.settings]) {
+      if (keys && !keys.includes(key)) continue;
       const [namespace = 'system', name = ''] = key.split(' ');
-      await this.put(namespace, name, value);
+      try {
+        if (this.adb.lost) throw new RefusedError(`the phone is gone (${this.adb.lost})`);
+        await this.put(namespace, name, value);
+        this.settings.delete(key);
+      } catch (error) {
+        // Kept: a later try (the run's end) may still put it back.
+        if (!(error instanceof StepError || error instanceof PhoneError)) throw error;
+        const words =
+          value === null ? ['settings', 'delete', namespace, name] : ['settings', 'put', namespace, name, value];
+        const serial = this.adb.serial ? ` -s ${shellWord(this.adb.serial)}` : '';
+        failed.push(`${namespace} ${name} (${error.message}): adb${serial} shell ${shellWord(quote(words))}`);
+      }
     }
-    this.settings.clear();
+    return failed;
   }
 
   /**
@@ -221,7 +336,7 @@ export class Phone {
    * @param {string} text
    */
   async type(text) {
-    await this.adb.shell(['input', 'text', text.replace(/[^A-Za-z0-9]/g, '').slice(0, 40) || 'kit']);
+    await this.must(['input', 'text', text.replace(/[^A-Za-z0-9]/g, '').slice(0, 40) || 'kit']);
   }
 
   async foreground() {
@@ -239,7 +354,9 @@ export class Phone {
 
   /**
    * One dump, or null. `uiautomator dump` that fails (no idle state, no root node) says so on stderr,
-   * exits 0 and writes nothing: only its own "dumped to" line for this very file counts.
+   * exits 0 and writes nothing: only its own "dumped to" line for this very file counts. It first waits
+   * for the screen to be idle for 1 s, up to 10 s (DumpCommand: waitForIdle(1000, 10000)), so its
+   * time bound leaves room for that wait and for the dump on a slow phone.
    */
   async dumpOnce() {
     this.dumps += 1;
@@ -277,7 +394,7 @@ export class Phone {
     const x = Math.round(width / 2);
     const [from = 0, to = 0] = [0.75, 0.75 - part].map((f) => Math.round(height * f));
     const [y1, y2] = direction > 0 ? [from, to] : [to, from];
-    await this.adb.shell(['input', 'swipe', String(x), String(y1), String(x), String(y2), '300']);
+    await this.must(['input', 'swipe', String(x), String(y1), String(x), String(y2), '300']);
     await sleep(400);
   }
 
@@ -306,12 +423,13 @@ export class Phone {
         await this.scroll(edge, 0.3);
         continue;
       }
-      const late = Date.now() > until && looks >= 2;
+      // Checked before every scroll: a dump alone may take ten seconds on a phone (below), and a search
+      // that scrolled to its end first would overrun its time by a minute.
+      if (Date.now() > until && looks >= 2) return null;
       const view = nodes.find((n) => n.className === 'android.webkit.WebView');
       const drawn = view ? view.children > 0 : nodes.some((n) => n.packageName === APP_ID && (n.text || n.description));
       const scroll = scrolls.shift();
       if (drawn && scroll !== undefined) await this.scroll(scroll);
-      else if (late) return null;
       else await sleep(400);
     }
   }
@@ -325,7 +443,7 @@ export class Phone {
     const node = await this.find(target, timeoutMs);
     if (!node) throw new StepError(`could not find ${describe(target)} on the screen`);
     const { x, y } = centre(node, this.frame());
-    await this.adb.shell(['input', 'tap', String(x), String(y)]);
+    await this.must(['input', 'tap', String(x), String(y)]);
   }
 
   /**
@@ -333,7 +451,8 @@ export class Phone {
    * phone with several displays) comes before the image, so the image is taken by its own signature.
    */
   async screenshot() {
-    const out = await this.adb.bytes(['screencap', '-p'], 30_000);
+    if (this.display === undefined) this.display = appDisplay((await this.adb.shell(['dumpsys', 'display'])).text);
+    const out = await this.adb.bytes(['screencap', '-p', ...(this.display ? ['-d', this.display] : [])], 30_000);
     const start = out ? out.indexOf(PNG_SIGNATURE) : -1;
     const end = out ? out.lastIndexOf(PNG_END) : -1;
     return out && start >= 0 && end > start ? out.subarray(start, end + PNG_END.length) : null;

@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BEHAVIOURS } from '../behaviours.mjs';
 import { NEEDS_PERSON, ResultsWriteError } from '../results.mjs';
+import { shownText } from '../terminal.mjs';
 import { PhoneError } from './adb.mjs';
 import { APP_ID } from './app.mjs';
 import { loaded, requested, resultFor } from './events.mjs';
 import { appLines } from './logcat.mjs';
-import { StepError } from './phone.mjs';
+import { RefusedError, StepError } from './phone.mjs';
 import { summary } from './launch-times.mjs';
 
 /**
@@ -81,8 +82,10 @@ export class PhoneRun {
     this.handled = new Set();
     events.listen((event) => {
       if (event.type !== 'result') return;
+      // A report from outside the app's web view is kept apart by the kit and counts for nothing here.
+      if (!event.counted) return say(`  ·     not counted, from outside the app’s web view: ${title(event.id)}`);
       this.outcomes.set(event.id, event.outcome);
-      say(`  ${event.outcome.toUpperCase().padEnd(4)}  ${title(event.id)}: ${event.seen}`);
+      say(`  ${event.outcome.toUpperCase().padEnd(4)}  ${title(event.id)}: ${shownText(event.seen)}`);
     });
   }
 
@@ -110,8 +113,9 @@ export class PhoneRun {
 
   /** @param {string} line */
   note(line) {
-    this.notes.push(line);
-    this.say(`  ·     ${line}`);
+    // Notes carry the phone's own text (a package, a tool's error): escaped before any terminal sees it.
+    this.notes.push(shownText(line));
+    this.say(`  ·     ${shownText(line)}`);
   }
 
   /** @param {string} id @param {string} outcome @param {string} seen */
@@ -123,7 +127,7 @@ export class PhoneRun {
       if (!(error instanceof ResultsWriteError)) throw error;
     }
     this.outcomes.set(id, outcome);
-    this.say(`  ${outcome.toUpperCase().padEnd(4)}  ${title(id)}: ${seen}`);
+    this.say(`  ${outcome.toUpperCase().padEnd(4)}  ${title(id)}: ${shownText(seen)}`);
   }
 
   /** One cold start: the app stopped, started, and timed to its first frame and to the start page. */
@@ -168,6 +172,13 @@ export class PhoneRun {
       await sleep(1500);
       warm.push(await this.phone.launch());
     }
+    // `am start -W` prints TotalTime only when it timed the launch (ActivityManagerShellCommand): a
+    // start without one is left out of the figures, and said so.
+    const untimed = [...cold.map((c) => c.am), ...warm].filter((am) => am.totalMs === null).length;
+    if (untimed)
+      this.note(
+        `${untimed} of ${cold.length + warm.length} starts had no TotalTime from am start -W (not timed by the phone): the first-frame figures leave them out`,
+      );
     const figures = {
       coldFirstFrame: summary(cold.map((c) => c.am.totalMs)),
       coldStartRequest: summary(cold.map((c) => c.requestMs)),
@@ -273,17 +284,20 @@ export class PhoneRun {
       const since = performance.now();
       this.say(`${walk.page}:`);
       let problem = '';
+      let refused = false;
       try {
-        await this.phone.tap({ id: `open-${walk.page}`, text: rows.map((b) => b.title).join(' · ') }, 15_000);
+        // Room for the start page's whole scroll down on a phone whose dumps take seconds each.
+        await this.phone.tap({ id: `open-${walk.page}`, text: rows.map((b) => b.title).join(' · ') }, 30_000);
         if (!(await this.waitFor(requested(`/p/${walk.page}`), 10_000, since)))
           throw new StepError('the page did not open after its link was tapped');
         await walk.steps?.(this.context(prefix, since));
       } catch (error) {
         if (!(error instanceof StepError)) throw error;
         problem = error.message;
+        refused = error instanceof RefusedError;
         this.note(`${walk.page}: ${problem}`);
       }
-      await this.settle(rows, since, problem, prefix);
+      await this.settle(rows, since, problem, prefix, refused);
       await this.shot(prefix);
       if (walk.returns !== false && n < walks.length - 1 && !(await this.home())) {
         for (const b of BEHAVIOURS.filter((b) => walks.slice(n + 1).some((w) => w.page === b.page)))
@@ -299,8 +313,9 @@ export class PhoneRun {
    * @param {number} since
    * @param {string} problem
    * @param {string} prefix
+   * @param {boolean} [refused] the phone refused a command: no row is the app's failure then
    */
-  async settle(rows, since, problem, prefix) {
+  async settle(rows, since, problem, prefix, refused = false) {
     const until = performance.now() + (problem ? 2000 : 30_000);
     for (const row of rows) {
       if (this.handled.has(row.id)) continue;
@@ -308,12 +323,13 @@ export class PhoneRun {
       const wait = AUTOMATIC.has(row.by) ? left : Math.min(left, 3000);
       if (await this.waitFor(resultFor(row.id), wait, since)) continue;
       const why = problem || `no result arrived from the page (see ${prefix}.png)`;
-      this.record(row.id, AUTOMATIC.has(row.by) ? 'fail' : NEEDS_PERSON, `phone run: ${why}`);
+      this.record(row.id, AUTOMATIC.has(row.by) && !refused ? 'fail' : NEEDS_PERSON, `phone run: ${why}`);
     }
   }
 
-  /** The app's lines of the phone's log, into the folder. */
+  /** The app's lines of the phone's log, into the folder; none from a phone that is gone. */
   async saveLog() {
+    if (this.phone.adb.lost) return;
     const text = await this.phone.log(this.since);
     writeFileSync(join(this.folder, 'app.log'), `${appLines(text, this.phone.pids, APP_ID)}\n`);
   }

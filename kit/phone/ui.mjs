@@ -121,16 +121,30 @@ export function centre({ bounds }, screen) {
 }
 
 /**
- * The package whose activity is in front, from `dumpsys window`; '' when it does not say. The focused
- * app first, in Android 10+'s `mFocusedApp=ActivityRecord{… u0 pkg/…}` and Android 8/9's
- * `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/…}}}`; the focused window
- * only when it names an activity, since a system window over the app (an ANR's "Application Not
- * Responding: pkg") names none.
+ * `dumpsys window` without its "WINDOW MANAGER LAST ANR" section: a copy of the window state at the
+ * last ANR of any app, kept for two hours (WindowManagerService.saveANRStateLocked,
+ * LAST_ANR_LIFETIME_DURATION_MSECS), with focus lines of its own that are not the screen's now. Each
+ * section starts with its "WINDOW MANAGER … (dumpsys window …)" header.
+ * @param {string} dumpsys
+ */
+export function liveWindows(dumpsys) {
+  const sections = dumpsys.split(/^(?=WINDOW MANAGER [^\n]*\(dumpsys window[^\n]*\)\s*$)/m);
+  return sections.filter((section) => !/^WINDOW MANAGER LAST ANR\b/.test(section)).join('');
+}
+
+/**
+ * The package whose activity is in front, from `dumpsys window`'s live sections; '' when they do not
+ * say. The focused app first: Android 10+'s `mFocusedApp=ActivityRecord{… u0 pkg/…}`, Android 8/9's
+ * `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/…}}}`, and the newer
+ * DisplayContent dumps' `focusedApp=` without the `m`; the focused window (`mCurrentFocus=` or
+ * `currentFocus=`) only when it names an activity, since a system window over the app (an ANR's
+ * "Application Not Responding: pkg") names none.
  * @param {string} dumpsys
  */
 export function focusedPackage(dumpsys) {
-  const app = /mFocusedApp=[^\n]*?ActivityRecord\{\S+ u\d+ ([\w.]+)\//.exec(dumpsys);
-  const window = /mCurrentFocus=Window\{\S+ u\d+ ([\w.]+)\//.exec(dumpsys);
+  const live = liveWindows(dumpsys);
+  const app = /(?:^|\s)m?[fF]ocusedApp=[^\n]*?ActivityRecord\{\S+ u\d+ ([\w.]+)\//m.exec(live);
+  const window = /(?:^|\s)(?:mC|c)urrentFocus=Window\{\S+ u\d+ ([\w.]+)\//m.exec(live);
   return app?.[1] ?? window?.[1] ?? '';
 }
 

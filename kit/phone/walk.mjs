@@ -49,6 +49,9 @@ async function popups(ctx) {
   await ctx.result('popup-back', 10_000);
 }
 
+/** How long the app has to hand a link to another app and that app to come to the front. */
+const OTHER_APP_MS = 15_000;
+
 const LINKS = [
   { id: 'tel-link', url: 'tel:+15555550100', link: { text: 'Call +1 555 555 0100' } },
   { id: 'mailto-link', url: 'mailto:kit@example.invalid', link: { text: 'Write to kit@example.invalid' } },
@@ -67,7 +70,8 @@ async function links(ctx) {
       continue;
     }
     await ctx.tap(link);
-    const opened = await ctx.otherApp(6000);
+    // A dialer or mail app started cold takes seconds on a phone, more on a slow one.
+    const opened = await ctx.otherApp(OTHER_APP_MS);
     ctx.note(`${id}: ${opened ? `${opened} came to the front` : 'no other app came to the front'}`);
     if (opened) await ctx.shot(`${id}-other-app`);
     // Back to the app as the person would come back to it: it must still show the page.
@@ -146,7 +150,9 @@ async function fontSizeAcrossDialog(ctx) {
     await ctx.tap(OK, 10_000);
     await ctx.result('dialog-font-size', 10_000, since);
   } finally {
-    await ctx.phone.restoreSettings();
+    // This step's own setting alone: "stay awake" stays on until the run ends.
+    for (const failed of await ctx.phone.restoreSettings(['system font_scale']))
+      ctx.note(`could not put back ${failed}`);
   }
 }
 

@@ -17,7 +17,8 @@ export interface Saved {
 
 /**
  * Phone runs against a fake phone in the Chromium at `executablePath`, each in a project folder of
- * its own; everything is closed and removed after the describe block that calls this.
+ * its own and through the real adb client to the phone's device daemon; everything is closed and
+ * removed (each run's adb server killed) after the describe block that calls this.
  */
 export function phoneRuns(executablePath: string) {
   let browser: Browser;
@@ -40,7 +41,8 @@ export function phoneRuns(executablePath: string) {
   ) => {
     const home = mkdtempSync(join(tmpdir(), 'zentrivo-kit-phone-'));
     homes.push(home);
-    const phone = await new FakePhone({ ...options, browser }).start();
+    // Through the real adb client and a server of the run's own, unless the test needs the CLI fake.
+    const phone = await new FakePhone({ adb: 'real', ...options, browser }).start();
     phones.push(phone);
     phone.noise('a line of another app');
     phone.earlier('Start proc 1111: an earlier session of');

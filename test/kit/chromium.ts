@@ -97,6 +97,13 @@ export interface Wrongs {
 }
 
 /**
+ * The user agent of an Android System WebView, which the app's pages run in ("; wv)" after the system
+ * part, as Chromium's android_webview builds it): the kit counts reports only from one.
+ */
+export const WEB_VIEW_UA =
+  'Mozilla/5.0 (Linux; Android 14; sdk_gphone64_arm64 Build/UE1A.230829.036; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.54 Mobile Safari/537.36';
+
+/**
  * A browser that answers as the app does: a phone-sized, mobile layout; no permission granted; no
  * credentials; downloads refused; one popup at a time; one full screen at a time. `wrongs` makes it
  * answer as an app with those faults would.
@@ -108,6 +115,7 @@ export async function appLike(browser: Browser, url: string, wrongs: Wrongs = {}
     viewport: { width: 390, height: 800 },
     permissions: [],
     acceptDownloads: false,
+    userAgent: WEB_VIEW_UA,
   });
   // One popup at a time; a further one closes at once, as the app refuses it.
   const popups = new Set<Page>();
@@ -139,6 +147,8 @@ export async function allowing(browser: Browser, url: string): Promise<Phone> {
     geolocation: { latitude: 52.5, longitude: 13.4 },
     httpCredentials: { username: 'kit', password: 'secret' },
     acceptDownloads: true,
+    // A wrong app's web view: its failures are results like any app's.
+    userAgent: WEB_VIEW_UA,
   };
   const context = await browser.newContext(options);
   await context.addInitScript(() => {

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// The adb that the phone run's tests put first on PATH: it hands its arguments to the fake phone the
-// test runs (over the socket in ZENTRIVO_FAKE_PHONE) and prints that phone's answer as adb would.
+// The adb that the phone run's tests put first on PATH where the real client cannot serve (a USB
+// device's "no permissions", serials of the test's choosing): it hands its arguments to the fake
+// phone the test runs (over the socket in ZENTRIVO_FAKE_PHONE) and prints that phone's answer as adb
+// would. Every other test drives the real adb client against the phone's device daemon.
 import { Buffer } from 'node:buffer';
 import { request } from 'node:http';
 import process from 'node:process';

@@ -1,5 +1,8 @@
-// A phone for the phone run's tests, reached through a fake `adb` put first on PATH. It answers the adb
-// calls the run makes as a phone does, and fails where phones fail, each as AOSP's tools print it:
+// A phone for the phone run's tests, reached through the real adb client and server, each device a
+// daemon speaking adb's protocols (adb-daemon.ts; `adb: 'real'`), or through a fake `adb` CLI put first
+// on PATH (fake-adb.mjs; `adb: 'cli'`) where a test needs what no device over TCP can be: a USB state
+// ("no permissions") or a serial of its choosing. It answers the adb calls the run makes as a phone
+// does, and fails where phones fail, each as AOSP's tools print it:
 //
 // - `uiautomator dump FILE` (frameworks/testing, cmds/uiautomator DumpCommand.java): "UI hierchary
 //   dumped to: FILE" on stdout when it wrote FILE; on failure "ERROR: could not get idle state." or
@@ -21,10 +24,26 @@
 //   tcp:P tcp:P" a rule.
 // - `am start -W` (ActivityManagerShellCommand): Android 8/9 print ThisTime, TotalTime and WaitTime
 //   with no LaunchState; 10+ print LaunchState and no ThisTime (`sdk`).
-// - `dumpsys window` (WindowManagerService / DisplayContent): Android 8/9 print
-//   `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/act t12}}}`, 10+
-//   `mFocusedApp=ActivityRecord{… u0 pkg/act t12}`; an ANR dialog is the focused window,
-//   "Application Not Responding: pkg" (`anr`).
+// - `dumpsys window` (WindowManagerService.doDump / DisplayContent): its sections under their
+//   "WINDOW MANAGER … (dumpsys window …)" headers, the LAST ANR one first with the window state saved
+//   at the last ANR (saveANRStateLocked, kept LAST_ANR_LIFETIME_DURATION_MSECS, two hours; `lastAnr`).
+//   Android 8/9 print `mFocusedApp=AppWindowToken{… token=Token{… ActivityRecord{… u0 pkg/act t12}}}`
+//   in WINDOWS, 10+ `mFocusedApp=ActivityRecord{… u0 pkg/act t12}` under DISPLAY CONTENTS too, and the
+//   newer forms (here from API 35) drop the `m`; an ANR dialog is the focused window, "Application Not
+//   Responding: pkg" (`anr`). `dumpsys window policy`: PhoneWindowManager's KeyguardServiceDelegate
+//   state, `showing=` and `secure=` (`pinLocked`: a PIN keyguard that `wm dismiss-keyguard` cannot take).
+// - Refused commands (`refuses`): Android's shell commands print a SecurityException as
+//   BasicShellCommandHandler.exec does ("Security exception: …", the trace) and exit 255; `input` where
+//   adb may not inject events (InputManagerService's INJECT_EVENTS check).
+// - A lost phone (`lostAfterDumps`): with the real client, the connection cut and the daemon gone, so
+//   the client's own words follow; with the CLI fake, the client's as commandline.cpp prints them
+//   ("error: device 'S' not found", exit 1, 255 for exec-out, logcat waiting without end).
+// - `dumpsys display`: each logical display's DisplayInfo on a line (`displayId N`, `uniqueId
+//   "local:ID"`); `screencap -d ID` takes that physical display, and without `-d` the first one found
+//   (screencap.cpp), here a foldable's outer screen (`multiDisplay`).
+// - `uiautomator dump` waits for an idle screen first (DumpCommand: waitForIdle(1000, 10000); `dumpMs`).
+// - `am start -W` prints TotalTime only for a launch it timed (`untimed`).
+// - The app's web view sends an Android System WebView's user agent ("; wv)"), as the kit counts only those.
 // - `input` (InputShellCommand; Input.java before 10): `text` types its first argument only, with
 //   `%s` for a space; `keyevent` takes several keys; HOME puts the launcher in front; nothing reaches
 //   the app while the screen sleeps, which it does after `sleepsAfterMs` without input unless
@@ -60,19 +79,22 @@
 //
 // What it cannot be: the app's own answers (Chromium's, standing in for the app's as the kit's browser
 // tests make them), a real web view's accessibility tree (the dump lists the elements a phone shows,
-// by id and text, not every node Android's would), real timings (a dump takes milliseconds here, one
-// to ten seconds on a phone), a keyguard with a PIN, a real launcher or other apps, a turned screen
-// (the app is always upright here; turned dumps are read by the unit tests), and a Magisk that asks
-// the person before it grants root.
+// by id and text, not every node Android's would), real timings (a dump takes milliseconds here unless
+// `dumpMs` says otherwise, one to ten seconds on a phone), a real keyguard (here only its state in
+// `dumpsys window policy`), a real launcher or other apps, a turned screen (the app is always upright
+// here; turned dumps are read by the unit tests), a USB cable, and a Magisk that asks the person before
+// it grants root.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { parse, quote } from 'shell-quote';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { APP_ID } from '../../kit/phone/app.mjs';
-import { answerChallenges, oneFullScreen } from './chromium';
+import { AdbDaemon, type DeviceHandler, type DeviceState } from './adb-daemon';
+import { AdbServer, findRealAdb } from './adb-server';
+import { WEB_VIEW_UA, answerChallenges, oneFullScreen } from './chromium';
 
 const APP = APP_ID;
 const ACTIVITY = 'com.tns.NativeScriptActivity';
@@ -82,6 +104,10 @@ const PROVIDER = 'com.google.android.webview';
 const SCREEN = { width: 1080, height: 2400, density: 3, top: 72, bottom: 144 };
 const VIEW = { width: SCREEN.width / 3, height: (SCREEN.height - SCREEN.top - SCREEN.bottom) / 3 };
 const KEYBOARD_CSS_PX = 280;
+/** The physical display ids SurfaceFlinger gives (a port in the low byte): the app's screen, a foldable's outer one. */
+const MAIN_DISPLAY = '4619827259835644672';
+const COVER_DISPLAY = '4619827259835644931';
+const COVER = { width: 720, height: 748 };
 const SYSTEM_PID = 612;
 
 export interface FakePhoneOptions {
@@ -99,6 +125,22 @@ export interface FakePhoneOptions {
   sleepsAfterMs?: number;
   /** An ANR dialog over the app is the focused window. */
   anr?: boolean;
+  /** The app in front at the last ANR, kept in `dumpsys window`'s LAST ANR section (none: no ANR since boot). */
+  lastAnr?: string;
+  /** A keyguard with a PIN: `wm dismiss-keyguard` cannot take it away, and nothing reaches the app. */
+  pinLocked?: boolean;
+  /** Commands the phone refuses with a SecurityException, by their first words ("input", "settings put"…). */
+  refuses?: string[];
+  /** The phone goes away (a cable pulled) once this many dumps were made: adb then finds no device. */
+  lostAfterDumps?: number;
+  /** Which `am start -W` (counted from 1) the phone could not time: no TotalTime in its answer. */
+  untimed?: (n: number) => boolean;
+  /** How long each `uiautomator dump` waits for the screen to be idle first. */
+  dumpMs?: number;
+  /** A wrong app: it hands no tel: or mailto: link to another app. */
+  ignoresLinks?: boolean;
+  /** How long the other app (the dialer, the mail app) takes to come to the front after a link. */
+  otherAppMs?: number;
   /** Which su the phone has: AOSP's (`su 0 CMD`) or a rooted phone's (`su -c 'CMD'`). */
   su?: 'aosp' | 'rooted';
   /** A person at the phone who, once the renderer page is armed, runs `adb root` and ends the renderer. */
@@ -124,6 +166,14 @@ export interface FakePhoneOptions {
   /** A wrong app: it gives the page the phone's location. */
   givesLocation?: boolean;
   browser?: Browser;
+  /**
+   * 'real': each device a daemon behind the real adb client and server (test/kit/adb-daemon.ts), its
+   * serial 127.0.0.1:PORT; 'cli' (the default): the fake adb CLI, for what no daemon can be (a USB
+   * state, a serial of the test's choosing).
+   */
+  adb?: 'real' | 'cli';
+  /** A real adb server the test shares between its phones (started and killed by the test). */
+  adbServer?: AdbServer;
 }
 
 interface Answer {
@@ -185,6 +235,11 @@ export class FakePhone {
   private readonly files = new Map<string, string>();
   private readonly log: { at: number; line: string }[] = [];
   private dumps = 0;
+  /** The real adb server and a daemon per device, when `adb` is 'real'. */
+  private adbServer: AdbServer | null = null;
+  private readonly daemons: AdbDaemon[] = [];
+  /** The phone went away: every adb call after it finds no device. */
+  lost = false;
   private lastDumpAt = 0;
   private lastInputAt = Date.now();
   private asleep = false;
@@ -208,10 +263,11 @@ export class FakePhone {
   readonly typed: string[] = [];
 
   constructor(private readonly options: FakePhoneOptions = {}) {
-    this.devices = options.devices ?? [{ serial: 'emulator-5554', state: 'device' }];
+    this.devices = (options.devices ?? [{ serial: 'emulator-5554', state: 'device' }]).map((d) => ({ ...d }));
   }
 
   async start(): Promise<this> {
+    if (this.options.adb === 'real') return this.startReal();
     const fake = join(__dirname, 'fake-adb.mjs');
     const socket = join(this.dir, 'phone.sock');
     writeFileSync(
@@ -240,12 +296,103 @@ export class FakePhone {
     return this;
   }
 
+  /**
+   * Each device as a daemon behind the real adb server (one of the phone's own, unless the test
+   * shares one), `adb connect`ed as an emulator reached over TCP is: the serial is then 127.0.0.1:PORT.
+   */
+  private async startReal(): Promise<this> {
+    const binary = findRealAdb();
+    if (!binary) throw new Error('no adb client here (install Debian’s adb, or set ZENTRIVO_ADB)');
+    this.adbServer = this.options.adbServer ?? (await new AdbServer(binary).start());
+    for (const device of this.devices) {
+      const state: DeviceState =
+        device.state === 'unauthorized' || device.state === 'offline' ? device.state : 'device';
+      const daemon = await new AdbDaemon(this.deviceHandler(device), state).start();
+      device.serial = daemon.serial;
+      this.daemons.push(daemon);
+      if (state === 'offline') {
+        // adb connect waits 10 s for a device that never answers, then lists it offline.
+        void this.adbServer.run(['connect', daemon.serial], 30_000);
+        await this.adbServer.connect(daemon.serial, 'offline', 30_000).catch(() => {});
+      } else await this.adbServer.connect(daemon.serial, state);
+    }
+    return this;
+  }
+
+  /** A device's services, answered by this phone as the CLI fake's commands are. */
+  private deviceHandler(device: { serial: string }): DeviceHandler {
+    const asAnswer = (answer: Answer) => ({
+      code: answer.code,
+      stdout: Buffer.isBuffer(answer.stdout) ? answer.stdout : Buffer.from(answer.stdout),
+      stderr: Buffer.from(answer.stderr ?? ''),
+    });
+    const call = async (args: string[]) => {
+      this.calls.push(args);
+      return this.answer(args).catch((error: unknown) => ({
+        code: 1,
+        stdout: '',
+        stderr: `fake phone: ${String(error)}\n`,
+      }));
+    };
+    return {
+      shell: async (line, kind) => {
+        const answer = asAnswer(await call(['-s', device.serial, kind === 'exec' ? 'exec-out' : 'shell', line]));
+        // exec-out's answer is stderr and stdout in one, as the CLI fake gives it.
+        return kind === 'exec' ? { code: 0, stdout: answer.stdout, stderr: Buffer.alloc(0) } : answer;
+      },
+      reverse: async (request) => {
+        const forward = /^forward:(tcp:\d+);(tcp:\d+)$/.exec(request);
+        const args = request === 'list-forward' ? ['--list'] : forward ? [forward[1], forward[2]] : [request];
+        const answer = asAnswer(await call(['-s', device.serial, 'reverse', ...args]));
+        const text =
+          answer.code === 0
+            ? answer.stdout.toString('utf8')
+            : answer.stderr.toString('utf8').replace(/^adb: error: /, '');
+        return { ok: answer.code === 0, text: text.trim() ? text : '' };
+      },
+      root: async () => {
+        const answer = asAnswer(await call(['-s', device.serial, 'root']));
+        // adbd restarts as root: the connection drops, and the server connects again.
+        if (answer.code === 0) setTimeout(() => this.daemons.forEach((d) => d.cut()), 100);
+        return answer.stdout.toString('utf8');
+      },
+    };
+  }
+
+  /** Every device's serial, as adb lists them. */
+  devicesSerials(): string[] {
+    return this.devices.map((d) => d.serial);
+  }
+
+  /** The cable pulled now: the connection drops, and nothing finds the device again. */
+  pullCable(): void {
+    this.lost = true;
+    for (const daemon of this.daemons) void daemon.close();
+  }
+
+  /** The serial of the phone's ready device, as adb lists it. */
+  get serial(): string {
+    return this.devices.find((d) => d.state === 'device')?.serial ?? '';
+  }
+
+  /** The adb the run is to use: the real client, or this phone's CLI fake. */
+  get adbPath(): string {
+    return this.adbServer ? this.adbServer.binary : join(this.dir, 'adb');
+  }
+
   /** The environment for the run: this adb first on PATH, no SDK, and the way to this phone. */
   env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
     const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
     delete env.ANDROID_HOME;
     delete env.ANDROID_SDK_ROOT;
     delete env.ANDROID_SERIAL;
+    if (this.adbServer)
+      return {
+        ...env,
+        ...this.adbServer.env(),
+        ...extra,
+        PATH: `${dirname(this.adbServer.binary)}${delimiter}${process.env.PATH ?? ''}`,
+      };
     return {
       ...env,
       ...extra,
@@ -256,6 +403,11 @@ export class FakePhone {
 
   async close(): Promise<void> {
     await this.stopApp();
+    await Promise.all(this.daemons.map((d) => d.close()));
+    // A shared server forgets these devices; a server of the phone's own goes with it.
+    if (this.adbServer && this.options.adbServer)
+      for (const daemon of this.daemons) await this.adbServer.run(['disconnect', daemon.serial]);
+    else await this.adbServer?.kill();
     // A `logcat` that streams is never answered; its adb is gone, and its connection goes with the server.
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
@@ -272,12 +424,13 @@ export class FakePhone {
   }
 
   private async answer(args: string[]): Promise<Answer> {
+    if (this.lost && args[0] !== 'devices') return this.lostAnswer(args);
     let rest = args;
     let serial = this.devices.find((d) => d.state === 'device')?.serial ?? '';
     if (rest[0] === '-s') {
       serial = rest[1] ?? '';
       if (!this.devices.some((d) => d.serial === serial && d.state === 'device'))
-        return { code: 1, stdout: '', stderr: `adb: device '${serial}' not found\n` };
+        return { code: 1, stdout: '', stderr: `error: device '${serial}' not found\n` };
       rest = rest.slice(2);
     }
     const [command, ...more] = rest;
@@ -318,6 +471,19 @@ export class FakePhone {
     if (command === 'shell' && more.length > 0) return this.shell(more.join(' '), this.adbRoot);
     this.unknown.push(args.join(' '));
     return { code: 1, stdout: '', stderr: `fake adb: unknown command ${args.join(' ')}\n` };
+  }
+
+  /**
+   * The adb client once its device is gone (packages/modules/adb client/commandline.cpp): "error:
+   * device 'S' not found", exit 1 for `shell` and `reverse`, 255 for `exec-out`; `logcat` waits for a
+   * device ("- waiting for device -") and never ends.
+   */
+  private lostAnswer(args: string[]): Promise<Answer> {
+    const serial = args[0] === '-s' ? (args[1] ?? '') : '';
+    const command = args[0] === '-s' ? args[2] : args[0];
+    const said = serial ? `error: device '${serial}' not found\n` : 'error: no devices/emulators found\n';
+    if (command === 'logcat') return new Promise<Answer>(() => {});
+    return Promise.resolve({ code: command === 'exec-out' ? 255 : 1, stdout: '', stderr: said });
   }
 
   /** `logcat`: the lines from `-T`'s time on (the phone's clock), and, without `-d`, more until killed. */
@@ -362,10 +528,17 @@ export class FakePhone {
 
   private async command(argv: string[], root: boolean): Promise<Answer> {
     const ok = (stdout = ''): Answer => ({ code: 0, stdout });
+    // `adb logcat` runs `export ANDROID_LOG_TAGS="…"; exec logcat ARGS` on the phone (commandline.cpp).
+    if (argv[0] === 'export') return ok();
+    if (argv[0] === 'exec' && argv[1] === 'logcat') return this.logcat(argv.slice(2));
     if (this.options.sleepsAfterMs && this.stayOn === '0' && Date.now() - this.lastInputAt > this.options.sleepsAfterMs)
       this.asleep = true;
     const [program, ...args] = argv;
     if (program === 'su') return this.su(args, root);
+    const said = argv.join(' ');
+    if (this.options.refuses?.some((words) => said === words || said.startsWith(`${words} `))) return this.refuse(argv);
+    // Behind a PIN keyguard, input reaches the keyguard, never the app.
+    if (program === 'input' && this.options.pinLocked && args[0] !== 'keyevent') return ok();
     if (program === 'input') {
       const waking = args[0] === 'keyevent' && (args[1] === 'KEYCODE_WAKEUP' || args[1] === '224');
       if (waking) this.asleep = false;
@@ -413,8 +586,10 @@ export class FakePhone {
         },
       ],
       [/^rm -f (\S+)$/, (path) => (this.files.delete(path), ok())],
-      [/^screencap -p$/, () => this.screencap()],
+      [/^screencap -p(?: -d (\d+))?$/, (id) => this.screencap(id)],
+      [/^dumpsys display$/, () => ok(this.displays())],
       [/^dumpsys window$/, () => ok(this.windows())],
+      [/^dumpsys window (policy|displays|windows|lastanr)$/, (name) => ok(this.windows(name))],
       [/^dumpsys input_method$/, () => ok(`  mInputShown=${this.app?.keyboard === true}\n`)],
       [/^dumpsys webviewupdate$/, () => ok(`Current WebView package (name, version): (${PROVIDER}, 124.0.6367.54)\n`)],
       [/^ps -A -o PID,USER,NAME$/, () => ok(this.processes())],
@@ -436,6 +611,24 @@ export class FakePhone {
     }
     this.unknown.push(`shell ${line}`);
     return { code: 127, stdout: '', stderr: `/system/bin/sh: ${program}: inaccessible or not found\n` };
+  }
+
+  /**
+   * A refused shell command as Android's shell commands print it (frameworks/base
+   * BasicShellCommandHandler.exec: "Security exception: MESSAGE", the trace, exit 255); `input` on a
+   * phone that keeps adb from injecting events (InputManagerService: INJECT_EVENTS), `settings put` on
+   * one that guards its settings.
+   */
+  private refuse(argv: string[]): Answer {
+    const message =
+      argv[0] === 'input'
+        ? 'Injecting input events requires the caller (or the source of the instrumentation, if any) to have the INJECT_EVENTS permission.'
+        : `Permission denial: ${argv.slice(0, 2).join(' ')} requires android.permission.WRITE_SECURE_SETTINGS`;
+    return {
+      code: 255,
+      stdout: '',
+      stderr: `Security exception: ${message}\n\njava.lang.SecurityException: ${message}\n\tat android.os.Parcel.createExceptionOrNull(Parcel.java:3011)\n`,
+    };
   }
 
   /** su as the phone has it: AOSP's `su [WHO [COMMAND...]]`, or a rooted phone's `su -c 'LINE'`. */
@@ -474,17 +667,63 @@ export class FakePhone {
     return `${found} activities found:\n${Array.from({ length: found }, (_, i) => `  Activity #${i}:\n`).join('')}`;
   }
 
-  /** `dumpsys window`'s focus lines, in the form of this phone's Android version. */
-  private windows(): string {
-    const activity =
-      this.front === APP ? ACTIVITY : this.front === LAUNCHER ? '.uioverrides.QuickstepLauncher' : '.Main';
-    const record = `ActivityRecord{c6d7e8f u0 ${this.front}/${activity} t12}`;
-    const app = (this.options.sdk ?? 34) < 29 ? `AppWindowToken{a5b1c2d token=Token{e3f4a5b ${record}}}` : record;
-    const window =
-      this.options.anr && this.front === APP
-        ? `Window{7f3a2c1 u0 Application Not Responding: ${APP}}`
-        : `Window{7f3a2c1 u0 ${this.front}/${activity}}`;
-    return `  mCurrentFocus=${window}\n  mFocusedApp=${app}\n`;
+  /**
+   * `dumpsys window` as WindowManagerService.doDump prints it: its sections in turn, each under its
+   * "WINDOW MANAGER … (dumpsys window …)" header; the LAST ANR one first, holding the window state saved
+   * at the last ANR (`lastAnr`, the app then in front), focus lines included; Android 10+'s
+   * DisplayContent prints the display's focus under DISPLAY CONTENTS, 8/9 only the WINDOWS section,
+   * and the newer forms drop the `m` (`focusedApp=`, from 15 here). `dumpsys window policy` is the
+   * POLICY section alone, with PhoneWindowManager's KeyguardServiceDelegate state.
+   */
+  private windows(only?: string): string {
+    const sdk = this.options.sdk ?? 34;
+    const focus = (front: string, indent: string) => {
+      const activity = front === APP ? ACTIVITY : front === LAUNCHER ? '.uioverrides.QuickstepLauncher' : '.Main';
+      const record = `ActivityRecord{c6d7e8f u0 ${front}/${activity} t12}`;
+      const app = sdk < 29 ? `AppWindowToken{a5b1c2d token=Token{e3f4a5b ${record}}}` : record;
+      const window =
+        this.options.anr && front === APP
+          ? `Window{7f3a2c1 u0 Application Not Responding: ${APP}}`
+          : `Window{7f3a2c1 u0 ${front}/${activity}}`;
+      const m = sdk >= 35 ? '' : 'm';
+      return `${indent}${m}${sdk >= 35 ? 'c' : 'C'}urrentFocus=${window}\n${indent}${m}${sdk >= 35 ? 'f' : 'F'}ocusedApp=${app}\n`;
+    };
+    const rule = `${'-'.repeat(79)}\n`;
+    const locked = this.options.pinLocked === true;
+    const sections: [string, string, string][] = [
+      [
+        'lastanr',
+        'WINDOW MANAGER LAST ANR (dumpsys window lastanr)',
+        this.options.lastAnr
+          ? `  ANR time: Jan 4, 2027 11:02:13 AM\n  Application at fault: ${this.options.lastAnr}\n  Reason: Input dispatching timed out\n\n` +
+            (sdk < 29 ? `  Window #0 Window{9e8d7c6 u0 StatusBar}:\n` : `  Display: mDisplayId=0\n`) +
+            focus(this.options.lastAnr, '    ')
+          : '  <no ANR has occurred since boot>\n',
+      ],
+      [
+        'policy',
+        'WINDOW MANAGER POLICY STATE (dumpsys window policy)',
+        `    mLidState=LID_ABSENT mCameraLensCoverState=LENS_COVER_ABSENT\n    KeyguardServiceDelegate\n      showing=${locked}\n      showingAndNotOccluded=${locked}\n      inputRestricted=${locked}\n      occluded=false\n      secure=${locked}\n      dreaming=false\n`,
+      ],
+      ...(sdk < 29
+        ? []
+        : ([
+            [
+              'displays',
+              'WINDOW MANAGER DISPLAY CONTENTS (dumpsys window displays)',
+              `  Display: mDisplayId=0\n${focus(this.front, '    ')}`,
+            ],
+          ] as [string, string, string][])),
+      [
+        'windows',
+        'WINDOW MANAGER WINDOWS (dumpsys window windows)',
+        `  Window #0 Window{1a2b3c4 u0 StatusBar}:\n${focus(this.front, '  ')}`,
+      ],
+    ];
+    return sections
+      .filter(([name]) => only === undefined || name === only)
+      .map(([, head, body]) => `${head}\n${body}`)
+      .join(only === undefined ? `\n${rule}` : '');
   }
 
   private processes(): string {
@@ -555,11 +794,16 @@ export class FakePhone {
       };
     }
     this.front = APP;
+    // ActivityManagerShellCommand prints TotalTime only for a launch it timed.
+    const timed = (text: string) =>
+      this.options.untimed?.(this.starts) ? text.replace(/^(?:This|Total)Time: \d+\n/gm, '') : text;
     return {
       code: 0,
-      stdout: old
-        ? `${intent}Status: ok\nActivity: ${pkg}/${activity}\nThisTime: ${total}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`
-        : `${intent}Status: ok\nLaunchState: ${state}\nActivity: ${pkg}/${activity}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`,
+      stdout: timed(
+        old
+          ? `${intent}Status: ok\nActivity: ${pkg}/${activity}\nThisTime: ${total}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`
+          : `${intent}Status: ok\nLaunchState: ${state}\nActivity: ${pkg}/${activity}\nTotalTime: ${total}\nWaitTime: ${total + 12}\nComplete\n`,
+      ),
     };
   }
 
@@ -587,6 +831,7 @@ export class FakePhone {
       permissions: this.options.givesLocation ? ['geolocation'] : [],
       geolocation: this.options.givesLocation ? { latitude: 52.5, longitude: 13.4 } : undefined,
       acceptDownloads: false,
+      userAgent: WEB_VIEW_UA,
     });
     // The app's answers: the file chooser gets no file; a page's page hidden while another app is in front.
     await context.exposeBinding('__fakePhoneKeyboard', async ({ page }, shown: boolean) => {
@@ -598,7 +843,8 @@ export class FakePhone {
       if (page !== this.top || !gesture) return;
       const protocol = new URL(url).protocol;
       const other = { 'tel:': 'com.android.dialer', 'mailto:': 'com.google.android.gm' }[protocol];
-      if (other) return void this.toBackground(other);
+      if (other && this.options.ignoresLinks) return;
+      if (other) return void setTimeout(() => void this.toBackground(other), this.options.otherAppMs ?? 0);
       // No app on this phone takes an intent: link; its https fallback, and only that, loads in the view.
       const fallback = protocol === 'intent:' ? /;S\.browser_fallback_url=([^;]*)/.exec(url)?.[1] : undefined;
       const address = fallback === undefined ? '' : decodeURIComponent(fallback);
@@ -893,6 +1139,13 @@ export class FakePhone {
 
   private async dump(path: string): Promise<Answer> {
     this.dumps += 1;
+    if (this.options.lostAfterDumps !== undefined && this.dumps >= this.options.lostAfterDumps && !this.lost) {
+      this.lost = true;
+      // A pulled cable: the connection drops, and no reconnect finds the device again.
+      for (const daemon of this.daemons) void daemon.close();
+    }
+    // DumpCommand waits for an idle screen first (waitForIdle(1000, 10000)).
+    if (this.options.dumpMs) await new Promise((resolve) => setTimeout(resolve, this.options.dumpMs));
     if (this.asleep)
       return { code: 0, stdout: '', stderr: 'ERROR: null root node returned by UiTestAutomationBridge.\n' };
     if (this.options.dumpFails?.(this.dumps))
@@ -1051,13 +1304,37 @@ export class FakePhone {
     return { code: 0, stdout: `UI hierchary dumped to: ${path}\n` };
   }
 
-  private async screencap(): Promise<Answer> {
-    const stderr = this.options.multiDisplay
-      ? '[Warning] Multiple displays were found, but no display id was specified! Defaulting to the first display found, ' +
-        'however this default is not guaranteed to be consistent across captures. A display id should be specified.\n' +
-        'A display ID can be specified with the [-d display-id] option.\n' +
-        'See "dumpsys SurfaceFlinger --display-id" for valid display IDs.\n'
-      : '';
+  /**
+   * `dumpsys display`'s logical displays, each DisplayInfo on its line as DisplayInfo.toString writes
+   * it in system_server (`displayId N"`, later `uniqueId "local:PHYSICAL"`, LocalDisplayAdapter's
+   * prefix before the physical id screencap takes); a foldable's outer screen as display 2.
+   */
+  private displays(): string {
+    const info = (id: number, name: string, physical: string, w: number, h: number) =>
+      `  Display ${id}:\n    mDisplayId=${id}\n    mBaseDisplayInfo=DisplayInfo{"${name}", displayId ${id}", displayGroupId 0, FLAG_SECURE, FLAG_TRUSTED, real ${w} x ${h}, modes [{id=1, width=${w}, height=${h}, fps=60.0}], state ON, type INTERNAL, uniqueId "local:${physical}", app ${w} x ${h}, density 420}\n`;
+    return `DISPLAY MANAGER (dumpsys display)\nLogical Displays: size=${this.options.multiDisplay ? 2 : 1}\n${info(0, 'Built-in Screen', MAIN_DISPLAY, SCREEN.width, SCREEN.height)}${this.options.multiDisplay ? info(2, 'Outer Screen', COVER_DISPLAY, COVER.width, COVER.height) : ''}`;
+  }
+
+  /**
+   * `screencap -p [-d ID]`: without an id, the first display SurfaceFlinger lists (the outer screen
+   * here, off and black), with the warning when there are several (cmds/screencap/screencap.cpp).
+   */
+  private async screencap(id?: string): Promise<Answer> {
+    const several = this.options.multiDisplay === true;
+    const stderr =
+      several && id === undefined
+        ? '[Warning] Multiple displays were found, but no display id was specified! Defaulting to the first display found, ' +
+          'however this default is not guaranteed to be consistent across captures. A display id should be specified.\n' +
+          'A display ID can be specified with the [-d display-id] option.\n' +
+          'See "dumpsys SurfaceFlinger --display-id" for valid display IDs.\n'
+        : '';
+    const shown = id ?? (several ? COVER_DISPLAY : MAIN_DISPLAY);
+    if (shown !== MAIN_DISPLAY) {
+      if (shown !== COVER_DISPLAY) return { code: 1, stdout: '', stderr: `Display Id '${shown}' is not valid.\n` };
+      const cover = new PNG({ width: COVER.width / 10, height: COVER.height / 10 });
+      cover.data.fill(0);
+      return { code: 0, stdout: PNG.sync.write(cover), stderr };
+    }
     const page = this.top;
     if (page && this.front === APP && !this.app?.dialog && !this.asleep) {
       const shot = await page.screenshot({ type: 'png' }).catch(() => null);
@@ -1066,6 +1343,11 @@ export class FakePhone {
     const png = new PNG({ width: SCREEN.width / 10, height: SCREEN.height / 10 });
     png.data.fill(this.asleep ? 0 : 0x30);
     return { code: 0, stdout: PNG.sync.write(png), stderr };
+  }
+
+  /** From now on the phone refuses these commands, as `refuses` makes it from the start. */
+  refuseFromNow(commands: string[]): void {
+    this.options.refuses = [...(this.options.refuses ?? []), ...commands];
   }
 
   /** Adds a line from another process, which the app's log must leave out. */

@@ -28,6 +28,10 @@ export function call(
   });
 }
 
+/** The app's web view on a test phone: the kit counts only reports from a web view. */
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; kit test phone; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.54 Mobile Safari/537.36';
+
 /** A report as the kit's own pages send it: JSON, from the kit's origin. */
 export const report = (url: string, ca: string, body: unknown, headers: Record<string, string> = {}) =>
   call(new URL('/api/results', url).href, ca, {
@@ -35,7 +39,7 @@ export const report = (url: string, ca: string, body: unknown, headers: Record<s
     body: typeof body === 'string' ? body : JSON.stringify(body),
     headers: {
       'Content-Type': 'application/json',
-      'User-Agent': 'kit test phone',
+      'User-Agent': PHONE_UA,
       Origin: new URL(url).origin,
       ...headers,
     },

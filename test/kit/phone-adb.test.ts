@@ -1,30 +1,50 @@
 // Each adb command of the phone run read as Android prints it, failures included: the run's Phone
-// against the fake phone (test/kit/fake-phone.ts, which says where each answer comes from), without a
-// browser; the app's page is a few fixed elements where a step needs one.
+// through the real adb client and server to the fake phone's device daemon (test/kit/adb-daemon.ts;
+// test/kit/fake-phone.ts says where each answer comes from), without a browser; the app's page is a
+// few fixed elements where a step needs one. The server is this file's own, on a port of its own.
+//
+// Time limits: a call is the adb client's start and a round trip through its server, some 50 ms here
+// and ten times that on a machine with every core busy; a test makes at most some 40 calls, so 60 s
+// (the file's default below) is room enough on a slow machine, and the ones that wait on purpose say so.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { Adb, runAdb } from '../../kit/phone/adb.mjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PNG } from 'pngjs';
+import { Adb, PhoneLostError, runAdb } from '../../kit/phone/adb.mjs';
 import { APP_ID } from '../../kit/phone/app.mjs';
 import { EventLog } from '../../kit/phone/events.mjs';
-import { Phone } from '../../kit/phone/phone.mjs';
+import { Phone, RefusedError } from '../../kit/phone/phone.mjs';
 import { PhoneRun } from '../../kit/phone/run.mjs';
 import type { Kit } from '../../kit/server.mjs';
+import { AdbServer, findRealAdb } from './adb-server';
 import { FakePhone, type FakePhoneOptions } from './fake-phone';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const BUTTON = { id: 'go', text: 'Go', bounds: [100, 600, 500, 700] };
 
-const fakes: FakePhone[] = [];
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const binary = findRealAdb();
+let server: AdbServer;
+beforeAll(async () => {
+  if (!binary) throw new Error('these tests drive the real adb client: install Debian’s adb (or set ZENTRIVO_ADB)');
+  server = await new AdbServer(binary).start();
+  // The run's adb calls inherit the environment: this server, never a person's.
+  Object.assign(process.env, server.env());
+});
 afterAll(async () => {
-  await Promise.all(fakes.map((f) => f.close()));
+  await server.kill();
+});
+
+const fakes: FakePhone[] = [];
+afterEach(async () => {
+  await Promise.all(fakes.splice(0).map((f) => f.close()));
 });
 
 /** The run's Phone on a fake phone with these options, the app started on it. */
 async function phoneOn(options: FakePhoneOptions = {}, { launched = true } = {}) {
-  const fake = await new FakePhone(options).start();
+  const fake = await new FakePhone({ adb: 'real', adbServer: server, ...options }).start();
   fakes.push(fake);
-  const phone = new Phone(new Adb(join(fake.dir, 'adb'), 'emulator-5554'));
+  const phone = new Phone(new Adb(fake.adbPath, fake.serial));
   await phone.describe();
   if (launched) await phone.launch();
   const shell = () => fake.calls.filter((c) => c[2] === 'shell').map((c) => c.slice(3).join(' '));
@@ -176,10 +196,10 @@ describe('the phone’s log', () => {
 describe('the fake phone answers as Android’s tools do', () => {
   const answers: [string, FakePhoneOptions, string[], Record<string, string | number | RegExp | string[]>][] = [
     [
-      'an unknown -s serial refused',
+      'an unknown -s serial refused, in the adb client’s words',
       {},
       ['-s', 'R58M12', 'shell', 'id -u'],
-      { code: 1, stderr: "adb: device 'R58M12' not found\n" },
+      { code: 1, stderr: "error: device 'R58M12' not found\n" },
     ],
     [
       'devices -l pads the serial to 22 columns',
@@ -261,5 +281,139 @@ describe('the fake phone answers as Android’s tools do', () => {
     const ran = await runAdb(join(fake.dir, 'adb'), undefined, ['logcat', '-v', 'threadtime'], 1000);
     expect(ran.code).toBeNull();
     expect(ran.stderr).toMatch(/gave no answer within 1 s/);
+  });
+});
+
+describe('the app in front, from the live window state only', () => {
+  // Another app's ANR kept in dumpsys window's LAST ANR section for two hours, with its own focus lines.
+  it.each([28, 30, 34, 35])('Android API %i: the app, not the app of the last ANR', async (sdk) => {
+    const { phone } = await phoneOn({ sdk, lastAnr: 'com.example.slow' });
+    expect(await phone.foreground()).toBe(APP_ID);
+    await phone.key('HOME');
+    expect(await phone.foreground()).toBe('com.android.launcher3');
+  });
+});
+
+describe('commands the phone refuses', () => {
+  it('input refused: the run cannot start, and says what the phone answered', async () => {
+    const { phone } = await phoneOn({ refuses: ['input'] });
+    await expect(phone.wake()).rejects.toThrow(
+      /^The phone takes no taps or keys from adb: the phone refused `input keyevent KEYCODE_WAKEUP` \(Security exception: Injecting input events requires .*INJECT_EVENTS/,
+    );
+  });
+
+  it.each([
+    ['svc power stayon', /refused `svc power stayon true`.*may sleep/],
+    ['wm dismiss-keyguard', /refused `wm dismiss-keyguard` \(Security exception/],
+  ])('%s refused: the run goes on and notes it', async (command, note) => {
+    const { phone } = await phoneOn({ refuses: [command] });
+    expect(await phone.wake()).toEqual([expect.stringMatching(note)]);
+  });
+
+  it('a setting refused: the step is told so, not the app blamed', async () => {
+    const { fake, phone } = await phoneOn({ refuses: ['settings put'] });
+    await expect(phone.setSetting('font_scale', '1.15')).rejects.toBeInstanceOf(RefusedError);
+    await expect(phone.setSetting('font_scale', '1.15')).rejects.toThrow(
+      /the phone refused `settings put system font_scale 1.15` \(Security exception: Permission denial/,
+    );
+    expect(fake.fontScale).toBeNull();
+  });
+
+  it('a tap refused mid-walk is the phone’s refusal, not a button that was not found', async () => {
+    const { fake, phone } = await phoneOn({ page: [BUTTON] });
+    fake.refuseFromNow(['input tap']);
+    await expect(phone.tap({ id: 'go' }, 1)).rejects.toThrow(/the phone refused `input tap 300 650`/);
+  });
+});
+
+describe('a keyguard adb cannot take away', () => {
+  it('a PIN lock ends the run before it starts, with what to do', async () => {
+    const { phone } = await phoneOn({ pinLocked: true });
+    await expect(phone.wake()).rejects.toThrow(/^The phone is locked with a PIN, pattern or password/);
+  }, 20_000);
+
+  it('no lock: woken, nothing to note', async () => {
+    const { phone } = await phoneOn();
+    expect(await phone.wake()).toEqual([]);
+  });
+});
+
+describe('each setting back when its own step ends', () => {
+  it('the font size goes back alone; stay-awake stays on until the run’s end', async () => {
+    const { fake, phone } = await phoneOn();
+    await phone.wake();
+    await phone.setSetting('font_scale', '1.15');
+    expect(await phone.restoreSettings(['system font_scale'])).toEqual([]);
+    expect(fake.fontScale).toBeNull();
+    expect(fake.stayOn).toBe('7');
+    expect(await phone.restoreSettings()).toEqual([]);
+    expect(fake.stayOn).toBe('0');
+  });
+});
+
+describe('a phone that goes away mid-run', () => {
+  it('ends the run at the first call that finds no device, with adb’s own words', async () => {
+    // The second dump's connection is cut, as a pulled cable cuts it; what follows is the client's own.
+    const { fake, phone } = await phoneOn({ page: [BUTTON], lostAfterDumps: 2 });
+    await phone.wake();
+    await phone.setSetting('font_scale', '1.15');
+    expect(await phone.dump()).not.toEqual([]);
+    const lost = phone.dump();
+    await expect(lost).rejects.toBeInstanceOf(PhoneLostError);
+    const serial = fake.serial.replaceAll('.', '\\.');
+    await expect(phone.dump()).rejects.toThrow(
+      new RegExp(
+        `^The phone ${serial} went away mid-run \\(adb: error: (device offline|device '${serial}' not found|closed)\\): reconnect it and run again\\.$`,
+      ),
+    );
+    // What could not go back is said with the command to put it back by hand; nothing waits on the phone.
+    expect(await phone.restoreSettings()).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^global stay_on_while_plugged_in \\(.*\\): adb -s ${serial} shell 'settings put global stay_on_while_plugged_in 0'$`,
+        ),
+      ),
+      expect.stringMatching(
+        new RegExp(`^system font_scale \\(.*\\): adb -s ${serial} shell 'settings delete system font_scale'$`),
+      ),
+    ]);
+    expect(fake.fontScale).toBe('1.15');
+  });
+});
+
+describe('starts the phone could not time', () => {
+  it('are left out of the figures, and said so', async () => {
+    const { phone } = await phoneOn({ untimed: (n) => n % 2 === 0 }, { launched: false });
+    const run = new PhoneRun({
+      phone,
+      kit: { port: 8443 } as Kit,
+      events: new EventLog(),
+      folder: tmpdir(),
+      device: 'fake',
+      startWaitMs: 1,
+    });
+    const { figures } = await run.measure(2);
+    expect(figures.coldFirstFrame?.runs).toBe(1);
+    expect(run.notes).toContainEqual(expect.stringMatching(/^2 of 4 starts had no TotalTime from am start -W/));
+  }, 30_000);
+});
+
+describe('the time a search for a button takes', () => {
+  it('is checked between scrolls: dumps that wait for an idle screen do not run it over by a minute', async () => {
+    // Each dump waits 1.5 s for an idle screen, as DumpCommand may for up to 10 s.
+    const { fake, phone } = await phoneOn({ page: [BUTTON], dumpMs: 1500 });
+    expect(await phone.find({ id: 'absent' }, 2000)).toBeNull();
+    const swipes = fake.calls.filter((c) => c[3]?.startsWith('input swipe'));
+    // Two looks at least, then the time is up: no full sweep of eighteen scrolls.
+    expect(swipes.length).toBeLessThanOrEqual(2);
+  }, 60_000);
+});
+
+describe('screenshots of the app’s display', () => {
+  it('on a phone with two displays: the app’s, by its physical id, not the first one found', async () => {
+    const { fake, phone } = await phoneOn({ multiDisplay: true });
+    const png = await phone.screenshot();
+    expect(png && PNG.sync.read(png).width).toBe(108);
+    expect(fake.calls.at(-1)?.slice(2)).toEqual(['exec-out', 'screencap -p -d 4619827259835644672']);
   });
 });

@@ -33,7 +33,9 @@ describe.runIf(executablePath)('npm run kit:phone on a phone played by Chromium'
     expect(ran.code, output).toBe(0);
     expect(phone.unknown).toEqual([]);
     // The font size raised with the confirm open, and set back; the activity made anew once, for the rebuild.
-    expect(phone.calls.map((c) => c.join(' '))).toContain('-s emulator-5554 shell settings put system font_scale 1.15');
+    expect(phone.calls.map((c) => c.join(' '))).toContain(
+      `-s ${phone.serial} shell settings put system font_scale 1.15`,
+    );
     expect(phone.fontScale).toBeNull();
     expect(phone.rebuilds).toBe(1);
     expect(phone.dontKeepActivities).toBe(false);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BEHAVIOURS } from '../../kit/behaviours.mjs';
 import { findChromium } from './chromium';
-import type { FakePhoneOptions } from './fake-phone';
+import type { FakePhone, FakePhoneOptions } from './fake-phone';
 import { phoneRuns, type Saved } from './chromium-phone';
 
 const executablePath = findChromium();
@@ -15,7 +15,12 @@ const passes = (...pages: string[]) =>
   Object.fromEntries(BEHAVIOURS.filter((b) => pages.includes(b.page)).map((b) => [b.id, 'pass']));
 
 /** Each failure mode: the phone, the pages walked, and what must come of it. */
-const FAULTS: [string, Omit<FakePhoneOptions, 'browser'>, string[], (saved: Saved, folder: string) => void][] = [
+const FAULTS: [
+  string,
+  Omit<FakePhoneOptions, 'browser'>,
+  string[],
+  (saved: Saved, folder: string, phone: FakePhone) => void,
+][] = [
   [
     // The tap opens the dialog, and the dump after it fails: a stale tree would still show the page.
     'a dump that fails with exit 0 and leaves the last file (every third dump)',
@@ -38,6 +43,24 @@ const FAULTS: [string, Omit<FakePhoneOptions, 'browser'>, string[], (saved: Save
     'a screen that sleeps after 4 s without input',
     { sleepsAfterMs: 4000 },
     ['external-links', 'keyboard'],
+    () => {},
+  ],
+  [
+    // The dialogs page puts the font size back when it ends; "stay awake" must hold until the run's end.
+    'a screen that sleeps after 4 s, past the dialogs page',
+    { sleepsAfterMs: 4000 },
+    ['script-dialogs', 'keyboard'],
+    (_saved, _folder, phone) => {
+      const calls = phone.calls.map((c) => c.slice(2).join(' '));
+      const back = calls.lastIndexOf('shell settings put global stay_on_while_plugged_in 0');
+      expect(back).toBeGreaterThan(calls.findLastIndex((c) => c.startsWith('shell input ')));
+      expect(calls.filter((c) => c.includes('stay_on_while_plugged_in 0'))).toHaveLength(1);
+    },
+  ],
+  [
+    'a dialer and a mail app that take 9 s to come to the front, as when started cold',
+    { otherAppMs: 9000 },
+    ['external-links'],
     () => {},
   ],
   [
@@ -73,7 +96,7 @@ describe.runIf(executablePath)('npm run kit:phone on a phone that fails as phone
       expect(ran.code, output).toBe(0);
       expect(phone.unknown).toEqual([]);
       expect(saved).not.toBeNull();
-      if (saved) also(saved, folder);
+      if (saved) also(saved, folder, phone);
     },
     240_000,
   );

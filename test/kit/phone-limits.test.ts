@@ -49,4 +49,62 @@ describe.runIf(executablePath)('npm run kit:phone short of a full pass', () => {
     expect(ran.code, ran.stdout + ran.stderr).toBe(1);
     expect(ran.stdout).toMatch(/1 check\(s\) failed: location/);
   }, 120_000);
+
+  it('ends at once when the phone goes away mid-run: exit 3, adb’s own words, what could not go back', async () => {
+    // After the fourth dump every adb call finds no device, as when a cable is pulled.
+    const { ran, rows, phone } = await run({ lostAfterDumps: 4 }, [
+      '--starts',
+      '1',
+      '--no-ask',
+      '--pages',
+      'storage,viewport-device,script-dialogs',
+    ]);
+    const output = ran.stdout + ran.stderr;
+    expect(ran.code, output).toBe(3);
+    const serial = phone.serial.replaceAll('.', '\\.');
+    expect(ran.stderr).toMatch(
+      new RegExp(
+        `The phone ${serial} went away mid-run \\(adb: error: (device offline|device '${serial}' not found|closed)\\): reconnect it and run again\\.`,
+      ),
+    );
+    expect(ran.stderr).toMatch(
+      new RegExp(
+        `Could not put back global stay_on_while_plugged_in \\(.*\\): adb -s ${serial} shell 'settings put global stay_on_while_plugged_in 0'`,
+      ),
+    );
+    expect(output).not.toMatch(/No check failed/);
+    // Its log is not waited for: adb's logcat waits for a device without end.
+    expect(phone.calls.filter((c) => c.join(' ').includes('logcat'))).toEqual([]);
+    // Nothing was guessed for the rows the run never reached.
+    for (const id of ['dialog-alert', 'dialog-font-size']) expect(rows[id], id).toBe('not run');
+  }, 120_000);
+
+  it('leaves to a person the rows of a page whose taps the phone refused, never failing the app', async () => {
+    const { ran, rows, saved } = await run({ refuses: ['input tap'] }, [
+      '--starts',
+      '1',
+      '--no-ask',
+      '--pages',
+      'storage',
+    ]);
+    const output = ran.stdout + ran.stderr;
+    expect(rows, output).toMatchObject({ storage: 'needs a person' });
+    expect(saved?.results.find((r) => r.id === 'storage')?.seen).toMatch(
+      /the phone refused `input tap \d+ \d+` \(Security exception/,
+    );
+    expect(ran.code, output).toBe(0);
+  }, 120_000);
+
+  it('fails the phone and mail links of an app that opens nothing, whatever an old ANR record says', async () => {
+    // Android 11 prints the window state of another app's last ANR first, its focus lines with it.
+    const { ran, rows } = await run({ sdk: 30, lastAnr: 'com.example.slow', ignoresLinks: true }, [
+      '--starts',
+      '1',
+      '--no-ask',
+      '--pages',
+      'external-links',
+    ]);
+    expect(rows, ran.stdout + ran.stderr).toMatchObject({ 'tel-link': 'fail', 'mailto-link': 'fail' });
+    expect(ran.code).toBe(1);
+  }, 120_000);
 });

@@ -1,6 +1,7 @@
 // The phone run's parts that need no browser: reading what adb and the phone print, choosing the
 // device, and every message the run ends with before it can walk the pages, against the fake adb.
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { PassThrough } from 'node:stream';
 import { join } from 'node:path';
@@ -16,7 +17,8 @@ import { questions } from '../../kit/phone/questions.mjs';
 import { parseAmStart, summary } from '../../kit/phone/launch-times.mjs';
 import { centre, findNode, focusedPackage, parseDump, readDump, rotated, screenSize } from '../../kit/phone/ui.mjs';
 import { WALKS } from '../../kit/phone/walk.mjs';
-import { Results } from '../../kit/results.mjs';
+import { Results, fromWebView } from '../../kit/results.mjs';
+import { shownText } from '../../kit/terminal.mjs';
 import { startKit, type KitEvent } from '../../kit/server.mjs';
 import { FakePhone, type FakePhoneOptions } from './fake-phone';
 import { call, freePort, report } from './https';
@@ -69,6 +71,19 @@ describe('choosing the device from adb devices -l', () => {
       /^Several devices are connected \(emulator-5554, R58M12\): set ANDROID_SERIAL .*ANDROID_SERIAL=emulator-5554 npm run kit:phone/,
     ],
     ['several, one named', list(ready('emulator-5554'), ready('R58M12')), 'R58M12', 'R58M12'],
+    // The run names its device on every call, so the others are no trouble.
+    [
+      'several, one of them ready: that one',
+      list('R58M12\tunauthorized usb:1-1 transport_id:2', ready('emulator-5554'), 'ZX1\toffline transport_id:3'),
+      undefined,
+      'emulator-5554',
+    ],
+    [
+      'several, none ready',
+      list('R58M12\tunauthorized usb:1-1 transport_id:2', 'ZX1\toffline transport_id:3'),
+      undefined,
+      /^Several devices are connected \(R58M12 unauthorized, ZX1 offline\)/,
+    ],
     [
       'one named that is not there',
       list(ready('emulator-5554')),
@@ -85,6 +100,45 @@ describe('choosing the device from adb devices -l', () => {
     const choose = () => chooseDevice(parseDevices(text), wanted);
     if (typeof expected === 'string') expect(choose().serial).toBe(expected);
     else expect(choose).toThrow(expected);
+  });
+
+  it('says which it took when it took the one ready device', () => {
+    const chosen = chooseDevice(
+      parseDevices(list('R58M12\tunauthorized usb:1-1 transport_id:2', ready('emulator-5554'))),
+      undefined,
+    );
+    expect(chosen.note).toBe('Using emulator-5554, the one device ready (also connected: R58M12 unauthorized).');
+  });
+
+  // A serial is the device's own text: a USB serial may hold anything (adb reads it from the descriptor).
+  const ODD = ['R5X$(touch${IFS}owned)', "it's;echo owned", 'R5\x1b]52;c;b3duZWQ=\x07X'];
+  it.each(ODD)('shows the serial %j escaped, and quoted as one word in the command to copy', (serial) => {
+    const devices = [
+      { serial, state: 'device', model: '' },
+      { serial: 'emulator-5554', state: 'device', model: '' },
+    ];
+    const message = (() => {
+      try {
+        chooseDevice(devices, undefined);
+      } catch (error) {
+        return error instanceof Error ? error.message : '';
+      }
+      return '';
+    })();
+    expect([...message].filter((c) => c < ' ' || c === '\x7f')).toEqual([]);
+    const command = /e\.g\. (.*) npm run kit:phone$/.exec(message)?.[1] ?? '';
+    // Pasted into a shell (bash, as a person's terminal runs): the serial back as it was, nothing run.
+    const dir = mkdtempSync(join(tmpdir(), 'zentrivo-paste-'));
+    try {
+      const out = execFileSync('bash', ['-c', `${command}; printf %s "$ANDROID_SERIAL"`], {
+        cwd: dir,
+        encoding: 'utf8',
+      });
+      expect(out).toBe(serial);
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('reads the model from the line', () => {
@@ -113,6 +167,42 @@ describe('finding adb', () => {
     expect(findAdb({ PATH: join(home, 'not-runnable') })).toBeNull();
   });
 });
+
+/**
+ * `dumpsys window` with the LAST ANR section first, as WindowManagerService.doDump prints it: the
+ * window state saved at another app's ANR (kept two hours), then the live sections.
+ */
+const ANR_APP = 'com.example.slow';
+const lastAnr = (focus: string) =>
+  `WINDOW MANAGER LAST ANR (dumpsys window lastanr)\n  ANR time: Jan 4, 2027 11:02:13 AM\n  Application at fault: ${ANR_APP}\n\n${focus}\n${'-'.repeat(79)}\n`;
+const record = (pkg: string) => `ActivityRecord{c6d7 u0 ${pkg}/.Main t12}`;
+const LAST_ANR: [string, string, string][] = [
+  [
+    'Android 8/9 behind a LAST ANR block: the live WINDOWS section',
+    lastAnr(
+      `  mCurrentFocus=Window{1 u0 ${ANR_APP}/${ANR_APP}.Main}\n  mFocusedApp=AppWindowToken{a token=Token{b ${record(ANR_APP)}}}\n`,
+    ) +
+      `WINDOW MANAGER WINDOWS (dumpsys window windows)\n  mCurrentFocus=Window{2 u0 ${APP_ID}/com.tns.NativeScriptActivity}\n  mFocusedApp=AppWindowToken{c token=Token{d ${record(APP_ID)}}}\n`,
+    APP_ID,
+  ],
+  [
+    'Android 11 behind a LAST ANR block: the live DISPLAY CONTENTS section',
+    lastAnr(`  Display: mDisplayId=0\n    mFocusedApp=${record(ANR_APP)}\n`) +
+      `WINDOW MANAGER DISPLAY CONTENTS (dumpsys window displays)\n  Display: mDisplayId=0\n    mCurrentFocus=Window{2 u0 ${APP_ID}/com.tns.NativeScriptActivity}\n    mFocusedApp=${record(APP_ID)}\n`,
+    APP_ID,
+  ],
+  [
+    'Android 15+ behind a LAST ANR block, the fields without the m',
+    lastAnr(`  Display: mDisplayId=0\n    focusedApp=${record(ANR_APP)}\n`) +
+      `WINDOW MANAGER DISPLAY CONTENTS (dumpsys window displays)\n  Display: mDisplayId=0\n    currentFocus=Window{2 u0 com.android.launcher3/com.android.launcher3.uioverrides.QuickstepLauncher}\n    focusedApp=${record('com.android.launcher3')}\n`,
+    'com.android.launcher3',
+  ],
+  [
+    'a LAST ANR block and nothing live: nothing, never the old record',
+    lastAnr(`    mFocusedApp=${record(ANR_APP)}\n`),
+    '',
+  ],
+];
 
 describe('what the phone prints', () => {
   it('am start -W: the launch state and the time to the first frame, or the error', () => {
@@ -158,6 +248,12 @@ describe('what the phone prints', () => {
       APP_ID,
     ],
     ['nothing', 'nothing here', ''],
+    [
+      'Android 15+: the fields without the m',
+      `  currentFocus=Window{1f2e u0 com.android.dialer/com.android.dialer.main.impl.MainActivity}\n  focusedApp=ActivityRecord{9a8b u0 com.android.dialer/.main.impl.MainActivity t40}\n`,
+      'com.android.dialer',
+    ],
+    ...LAST_ANR,
   ])('the app in front, from dumpsys window: %s', (_case, text, expected) => {
     expect(focusedPackage(text)).toBe(expected);
   });
@@ -267,8 +363,11 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
     ZENTRIVO_KIT_PORT: String(await freePort()),
     ZENTRIVO_KIT_START_WAIT: '2',
   });
+  // Through the real adb client, but where a serial of the test's choosing is the point: a USB serial
+  // (R58M12, one holding shell syntax) is what no device over TCP can have, so the CLI fake plays it.
   const withPhone = async (options: FakePhoneOptions, extra: Record<string, string> = {}) => {
-    const phone = await new FakePhone(options).start();
+    const named = options.devices?.some((d) => d.serial !== '') === true;
+    const phone = await new FakePhone({ adb: named ? 'cli' : 'real', ...options }).start();
     phones.push(phone);
     return { phone, ran: await kitPhone(phone.env({ ...(await settings()), ...extra }), ['--no-ask']) };
   };
@@ -321,6 +420,36 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
       ),
     ],
     [
+      'a phone that takes no taps or keys from adb',
+      { refuses: ['input'] },
+      {},
+      /^The phone takes no taps or keys from adb: the phone refused `input keyevent KEYCODE_WAKEUP` \(Security exception: .*INJECT_EVENTS.*\)\. Some makers/,
+    ],
+    ['a phone locked with a PIN', { pinLocked: true }, {}, /^The phone is locked with a PIN, pattern or password/],
+    [
+      'several devices ready, one serial a shell command: quoted in the command to copy',
+      {
+        devices: [
+          { serial: 'R5X$(touch${IFS}owned)', state: 'device' },
+          { serial: 'emulator-5554', state: 'device' },
+        ],
+      },
+      {},
+      /^Several devices are connected \(R5X\$\(touch\$\{IFS\}owned\), emulator-5554\): .* e\.g\. ANDROID_SERIAL='R5X\$\(touch\$\{IFS\}owned\)' npm run kit:phone$/,
+    ],
+    [
+      'several devices, one ready: that one is used (here without the app)',
+      {
+        devices: [
+          { serial: 'R58M12', state: 'unauthorized' },
+          { serial: 'emulator-5554', state: 'device' },
+        ],
+        installed: false,
+      },
+      {},
+      /^The app \(\S+\) is not installed on emulator-5554: .* -- --device emulator-5554$/,
+    ],
+    [
       'the app installed but built for another site',
       { startAddress: 'elsewhere' },
       {},
@@ -336,6 +465,15 @@ describe('npm run kit:phone before it can walk the pages says what to do, in one
     },
     30_000,
   );
+
+  it('says which device it took when one of several was ready', async () => {
+    const devices = [
+      { serial: 'R58M12', state: 'unauthorized' },
+      { serial: 'emulator-5554', state: 'device' },
+    ];
+    const { ran } = await withPhone({ devices, installed: false });
+    expect(ran.stdout).toContain('Using emulator-5554, the one device ready (also connected: R58M12 unauthorized).');
+  }, 30_000);
 
   it('sets up adb reverse itself before it starts the app', async () => {
     const { phone, ran } = await withPhone({ startAddress: 'elsewhere' });
@@ -377,7 +515,7 @@ describe('what the kit’s server tells the phone run', () => {
 
       expect(events.filter((e) => e.type !== 'request')).toEqual([
         { type: 'loaded', page: '/', at: aNumber },
-        { type: 'result', id: 'storage', outcome: 'pass', seen: 'both kept a value', at: aNumber },
+        { type: 'result', id: 'storage', outcome: 'pass', seen: 'both kept a value', counted: true, at: aNumber },
       ]);
       expect(events.flatMap((e) => (e.type === 'request' ? [`${e.method} ${e.path}`] : []))).toEqual([
         'GET /',
@@ -389,6 +527,48 @@ describe('what the kit’s server tells the phone run', () => {
     } finally {
       await kit.close();
     }
+  });
+});
+
+describe('what counts as the app’s report', () => {
+  it.each([
+    [
+      'the Android System WebView',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.002; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.54 Mobile Safari/537.36',
+      true,
+    ],
+    [
+      'Android 9’s web view',
+      'Mozilla/5.0 (Linux; Android 9; SM-G960F Build/PPR1.180610.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/96.0.4664.45 Mobile Safari/537.36',
+      true,
+    ],
+    [
+      'Chrome on the phone',
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+      false,
+    ],
+    [
+      'a desktop Chromium',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/124.0.6367.54 Safari/537.36',
+      false,
+    ],
+    ['no user agent', '', false],
+  ])('%s: %s', (_case, agent, expected) => expect(fromWebView(agent)).toBe(expected));
+
+  it('a report from outside the app’s web view is kept apart: no row’s result, said under the table', () => {
+    const results = new Results({ startAddress: 'https://localhost:8443/' });
+    results.setAside('storage', 'pass', 'both kept a value', 'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/124');
+    expect(results.rows().find((r) => r.id === 'storage')?.result).toBe('not run');
+    expect(results.table(200)).toMatch(
+      /^Not counted: 1 report from outside the app’s web view \(latest: storage from/m,
+    );
+    expect(results.toJSON()).toMatchObject({
+      outside: [{ id: 'storage', reported: 'pass', from: expect.stringContaining('HeadlessChrome') as unknown }],
+    });
+  });
+
+  it('writes the phone’s text out: no escape reaches the terminal, and what was there shows', () => {
+    expect(shownText('Pixel\x1b]52;c;b3duZWQ=\x07 7\u202e')).toBe('Pixel\\u001b]52;c;b3duZWQ=\\u0007 7\\u202e');
   });
 });
 

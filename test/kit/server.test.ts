@@ -23,7 +23,7 @@ import { ensureCertificate } from '../../kit/certificate.mjs';
 import { EXPECTED_FROM_WIDTH, KIT_NAME, Results, plain, type Row } from '../../kit/results.mjs';
 import { startKit, trickle, type Kit } from '../../kit/server.mjs';
 import { kitPort, preflightMessage } from '../../kit/preflight.mjs';
-import { call, freePort, raw, report } from './https';
+import { PHONE_UA, call, freePort, raw, report } from './https';
 
 const root = join(__dirname, '..', '..');
 
@@ -110,7 +110,7 @@ describe('npm run kit', () => {
       seen: 'first: refused; second: refused',
       expected: 'refused, and refused again',
     });
-    expect(saved.devices).toEqual(['kit test phone']);
+    expect(saved.devices).toEqual([PHONE_UA]);
 
     // A results file that cannot take a result is a line of its own too, and the kit serves on.
     mkdirSync(join(home, 'kit-results.json.partial'));
@@ -187,6 +187,22 @@ describe("the kit's answers to what a page sends", () => {
         .filter((r) => r.result !== 'not run')
         .map((r) => r.id),
     ).toEqual(['storage']);
+  });
+
+  it('records a result only from the app’s web view: another browser’s report is kept apart, never PASS', async () => {
+    const desktop =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+    const reply = await report(
+      kit.url,
+      ca,
+      { id: 'viewport-wide', outcome: 'pass', seen: 'laid out 980 px wide' },
+      { 'User-Agent': desktop },
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ id: 'viewport-wide', outcome: 'not counted' });
+    expect(kit.results.rows().find((r) => r.id === 'viewport-wide')?.result).toBe('not run');
+    expect(kit.results.toJSON().outside).toEqual([expect.objectContaining({ id: 'viewport-wide', from: desktop })]);
+    expect(kit.results.table(200)).toContain('Not counted: 1 report from outside the app’s web view');
   });
 
   it('shows what a page saw as one plain line, with no terminal escapes', async () => {
@@ -418,6 +434,23 @@ describe('results across a restart', () => {
   });
   afterAll(() => rmSync(home, { recursive: true, force: true }));
 
+  it('keeps a report from outside the app’s web view apart across a restart too, never a row', async () => {
+    rmSync(file, { force: true });
+    const first = await run();
+    const agent =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+    await report(first.url, ca, { id: 'keyboard', outcome: 'pass', seen: 'shrank' }, { 'User-Agent': agent });
+    await first.close();
+    const again = await run();
+    expect(again.results.rows().find((r) => r.id === 'keyboard')?.result).toBe('not run');
+    expect(again.results.toJSON().outside).toEqual([
+      expect.objectContaining({ id: 'keyboard', reported: 'pass', from: agent }),
+    ]);
+    expect(again.results.table(200)).toContain('Not counted: 1 report from outside the app’s web view');
+    await again.close();
+    rmSync(file, { force: true });
+  });
+
   it('keeps the rows of an earlier run, and moves aside a file that is not its own or when asked', async () => {
     const first = await run();
     expect(first.earlier).toBe('');
@@ -430,7 +463,7 @@ describe('results across a restart', () => {
     expect(second.results.rows().find((r) => r.id === 'location')).toMatchObject({
       result: 'pass',
       seen: 'refused twice',
-      device: 'kit test phone',
+      device: PHONE_UA,
     });
     await report(second.url, ca, { id: 'storage', outcome: 'fail', seen: 'storage off' });
     const saved = JSON.parse(readFileSync(file, 'utf8')) as { results: Row[] };
