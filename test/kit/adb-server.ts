@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { freePort } from './https';
 
 /** The adb client the tests run, or null when this machine has none. */
@@ -76,4 +77,29 @@ export class AdbServer {
     await this.run(['kill-server'], 30_000);
     rmSync(this.home, { recursive: true, force: true });
   }
+}
+
+/**
+ * One real adb server for a test file: started before its tests, killed after them, and put in this
+ * process's environment, so that every adb call the phone run makes reaches it and never a person's.
+ * Gives the server (once started) and the client's path.
+ */
+export function realAdbServerForFile(): { server: () => AdbServer; binary: string } {
+  const binary = findRealAdb() ?? '';
+  let server: AdbServer | undefined;
+  beforeAll(async () => {
+    if (!binary) throw new Error('these tests drive the real adb client: install Debian’s adb (or set ZENTRIVO_ADB)');
+    server = await new AdbServer(binary).start();
+    Object.assign(process.env, server.env());
+  });
+  afterAll(async () => {
+    await server?.kill();
+  });
+  return {
+    server: () => {
+      if (!server) throw new Error('the adb server is started before the tests');
+      return server;
+    },
+    binary,
+  };
 }

@@ -8,7 +8,7 @@
 // (the file's default below) is room enough on a slow machine, and the ones that wait on purpose say so.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import { Adb, PhoneLostError, runAdb } from '../../kit/phone/adb.mjs';
 import { APP_ID } from '../../kit/phone/app.mjs';
@@ -16,24 +16,14 @@ import { EventLog } from '../../kit/phone/events.mjs';
 import { Phone, RefusedError } from '../../kit/phone/phone.mjs';
 import { PhoneRun } from '../../kit/phone/run.mjs';
 import type { Kit } from '../../kit/server.mjs';
-import { AdbServer, findRealAdb } from './adb-server';
+import { realAdbServerForFile } from './adb-server';
 import { FakePhone, type FakePhoneOptions } from './fake-phone';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const BUTTON = { id: 'go', text: 'Go', bounds: [100, 600, 500, 700] };
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
-const binary = findRealAdb();
-let server: AdbServer;
-beforeAll(async () => {
-  if (!binary) throw new Error('these tests drive the real adb client: install Debian’s adb (or set ZENTRIVO_ADB)');
-  server = await new AdbServer(binary).start();
-  // The run's adb calls inherit the environment: this server, never a person's.
-  Object.assign(process.env, server.env());
-});
-afterAll(async () => {
-  await server.kill();
-});
+const { server } = realAdbServerForFile();
 
 const fakes: FakePhone[] = [];
 afterEach(async () => {
@@ -42,7 +32,7 @@ afterEach(async () => {
 
 /** The run's Phone on a fake phone with these options, the app started on it. */
 async function phoneOn(options: FakePhoneOptions = {}, { launched = true } = {}) {
-  const fake = await new FakePhone({ adb: 'real', adbServer: server, ...options }).start();
+  const fake = await new FakePhone({ adb: 'real', adbServer: server(), ...options }).start();
   fakes.push(fake);
   const phone = new Phone(new Adb(fake.adbPath, fake.serial));
   await phone.describe();

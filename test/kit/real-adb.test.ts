@@ -5,30 +5,21 @@
 //
 // Time limits: `adb connect` to a device that never answers waits its own 10 s before it lists it
 // offline; every other step is a few client calls of some 50 ms (ten times that on a loaded machine).
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lostBy, runAdb } from '../../kit/phone/adb.mjs';
-import { AdbServer, findRealAdb } from './adb-server';
+import { realAdbServerForFile } from './adb-server';
 import { FakePhone, type FakePhoneOptions } from './fake-phone';
 import { freePort } from './https';
 import { kitPhone } from './phone-run';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
-const binary = findRealAdb() ?? '';
-let server: AdbServer;
-beforeAll(async () => {
-  if (!binary) throw new Error('these tests drive the real adb client: install Debian’s adb (or set ZENTRIVO_ADB)');
-  server = await new AdbServer(binary).start();
-  Object.assign(process.env, server.env());
-});
-afterAll(async () => {
-  await server.kill();
-});
+const { server, binary } = realAdbServerForFile();
 const phones: FakePhone[] = [];
 afterEach(async () => {
   await Promise.all(phones.splice(0).map((p) => p.close()));
 });
 const phoneWith = async (options: FakePhoneOptions = {}) => {
-  const phone = await new FakePhone({ adb: 'real', adbServer: server, ...options }).start();
+  const phone = await new FakePhone({ adb: 'real', adbServer: server(), ...options }).start();
   phones.push(phone);
   return phone;
 };
