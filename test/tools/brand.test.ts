@@ -114,6 +114,10 @@ function project(): string {
   return dir;
 }
 
+/** Runs `npm run generate` in `dir`, as the owner would after brand. */
+const generateIn = (dir: string) =>
+  spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs')], { cwd: dir, encoding: 'utf8' });
+
 /**
  * Runs `npm run brand -- …` in `dir`, with `input` typed in and then the input closed; the loopback
  * site's certificate is trusted unless `trusted` is false.
@@ -212,10 +216,7 @@ describe('npm run brand', { timeout: 30_000 }, () => {
     const saved = markIn(dir);
     expect(saved).not.toMatch(/<g|<use|transform/);
     expect(readMark(saved).paths.map((p) => p.fill)).toEqual(['#8B4513', '#FFFFFF', '#FFD700']);
-    const generate = spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs')], {
-      cwd: dir,
-      encoding: 'utf8',
-    });
+    const generate = generateIn(dir);
     expect(generate.status, generate.stderr).toBe(0);
     expect(readFileSync(join(dir, 'App_Resources/Android/src/main/res/values/colors.xml'), 'utf8')).toContain(
       '<color name="ns_primary">#8B4513</color>',
@@ -229,10 +230,7 @@ describe('npm run brand', { timeout: 30_000 }, () => {
     const result = await brand(dir, [`${origin}/`, '--yes']);
     expect(result.status, result.stderr).toBe(0);
     expect(identityIn(dir)).toMatchObject({ theme: { primary: 'rgb(210 105 30 / 80%)' } });
-    const generate = spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs')], {
-      cwd: dir,
-      encoding: 'utf8',
-    });
+    const generate = generateIn(dir);
     expect(generate.status, generate.stderr).toBe(0);
     expect(readFileSync(join(dir, 'App_Resources/Android/src/main/res/values/colors.xml'), 'utf8')).toContain(
       '<color name="ns_primary">#CCD2691E</color>',
@@ -327,10 +325,7 @@ describe('npm run brand', { timeout: 30_000 }, () => {
     const saved = PNG.sync.read(readFileSync(join(dir, 'assets-src', 'mark-maskable.png')));
     expect(Buffer.from(saved.data).equals(Buffer.from(PNG.sync.read(maskable).data))).toBe(true);
     expect(existsSync(join(dir, 'assets-src', 'mark.svg'))).toBe(false);
-    const generate = spawnSync(process.execPath, [join(root, 'scripts', 'identity', 'generate.mjs')], {
-      cwd: dir,
-      encoding: 'utf8',
-    });
+    const generate = generateIn(dir);
     expect(generate.status, generate.stderr).toBe(0);
     expect(generate.stderr).toMatch(
       /^note: assets-src\/mark-maskable\.png is a bitmap of 512 × 512 px, drawn for masks/m,
