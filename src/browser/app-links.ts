@@ -80,7 +80,7 @@ export function linkArrivals(): LinkArrivals {
 /** The start request for a new controller, which then takes the links that come while it is on show. */
 export function startRequest(target: LinkTarget): string {
   arrivals.follow(target);
-  return APP_LINKS ? arrivals.startAddress(launchLink()) : START_ADDRESS;
+  return arrivals.startAddress(launchLink());
 }
 
 /** For the tests: a record of its own. */
